@@ -1,0 +1,10 @@
+import type { LoadedScreen } from '../services/navigation_service';
+import { HomeProvider } from './provider/home_provider';
+import { HomeScreen } from './view/home_screen';
+
+/** The home screen with a fresh state holder, already initialising. */
+export function loadHomeScreen(): LoadedScreen<HomeProvider> {
+  const holder = new HomeProvider();
+  void holder.initialize();
+  return { component: HomeScreen, holder };
+}

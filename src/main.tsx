@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import '@fontsource/quicksand/300.css';
+import '@fontsource/quicksand/400.css';
+import '@fontsource/quicksand/500.css';
+import '@fontsource/quicksand/600.css';
+import '@fontsource/quicksand/700.css';
+import './styles/app.css';
+import { installGuardedZone } from './app/guarded_zone';
+import { enterFullScreenOnFirstTap, lockPortrait } from './app/device';
+import { loadAppConfig } from './platform/app_config';
+import { setupPlatform } from './platform/setup_platform';
+import { setupLocator } from './services/service_locator';
+import { pickLanguage, setupTranslations } from './services/i18n';
+import { App } from './app/app';
+
+async function main(): Promise<void> {
+  installGuardedZone();
+  await lockPortrait();
+  enterFullScreenOnFirstTap();
+  setupPlatform(await loadAppConfig());
+  setupLocator();
+  const i18n = await setupTranslations(pickLanguage(navigator.languages ?? [navigator.language]));
+  document.documentElement.lang = i18n.language;
+  createRoot(document.getElementById('root')!).render(
+    <I18nextProvider i18n={i18n}>
+      <App />
+    </I18nextProvider>,
+  );
+}
+
+void main();

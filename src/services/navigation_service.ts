@@ -1,0 +1,172 @@
+import type { ComponentType } from 'react';
+import { platform } from '../platform/platform';
+import { logger } from '../utils/logger';
+
+/** A screen's state holder: made when the screen opens, released when it leaves the stack. */
+export interface ScreenHolder {
+  dispose(): void;
+}
+
+export interface ScreenProps<H> {
+  holder: H;
+}
+
+export interface LoadedScreen<H> {
+  component: ComponentType<ScreenProps<H>>;
+  holder: H;
+}
+
+export type Transition = 'push' | 'replace' | 'root';
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly name: string;
+  readonly kind: 'screen' | 'dialog';
+  readonly component: ComponentType<ScreenProps<unknown>>;
+  readonly holder: unknown;
+  readonly barrierDismissible: boolean;
+  /** The screen's own back action (set by the screen); the default pops or does nothing. */
+  backAction?: () => void;
+  resolve(result: unknown): void;
+}
+
+type Listener = () => void;
+
+function disposeHolder(holder: unknown): void {
+  if (holder && typeof (holder as ScreenHolder).dispose === 'function') {
+    try {
+      (holder as ScreenHolder).dispose();
+    } catch (err) {
+      logger.error('screen holder failed to release', err);
+    }
+  }
+}
+
+/**
+ * Opens and closes every full screen and dialog, from anywhere. Screens are a stack; each gets a
+ * fresh state holder that lives exactly as long as it stays on the stack.
+ */
+export class NavigationService {
+  private stack: RouteEntry[] = [];
+  private listeners = new Set<Listener>();
+  private nextId = 1;
+  private snapshot: readonly RouteEntry[] = [];
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getStack = (): readonly RouteEntry[] => this.snapshot;
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.stack];
+    for (const l of this.listeners) l();
+  }
+
+  private async report(analyticsName: string | undefined): Promise<void> {
+    if (!analyticsName || !platform.has('analytics')) return;
+    try {
+      await platform.get('analytics').logScreenView(analyticsName);
+    } catch (err) {
+      logger.error(String(err));
+    }
+  }
+
+  /** Opens a screen; resolves with the value it is closed with. */
+  async openScreen<H>(options: {
+    name: string;
+    analyticsName?: string;
+    transition: Transition;
+    load: () => Promise<LoadedScreen<H>> | LoadedScreen<H>;
+  }): Promise<unknown> {
+    await this.report(options.analyticsName);
+    const loaded = await options.load();
+    return this.place('screen', options.name, loaded, options.transition, false);
+  }
+
+  /** Shows a dialog over the current screen; resolves with the value it is closed with. */
+  showDialog<H>(
+    name: string,
+    loaded: LoadedScreen<H>,
+    options: { barrierDismissible: boolean },
+  ): Promise<unknown> {
+    return this.place('dialog', name, loaded, 'push', options.barrierDismissible);
+  }
+
+  private place<H>(
+    kind: 'screen' | 'dialog',
+    name: string,
+    loaded: LoadedScreen<H>,
+    transition: Transition,
+    barrierDismissible: boolean,
+  ): Promise<unknown> {
+    return new Promise((resolve) => {
+      const entry: RouteEntry = {
+        id: this.nextId++,
+        name,
+        kind,
+        component: loaded.component as ComponentType<ScreenProps<unknown>>,
+        holder: loaded.holder,
+        barrierDismissible,
+        resolve,
+      };
+      if (transition === 'replace' && this.stack.length > 0) {
+        const old = this.stack.pop()!;
+        disposeHolder(old.holder);
+        old.resolve(undefined);
+      } else if (transition === 'root') {
+        for (const old of this.stack.splice(0).reverse()) {
+          disposeHolder(old.holder);
+          old.resolve(undefined);
+        }
+      }
+      this.stack.push(entry);
+      this.changed();
+    });
+  }
+
+  /** Pops the top screen or dialog, handing `response` (true when not given) to its opener. */
+  navigateBack(options: { response?: unknown } = {}): void {
+    const entry = this.stack.pop();
+    if (!entry) return;
+    disposeHolder(entry.holder);
+    entry.resolve(options.response === undefined ? true : options.response);
+    this.changed();
+  }
+
+  /** Closes a particular entry (a dialog closing itself while something else is on top). */
+  close(entryId: number, response: unknown = true): void {
+    const index = this.stack.findIndex((e) => e.id === entryId);
+    if (index < 0) return;
+    const [entry] = this.stack.splice(index, 1);
+    disposeHolder(entry.holder);
+    entry.resolve(response);
+    this.changed();
+  }
+
+  /** The device's back button or gesture: the top entry's back action. */
+  handleBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.backAction) top.backAction();
+    else if (top.kind === 'dialog') {
+      if (top.barrierDismissible) this.navigateBack({ response: undefined });
+    } else if (this.stack.length > 1) this.navigateBack();
+  }
+
+  // ---- named operations
+
+  /**
+   * Opens the home screen as the only screen: every screen below is released with its holder,
+   * so returning home never leaves an older home screen (and its timers) alive underneath.
+   */
+  async navigateToMenuScreen(): Promise<void> {
+    const { loadHomeScreen } = await import('../home/home_route');
+    void this.openScreen({ name: 'HomeScreen', transition: 'root', load: loadHomeScreen });
+  }
+}

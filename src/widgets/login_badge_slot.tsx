@@ -1,0 +1,21 @@
+import { useSyncExternalStore, type ComponentType } from 'react';
+
+// The signed-in player's badge comes from the profile feature; the frame only holds its place.
+let badge: ComponentType | null = null;
+const listeners = new Set<() => void>();
+
+export function setLoginBadge(component: ComponentType): void {
+  badge = component;
+  for (const l of listeners) l();
+}
+
+export function LoginBadgeSlot() {
+  const Badge = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => badge,
+  );
+  return Badge ? <Badge /> : null;
+}

@@ -1,0 +1,20 @@
+import { createContext, useContext, useEffect } from 'react';
+import type { RouteEntry } from '../services/navigation_service';
+
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
+/** Makes `action` the back action (device back button or gesture) of the calling screen. */
+export function useBackAction(action: () => void): void {
+  const entry = useContext(RouteContext);
+  useEffect(() => {
+    if (!entry) return undefined;
+    entry.backAction = action;
+    return () => {
+      if (entry.backAction === action) entry.backAction = undefined;
+    };
+  }, [entry, action]);
+}
