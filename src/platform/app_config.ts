@@ -17,7 +17,12 @@ export interface AppConfig {
   firebase: FirebaseWebConfig | null;
   contacts: { mail: string; socialPage: string; website: string };
   storeUrl: string;
-  ads: { rewardedAdUnit: string; testDeviceIds: string[] };
+  ads: {
+    rewardedAdUnit: string;
+    testDeviceIds: string[];
+    /** What the embedded default's consent platform answers. */
+    localConsent: 'none' | 'notRequired' | 'required';
+  };
   storage: { avatarBase: string; avatarToken: string; decksBase: string };
   linkDomain: string;
 }
@@ -27,7 +32,7 @@ export const DEFAULT_APP_CONFIG: AppConfig = {
   firebase: null,
   contacts: { mail: '', socialPage: '', website: '' },
   storeUrl: '',
-  ads: { rewardedAdUnit: '', testDeviceIds: [] },
+  ads: { rewardedAdUnit: '', testDeviceIds: [], localConsent: 'none' },
   storage: { avatarBase: '/assets/images/', avatarToken: '', decksBase: '/decks/' },
   linkDomain: '',
 };
@@ -76,6 +81,10 @@ export function parseAppConfig(raw: unknown): AppConfig {
       testDeviceIds: Array.isArray(ads.testDeviceIds)
         ? ads.testDeviceIds.filter((x): x is string => typeof x === 'string')
         : [],
+      localConsent:
+        ads.localConsent === 'required' || ads.localConsent === 'notRequired'
+          ? ads.localConsent
+          : 'none',
     },
     storage: {
       avatarBase: str(storage.avatarBase, d.storage.avatarBase),

@@ -6,6 +6,12 @@ import { LocalStorageKeyValueStore } from './local/local_storage_key_value_store
 import { HttpConnectivityChecker } from './local/http_connectivity_checker';
 import { HttpCrashReporter } from './local/http_crash_reporter';
 import { LogAnalytics } from './local/log_analytics';
+import { LocalRemoteConfigSource } from './local/local_remote_config_source';
+import { FirebaseRemoteConfigSource } from './firebase/firebase_remote_config_source';
+import { HouseAdPlatform, LocalConsentPlatform } from './local/house_ads';
+import { PlacementAdPlatform, PlacementConsentPlatform } from './firebase/web_game_ads';
+import { UrlPushMessaging, WindowLinkLauncher } from './local/url_push_messaging';
+import { FcmPushMessaging } from './firebase/fcm_push_messaging';
 
 /** Chooses the adapter of every port from the runtime configuration. */
 export function setupPlatform(config: AppConfig): void {
@@ -13,10 +19,20 @@ export function setupPlatform(config: AppConfig): void {
   platform.set('keyValueStore', new LocalStorageKeyValueStore());
   platform.set('connectivity', new HttpConnectivityChecker());
   platform.set('crashReporter', new HttpCrashReporter());
+  platform.set('linkLauncher', new WindowLinkLauncher());
   if (config.adapters === 'hosted') {
-    platform.set('analytics', new FirebaseAnalytics(defaultFirebaseApp(config)));
+    const app = defaultFirebaseApp(config);
+    platform.set('analytics', new FirebaseAnalytics(app));
+    platform.set('remoteConfig', new FirebaseRemoteConfigSource(app));
+    platform.set('consent', new PlacementConsentPlatform());
+    platform.set('ads', new PlacementAdPlatform(config.ads.rewardedAdUnit));
+    platform.set('pushMessaging', new FcmPushMessaging(app, config.firebase?.vapidKey));
   } else {
     platform.set('analytics', new LogAnalytics());
+    platform.set('remoteConfig', new LocalRemoteConfigSource());
+    platform.set('consent', new LocalConsentPlatform(config.ads.localConsent));
+    platform.set('ads', new HouseAdPlatform());
+    platform.set('pushMessaging', new UrlPushMessaging());
   }
   // Ports of the feature folders: each adds its adapters below, local and hosted.
 }

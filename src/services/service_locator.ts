@@ -1,11 +1,19 @@
 import { locator } from './locator';
 import { NavigationService } from './navigation_service';
 import { PreferencesService } from './preferences_service';
+import { AppReviewService } from './app_review_service';
+import { RemoteConfigService } from './remote_config_service';
+import { AdService } from './ad_service';
+import { NotificationService, type Destinations } from './notification_service';
 import { platform } from '../platform/platform';
+
+/** Screens a push message can open; filled by the features that own them. */
+export const pushDestinations: Destinations = {};
 
 /** The services that work without the network. */
 export function setupLocatorOffline(): void {
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  locator.registerLazySingleton(AppReviewService, () => new AppReviewService());
   locator.registerSingletonAsync(PreferencesService, async () => {
     const prefs = new PreferencesService(platform.get('keyValueStore'));
     await prefs.init();
@@ -16,4 +24,44 @@ export function setupLocatorOffline(): void {
 /** Every service: the offline ones first, then those that need the network. */
 export function setupLocator(): void {
   setupLocatorOffline();
+  locator.registerSingletonAsync(
+    NotificationService,
+    async () => {
+      const service = new NotificationService(
+        platform.get('pushMessaging'),
+        await locator.getAsync(PreferencesService),
+        pushDestinations,
+      );
+      await service.init();
+      return service;
+    },
+  );
+  locator.registerSingletonAsync(
+    RemoteConfigService,
+    async () => {
+      const service = new RemoteConfigService(
+        locator.get(PreferencesService),
+        platform.get('remoteConfig'),
+        platform.get('connectivity'),
+        platform.get('crashReporter'),
+      );
+      await service.init();
+      return service;
+    },
+    [PreferencesService],
+  );
+  locator.registerSingletonAsync(
+    AdService,
+    async () => {
+      const config = platform.get('config');
+      return new AdService(
+        locator.get(PreferencesService),
+        platform.get('consent'),
+        platform.get('ads'),
+        config.ads.rewardedAdUnit,
+        config.ads.testDeviceIds,
+      );
+    },
+    [RemoteConfigService],
+  );
 }
