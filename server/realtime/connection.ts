@@ -1,0 +1,196 @@
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { AuthInfo, RealtimeDatabase, Status, WriteOp } from './database.ts';
+import type { GuestTokens } from './guest_tokens.ts';
+import type { ListenerOwner } from './listeners.ts';
+import { parseQuery } from './query.ts';
+import { parsePath, ValueError } from './value.ts';
+
+const PIECE_CHARS = 16384;
+export const MAX_FRAME_CHARS = 16 * 1024 * 1024;
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+interface Request {
+  r: number;
+  a: string;
+  b: Record<string, unknown>;
+}
+
+interface PendingOp {
+  op: WriteOp;
+  segs: string[];
+  auth: AuthInfo | null;
+}
+
+let nextId = 1;
+
+/** One client socket: framing, the hello, requests in arrival order, onDisconnect operations. */
+export class RealtimeConnection implements ListenerOwner {
+  readonly id = nextId++;
+  private auth: AuthInfo | null = null;
+  private pieces: string[] | null = null;
+  private expected = 0;
+  private onDisconnect: PendingOp[] = [];
+  private closed = false;
+  private closing = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly db: RealtimeDatabase,
+    private readonly tokens: GuestTokens,
+    host: string,
+  ) {
+    const session = randomBytes(9).toString('base64url');
+    this.sendRaw({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: session } } });
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return this.fail('binary frames are not accepted');
+      this.receive(data.toString());
+    });
+    ws.on('close', () => this.shutdown(true));
+    ws.on('error', () => this.shutdown(true));
+  }
+
+  push(action: string, body: Record<string, unknown>): void {
+    this.sendRaw({ t: 'd', d: { a: action, b: body } });
+  }
+
+  /** Closes without running onDisconnect (the server itself is stopping). */
+  terminate(): void {
+    this.shutdown(false);
+    this.ws.terminate();
+  }
+
+  private sendRaw(frame: unknown): void {
+    if (this.closing || this.closed) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) return this.fail('client too slow');
+    this.ws.send(JSON.stringify(frame));
+  }
+
+  // The 'close' event then drops the listens and runs onDisconnect, outside any broadcast.
+  private fail(reason: string): void {
+    if (this.closing) return;
+    this.closing = true;
+    this.pieces = null;
+    this.ws.close(1008, reason.slice(0, 100));
+  }
+
+  private receive(text: string): void {
+    if (this.closing || this.closed) return;
+    if (this.pieces) {
+      this.pieces.push(text);
+      if (this.pieces.length < this.expected) return;
+      const whole = this.pieces.join('');
+      this.pieces = null;
+      return this.frame(whole);
+    }
+    if (text.length <= 6 && /^\d+$/.test(text)) {
+      const count = Number(text);
+      if (count === 0) return; // the client's keepalive
+      if (count * PIECE_CHARS > MAX_FRAME_CHARS) return this.fail('frame too large');
+      this.pieces = [];
+      this.expected = count;
+      return;
+    }
+    this.frame(text);
+  }
+
+  private frame(text: string): void {
+    if (process.env.RT_DEBUG) console.log("<<", text.slice(0, 300));
+    if (text.length > MAX_FRAME_CHARS) return this.fail('frame too large');
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      return this.fail('malformed frame');
+    }
+    if (typeof msg !== 'object' || msg === null) return this.fail('malformed frame');
+    const { t, d } = msg as { t?: unknown; d?: unknown };
+    if (t === 'c') {
+      if ((d as { t?: unknown } | null)?.t === 'p') this.sendRaw({ t: 'c', d: { t: 'o', d: null } });
+      return;
+    }
+    const req = d as Partial<Request> | null;
+    if (t !== 'd' || !req || typeof req.a !== 'string' || typeof req.b !== 'object' || req.b === null) {
+      return this.fail('malformed frame');
+    }
+    let status: Status | null;
+    try {
+      status = this.handle(req.a, req.b);
+    } catch (err) {
+      if (!(err instanceof ValueError)) throw err;
+      status = { s: 'invalid_data', d: err.message };
+    }
+    if (status && typeof req.r === 'number') {
+      this.sendRaw({ t: 'd', d: { r: req.r, b: status } });
+    }
+  }
+
+  private handle(action: string, b: Record<string, unknown>): Status | null {
+    switch (action) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        return { s: 'ok', d: '' };
+      case 'auth': {
+        const auth = this.tokens.verify(b.cred);
+        if (!auth) {
+          this.auth = null;
+          return { s: 'invalid_token', d: 'Invalid token' };
+        }
+        this.auth = auth;
+        return { s: 'ok', d: { auth: { uid: auth.uid, provider: auth.provider }, expires: auth.token.exp } };
+      }
+      case 'gauth':
+        // Admin ("owner") and other non-JWT credentials are never accepted here.
+        this.auth = null;
+        return { s: 'invalid_token', d: 'Invalid token' };
+      case 'unauth':
+        this.auth = null;
+        return { s: 'ok', d: '' };
+      case 'q':
+        return this.db.listen(this, b.p, parseQuery(b.q), b.t, b.h, this.auth);
+      case 'n':
+        this.db.unlisten(this, b.p, b.t);
+        return { s: 'ok', d: '' };
+      case 'g':
+        return this.db.get(b.p, parseQuery(b.q), this.auth);
+      case 'p':
+        return this.db.write({ kind: 'set', path: b.p, data: b.d, hash: b.h }, this.auth);
+      case 'm':
+        return this.db.write({ kind: 'merge', path: b.p, data: b.d }, this.auth);
+      case 'o':
+      case 'om':
+        return this.registerOnDisconnect({ kind: action === 'o' ? 'set' : 'merge', path: b.p, data: b.d });
+      case 'oc': {
+        const segs = parsePath(b.p);
+        this.onDisconnect = this.onDisconnect.filter((p) => !isUnder(p.segs, segs));
+        return { s: 'ok', d: '' };
+      }
+      default:
+        return { s: 'invalid_request', d: `unknown action ${action}` };
+    }
+  }
+
+  private registerOnDisconnect(op: WriteOp): Status {
+    const segs = parsePath(op.path);
+    const status = this.db.check(op, this.auth);
+    if (status.s !== 'ok') return status;
+    this.onDisconnect.push({ op, segs, auth: this.auth });
+    return status;
+  }
+
+  private shutdown(runOnDisconnect: boolean): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.pieces = null;
+    this.db.dropOwner(this);
+    const ops = this.onDisconnect;
+    this.onDisconnect = [];
+    if (!runOnDisconnect) return;
+    for (const p of ops) this.db.write(p.op, p.auth);
+  }
+}
+
+function isUnder(segs: readonly string[], prefix: readonly string[]): boolean {
+  return prefix.length <= segs.length && prefix.every((s, i) => segs[i] === s);
+}

@@ -1,0 +1,197 @@
+import { hashOf } from './hash.ts';
+import { ListenerIndex, type Listen, type ListenerOwner } from './listeners.ts';
+import { filterNode, isFiltering, type QuerySpec } from './query.ts';
+import type { RuleSet } from './rules/rule_set.ts';
+import type { TreeStore } from './store.ts';
+import {
+  deepEqual,
+  getIn,
+  isObject,
+  jsonSize,
+  normalize,
+  parsePath,
+  pathText,
+  setIn,
+  ValueError,
+  type Resolver,
+  type Tree,
+} from './value.ts';
+
+/** The identity bound to a connection, as rules see it in `auth`. */
+export interface AuthInfo {
+  uid: string;
+  provider: string;
+  token: Record<string, unknown>;
+}
+
+export type Status = { s: 'ok'; d: unknown } | { s: string; d: string };
+
+export interface WriteOp {
+  kind: 'set' | 'merge';
+  path: unknown;
+  data: unknown;
+  hash?: unknown;
+}
+
+const MAX_WRITE_CHARS = 16 * 1024 * 1024;
+const OK: Status = { s: 'ok', d: '' };
+
+function denied(): Status {
+  return { s: 'permission_denied', d: 'Permission denied' };
+}
+
+/** The tree, its rules, its listeners and its store: every request of every connection. */
+export class RealtimeDatabase {
+  private root: Tree;
+  private readonly listeners = new ListenerIndex();
+  private readonly byOwner = new Map<ListenerOwner, Map<string, Listen>>();
+
+  constructor(
+    private readonly store: TreeStore,
+    private readonly rules: RuleSet,
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.root = store.load();
+  }
+
+  get listenCount(): number {
+    return this.listeners.size;
+  }
+
+  /** Reads a value directly (tests and tools). */
+  peek(path: string): Tree {
+    return getIn(this.root, parsePath(path));
+  }
+
+  listen(owner: ListenerOwner, path: unknown, query: QuerySpec, tag: unknown, hash: unknown, auth: AuthInfo | null): Status {
+    const segs = parsePath(path);
+    if (!this.rules.canRead(segs, this.root, auth, this.clock())) return denied();
+    const t = typeof tag === 'number' && isFiltering(query) ? tag : undefined;
+    const key = listenKey(segs, t);
+    let mine = this.byOwner.get(owner);
+    if (!mine) {
+      mine = new Map();
+      this.byOwner.set(owner, mine);
+    }
+    const old = mine.get(key);
+    if (old) this.listeners.remove(old);
+    const l: Listen = { owner, segs, tag: t, query, lastHash: '' };
+    mine.set(key, l);
+    this.listeners.add(l);
+    const data = this.viewOf(l);
+    l.lastHash = hashOf(data);
+    if (hash !== l.lastHash) this.sendView(l, data);
+    return { s: 'ok', d: {} };
+  }
+
+  unlisten(owner: ListenerOwner, path: unknown, tag: unknown): void {
+    const segs = parsePath(path);
+    const mine = this.byOwner.get(owner);
+    const key = listenKey(segs, typeof tag === 'number' ? tag : undefined);
+    const l = mine?.get(key) ?? mine?.get(listenKey(segs, undefined));
+    if (!l || !mine) return;
+    mine.delete(listenKey(l.segs, l.tag));
+    this.listeners.remove(l);
+  }
+
+  dropOwner(owner: ListenerOwner): void {
+    const mine = this.byOwner.get(owner);
+    if (!mine) return;
+    for (const l of mine.values()) this.listeners.remove(l);
+    this.byOwner.delete(owner);
+  }
+
+  get(path: unknown, query: QuerySpec, auth: AuthInfo | null): Status {
+    const segs = parsePath(path);
+    if (!this.rules.canRead(segs, this.root, auth, this.clock())) return denied();
+    return { s: 'ok', d: filterNode(getIn(this.root, segs), query) };
+  }
+
+  /** Validates, authorises, stores and broadcasts one set or update. */
+  write(op: WriteOp, auth: AuthInfo | null): Status {
+    const prepared = this.prepare(op, auth);
+    if ('s' in prepared) return prepared;
+    const { paths, newRoot } = prepared;
+    const oldRoot = this.root;
+    const changed = paths.filter((p) => !deepEqual(getIn(oldRoot, p), getIn(newRoot, p)));
+    if (changed.length > 0) this.store.save(changed, oldRoot, newRoot);
+    this.root = newRoot;
+    this.broadcast(changed);
+    return OK;
+  }
+
+  /** Checks a write without applying it, as onDisconnect registrations are checked. */
+  check(op: WriteOp, auth: AuthInfo | null): Status {
+    const prepared = this.prepare(op, auth);
+    return 's' in prepared ? prepared : OK;
+  }
+
+  private prepare(op: WriteOp, auth: AuthInfo | null): Status | { paths: string[][]; newRoot: Tree } {
+    let paths: string[][];
+    let newRoot: Tree;
+    const now = this.clock();
+    try {
+      if (jsonSize(op.data) > MAX_WRITE_CHARS) return { s: 'too_big', d: 'Write too large' };
+      const segs = parsePath(op.path);
+      const res: Resolver = { now, current: (s) => getIn(this.root, s) };
+      if (op.kind === 'set') {
+        if (op.hash !== undefined && op.hash !== hashOf(getIn(this.root, segs))) {
+          return { s: 'datastale', d: 'Transaction hash does not match' };
+        }
+        paths = [segs];
+        newRoot = setIn(this.root, segs, normalize(op.data, segs, res));
+      } else {
+        if (!isObject(op.data as never)) return { s: 'invalid_data', d: 'Update needs an object' };
+        paths = [];
+        newRoot = this.root;
+        for (const [rel, value] of Object.entries(op.data as Record<string, unknown>)) {
+          const abs = [...segs, ...parsePath(rel)];
+          paths.push(abs);
+          newRoot = setIn(newRoot, abs, normalize(value, abs, res));
+        }
+      }
+    } catch (err) {
+      if (err instanceof ValueError) return { s: 'invalid_data', d: err.message };
+      throw err;
+    }
+    const allowed = this.rules.canWrite({ oldRoot: this.root, newRoot, paths, auth, now });
+    return allowed ? { paths, newRoot } : denied();
+  }
+
+  private viewOf(l: Listen): Tree {
+    const node = getIn(this.root, l.segs);
+    return l.tag === undefined ? node : filterNode(node, l.query);
+  }
+
+  private sendView(l: Listen, data: Tree): void {
+    const body: Record<string, unknown> = { p: pathText(l.segs), d: data };
+    if (l.tag !== undefined) body.t = l.tag;
+    l.owner.push('d', body);
+  }
+
+  // Every listen above, at or below a changed path hears of it, before the writer's ack.
+  private broadcast(changed: string[][]): void {
+    if (changed.length === 0) return;
+    for (const [l, rel] of this.listeners.affected(changed)) {
+      if (l.tag !== undefined) {
+        const data = this.viewOf(l);
+        const h = hashOf(data);
+        if (h === l.lastHash) continue;
+        l.lastHash = h;
+        this.sendView(l, data);
+      } else if (rel === 'full') {
+        this.sendView(l, getIn(this.root, l.segs));
+      } else if (rel.length === 1) {
+        l.owner.push('d', { p: pathText(rel[0]), d: getIn(this.root, rel[0]) });
+      } else {
+        const d: Record<string, Tree> = {};
+        for (const c of rel) d[c.slice(l.segs.length).join('/')] = getIn(this.root, c);
+        l.owner.push('m', { p: pathText(l.segs), d });
+      }
+    }
+  }
+}
+
+function listenKey(segs: readonly string[], tag: number | undefined): string {
+  return `${tag ?? ''}|${segs.join('/')}`;
+}

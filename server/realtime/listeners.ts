@@ -1,0 +1,83 @@
+import type { QuerySpec } from './query.ts';
+
+export interface ListenerOwner {
+  readonly id: number;
+  push(action: string, body: Record<string, unknown>): void;
+}
+
+export interface Listen {
+  owner: ListenerOwner;
+  segs: string[];
+  tag: number | undefined;
+  query: QuerySpec;
+  /** Hash of the last filtered result sent, so unchanged query results are not re-sent. */
+  lastHash: string;
+}
+
+interface TrieNode {
+  children: Map<string, TrieNode>;
+  listens: Set<Listen>;
+}
+
+export type Relation = 'full' | string[][];
+
+/** The listens by path, to find every listen above, at or below a written location. */
+export class ListenerIndex {
+  private readonly top: TrieNode = { children: new Map(), listens: new Set() };
+  size = 0;
+
+  add(l: Listen): void {
+    let node = this.top;
+    for (const s of l.segs) {
+      let next = node.children.get(s);
+      if (!next) {
+        next = { children: new Map(), listens: new Set() };
+        node.children.set(s, next);
+      }
+      node = next;
+    }
+    node.listens.add(l);
+    this.size++;
+  }
+
+  remove(l: Listen): void {
+    const trail: TrieNode[] = [this.top];
+    let node: TrieNode | undefined = this.top;
+    for (const s of l.segs) {
+      node = node.children.get(s);
+      if (!node) return;
+      trail.push(node);
+    }
+    if (!node.listens.delete(l)) return;
+    this.size--;
+    for (let i = trail.length - 1; i > 0; i--) {
+      const n = trail[i];
+      if (n.listens.size > 0 || n.children.size > 0) break;
+      trail[i - 1].children.delete(l.segs[i - 1]);
+    }
+  }
+
+  /** For each listen touched by the changed paths: 'full', or the changed paths below it. */
+  affected(changed: readonly string[][]): Map<Listen, Relation> {
+    const out = new Map<Listen, Relation>();
+    for (const c of changed) {
+      let node: TrieNode | undefined = this.top;
+      for (let d = 0; node && d < c.length; d++) {
+        for (const l of node.listens) {
+          const rel = out.get(l);
+          if (rel === 'full') continue;
+          if (rel) rel.push(c);
+          else out.set(l, [c]);
+        }
+        node = node.children.get(c[d]);
+      }
+      if (node) this.markAll(node, out);
+    }
+    return out;
+  }
+
+  private markAll(node: TrieNode, out: Map<Listen, Relation>): void {
+    for (const l of node.listens) out.set(l, 'full');
+    for (const child of node.children.values()) this.markAll(child, out);
+  }
+}

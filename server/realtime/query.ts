@@ -1,0 +1,124 @@
+import { compareKeys, comparePriority, priorityOf } from './hash.ts';
+import { getIn, isObject, type Node, type Tree } from './value.ts';
+
+/** A query as the client encodes it (index, range, limit). */
+export interface QuerySpec {
+  i?: string;
+  sp?: unknown;
+  sn?: string;
+  sin?: boolean;
+  ep?: unknown;
+  en?: string;
+  ein?: boolean;
+  l?: number;
+  vf?: 'l' | 'r';
+}
+
+export function parseQuery(raw: unknown): QuerySpec {
+  if (!isObject(raw as never)) return {};
+  const q = raw as Record<string, unknown>;
+  const out: QuerySpec = {};
+  if (typeof q.i === 'string') out.i = q.i;
+  if ('sp' in q) out.sp = q.sp;
+  if (typeof q.sn === 'string') out.sn = q.sn;
+  if (typeof q.sin === 'boolean') out.sin = q.sin;
+  if ('ep' in q) out.ep = q.ep;
+  if (typeof q.en === 'string') out.en = q.en;
+  if (typeof q.ein === 'boolean') out.ein = q.ein;
+  if (typeof q.l === 'number' && Number.isInteger(q.l) && q.l >= 0) out.l = q.l;
+  if (q.vf === 'l' || q.vf === 'r') out.vf = q.vf;
+  return out;
+}
+
+export function isFiltering(q: QuerySpec): boolean {
+  return 'sp' in q || 'ep' in q || q.l !== undefined;
+}
+
+function rankOf(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (v === false) return 1;
+  if (v === true) return 2;
+  if (typeof v === 'number') return 3;
+  if (typeof v === 'string') return 4;
+  return 5;
+}
+
+function plain(v: Tree): unknown {
+  if (isObject(v) && v['.value'] !== undefined) return v['.value'];
+  return v;
+}
+
+/** Orders index values like the client: null, false, true, numbers, strings, objects. */
+function compareValues(a: unknown, b: unknown): number {
+  const ra = rankOf(a);
+  const rb = rankOf(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 3) return (a as number) - (b as number);
+  if (ra === 4) return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+  return 0;
+}
+
+type Entry = { key: string; node: Node; idx: unknown };
+
+export function filterNode(node: Tree, q: QuerySpec): Tree {
+  if (!isFiltering(q) || !isObject(node)) return node;
+  const index = q.i;
+  const idxOf = (key: string, child: Node): unknown => {
+    if (index === '.key') return key;
+    if (index === '.value') return plain(child);
+    if (index === undefined || index === '.priority') return priorityOf(child);
+    return plain(getIn(child, index.split('/').filter(Boolean)));
+  };
+  const cmp = (a: Entry, b: Entry): number => {
+    if (index === '.key') return compareKeys(a.key, b.key);
+    const c =
+      index === undefined || index === '.priority'
+        ? comparePriority(a.idx as never, b.idx as never)
+        : compareValues(a.idx, b.idx);
+    return c || compareKeys(a.key, b.key);
+  };
+  const bound = (value: unknown, key: string | undefined, low: boolean, inclusive: boolean) => {
+    // A missing key name means the bound covers (or excludes) every key with that value.
+    const k = key ?? (low === inclusive ? '\u0000MIN' : '\uffffMAX');
+    return { value, key: k };
+  };
+  const cmpBound = (e: Entry, b: { value: unknown; key: string }): number => {
+    const c =
+      index === '.key'
+        ? compareKeys(e.key, String(b.value))
+        : index === undefined || index === '.priority'
+          ? comparePriority(e.idx as never, b.value as never)
+          : compareValues(e.idx, b.value);
+    if (c !== 0 || index === '.key') return c;
+    if (b.key === '\u0000MIN') return 1;
+    if (b.key === '\uffffMAX') return -1;
+    return compareKeys(e.key, b.key);
+  };
+  let entries: Entry[] = Object.keys(node)
+    .filter((k) => k !== '.priority' && k !== '.value')
+    .map((key) => ({ key, node: node[key], idx: idxOf(key, node[key]) }));
+  entries.sort(cmp);
+  if ('sp' in q) {
+    const inc = q.sin !== false;
+    const b = bound(q.sp, q.sn, true, inc);
+    entries = entries.filter((e) => {
+      const c = cmpBound(e, b);
+      return inc ? c >= 0 : c > 0;
+    });
+  }
+  if ('ep' in q) {
+    const inc = q.ein !== false;
+    const b = bound(q.ep, q.en, false, inc);
+    entries = entries.filter((e) => {
+      const c = cmpBound(e, b);
+      return inc ? c <= 0 : c < 0;
+    });
+  }
+  if (q.l !== undefined) {
+    entries = q.vf === 'r' ? entries.slice(Math.max(0, entries.length - q.l)) : entries.slice(0, q.l);
+  }
+  if (entries.length === 0) return null;
+  const out: { [key: string]: Node } = {};
+  for (const e of entries) out[e.key] = e.node;
+  return out;
+}

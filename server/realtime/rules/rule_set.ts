@@ -1,0 +1,195 @@
+import { compile, evaluate, RuleSyntaxError, type RuleScope } from './expression.ts';
+import { RuleSnapshot } from './snapshot.ts';
+import { deepEqual, getIn, isObject, type Tree } from '../value.ts';
+
+type Compiled = ReturnType<typeof compile>;
+
+interface RuleNode {
+  read?: Compiled;
+  write?: Compiled;
+  validate?: Compiled;
+  children: Map<string, RuleNode>;
+  wildcard?: { name: string; node: RuleNode };
+}
+
+function compileRule(v: unknown, where: string): Compiled {
+  if (typeof v === 'boolean') return compile(String(v));
+  if (typeof v === 'string') return compile(v);
+  throw new RuleSyntaxError(`${where}: a rule must be a boolean or a string`);
+}
+
+function build(raw: unknown, where: string): RuleNode {
+  if (!isObject(raw)) throw new RuleSyntaxError(`${where}: expected an object`);
+  const node: RuleNode = { children: new Map() };
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+    if (k === '.read') node.read = compileRule(v, `${where}/.read`);
+    else if (k === '.write') node.write = compileRule(v, `${where}/.write`);
+    else if (k === '.validate') node.validate = compileRule(v, `${where}/.validate`);
+    else if (k === '.indexOn') continue;
+    else if (k.startsWith('.')) throw new RuleSyntaxError(`${where}: unknown rule ${k}`);
+    else if (k.startsWith('$')) {
+      if (node.wildcard) throw new RuleSyntaxError(`${where}: two $ variables`);
+      node.wildcard = { name: k, node: build(v, `${where}/${k}`) };
+    } else node.children.set(k, build(v, `${where}/${k}`));
+  }
+  return node;
+}
+
+export interface WriteCheck {
+  oldRoot: Tree;
+  newRoot: Tree;
+  /** The locations written: a set's path, or each key of an update. */
+  paths: string[][];
+  auth: unknown;
+  now: number;
+}
+
+/** A rules document in the hosted format, evaluated by interpretation. */
+export class RuleSet {
+  private readonly top: RuleNode;
+
+  constructor(doc: unknown) {
+    if (!isObject(doc as never) || !isObject((doc as Record<string, unknown>).rules as never)) {
+      throw new RuleSyntaxError('the rules document needs a "rules" object');
+    }
+    this.top = build((doc as Record<string, unknown>).rules, 'rules');
+  }
+
+  static allowAll(): RuleSet {
+    return new RuleSet({ rules: { '.read': true, '.write': true } });
+  }
+
+  private step(node: RuleNode, key: string, vars: Record<string, string>): RuleNode | null {
+    const lit = node.children.get(key);
+    if (lit) return lit;
+    if (node.wildcard) {
+      vars[node.wildcard.name] = key;
+      return node.wildcard.node;
+    }
+    return null;
+  }
+
+  canRead(segs: readonly string[], root: Tree, auth: unknown, now: number): boolean {
+    const vars: Record<string, string> = {};
+    let node: RuleNode | null = this.top;
+    for (let d = 0; node; d++) {
+      if (node.read) {
+        const at = segs.slice(0, d);
+        const scope: RuleScope = {
+          auth,
+          data: new RuleSnapshot(root, at),
+          newData: null,
+          root: new RuleSnapshot(root, []),
+          now,
+          vars: { ...vars },
+        };
+        if (evaluate(node.read, scope)) return true;
+      }
+      if (d === segs.length) return false;
+      node = this.step(node, segs[d], vars);
+    }
+    return false;
+  }
+
+  /** True when every written location is granted by a .write and passes every .validate. */
+  canWrite(w: WriteCheck): boolean {
+    for (const p of w.paths) {
+      if (!this.writeGranted(w, p)) return false;
+    }
+    const seen = new Set<string>();
+    for (const p of w.paths) {
+      if (!this.validatePath(w, p, seen)) return false;
+    }
+    return true;
+  }
+
+  private scope(w: WriteCheck, at: readonly string[], vars: Record<string, string>): RuleScope {
+    return {
+      auth: w.auth,
+      data: new RuleSnapshot(w.oldRoot, at),
+      newData: new RuleSnapshot(w.newRoot, at),
+      root: new RuleSnapshot(w.oldRoot, []),
+      now: w.now,
+      vars: { ...vars },
+    };
+  }
+
+  private writeGranted(w: WriteCheck, segs: string[]): boolean {
+    const vars: Record<string, string> = {};
+    let node: RuleNode | null = this.top;
+    for (let d = 0; node; d++) {
+      if (node.write && evaluate(node.write, this.scope(w, segs.slice(0, d), vars))) return true;
+      if (d === segs.length) return this.descendantsGranted(w, node, segs, vars);
+      node = this.step(node, segs[d], vars);
+    }
+    return false;
+  }
+
+  // Below the written location, each changed child must be granted by a deeper rule.
+  private descendantsGranted(
+    w: WriteCheck,
+    node: RuleNode,
+    segs: string[],
+    vars: Record<string, string>,
+  ): boolean {
+    const before = getIn(w.oldRoot, segs);
+    const after = getIn(w.newRoot, segs);
+    if (deepEqual(before, after)) return true;
+    const keys = new Set([
+      ...(isObject(before) ? Object.keys(before) : []),
+      ...(isObject(after) ? Object.keys(after) : []),
+    ]);
+    if (!isObject(before) && before !== null) return false;
+    if (!isObject(after) && after !== null) return false;
+    for (const k of keys) {
+      const childVars = { ...vars };
+      const child = this.step(node, k, childVars);
+      const at = [...segs, k];
+      if (deepEqual(getIn(w.oldRoot, at), getIn(w.newRoot, at))) continue;
+      if (!child) return false;
+      if (child.write && evaluate(child.write, this.scope(w, at, childVars))) continue;
+      if (!this.descendantsGranted(w, child, at, childVars)) return false;
+    }
+    return true;
+  }
+
+  private validatePath(w: WriteCheck, segs: string[], seen: Set<string>): boolean {
+    const vars: Record<string, string> = {};
+    let node: RuleNode | null = this.top;
+    for (let d = 0; node; d++) {
+      const at = segs.slice(0, d);
+      if (d === segs.length) return this.validateTree(w, node, at, vars, seen);
+      const key = at.join('/');
+      if (node.validate && !seen.has(key) && getIn(w.newRoot, at) !== null) {
+        seen.add(key);
+        if (!evaluate(node.validate, this.scope(w, at, vars))) return false;
+      }
+      node = this.step(node, segs[d], vars);
+    }
+    return true;
+  }
+
+  private validateTree(
+    w: WriteCheck,
+    node: RuleNode,
+    segs: string[],
+    vars: Record<string, string>,
+    seen: Set<string>,
+  ): boolean {
+    const after = getIn(w.newRoot, segs);
+    if (after === null) return true;
+    const key = segs.join('/');
+    if (seen.has(key)) return true;
+    seen.add(key);
+    if (deepEqual(getIn(w.oldRoot, segs), after)) return true;
+    if (node.validate && !evaluate(node.validate, this.scope(w, segs, vars))) return false;
+    if (!isObject(after)) return true;
+    for (const k of Object.keys(after)) {
+      if (k === '.priority') continue;
+      const childVars = { ...vars };
+      const child = this.step(node, k, childVars);
+      if (child && !this.validateTree(w, child, [...segs, k], childVars, seen)) return false;
+    }
+    return true;
+  }
+}

@@ -1,0 +1,76 @@
+import { getIn, isObject, type Tree } from '../value.ts';
+
+/** The `data`, `newData` and `root` objects of a rule: a location in one version of the tree. */
+export class RuleSnapshot {
+  constructor(
+    private readonly tree: Tree,
+    readonly segs: readonly string[],
+  ) {}
+
+  private node(): Tree {
+    return getIn(this.tree, this.segs);
+  }
+
+  val(): unknown {
+    return exportVal(this.node());
+  }
+  child(path: unknown): RuleSnapshot {
+    if (typeof path !== 'string') throw new TypeError('child() takes a string');
+    return new RuleSnapshot(this.tree, [...this.segs, ...path.split('/').filter(Boolean)]);
+  }
+  parent(): RuleSnapshot | null {
+    return this.segs.length === 0 ? null : new RuleSnapshot(this.tree, this.segs.slice(0, -1));
+  }
+  exists(): boolean {
+    return this.node() !== null;
+  }
+  hasChild(path: unknown): boolean {
+    return this.child(path).exists();
+  }
+  hasChildren(list?: unknown): boolean {
+    const n = this.node();
+    if (!isObject(n)) return false;
+    if (list === undefined) return Object.keys(n).some((k) => k !== '.priority');
+    if (!Array.isArray(list)) throw new TypeError('hasChildren() takes a list');
+    return list.every((k) => typeof k === 'string' && this.child(k).exists());
+  }
+  numChildren(): number {
+    const n = this.node();
+    return isObject(n) ? Object.keys(n).filter((k) => k !== '.priority').length : 0;
+  }
+  getPriority(): unknown {
+    const n = this.node();
+    return isObject(n) ? (n['.priority'] ?? null) : null;
+  }
+  isNumber(): boolean {
+    return typeof this.val() === 'number';
+  }
+  isString(): boolean {
+    return typeof this.val() === 'string';
+  }
+  isBoolean(): boolean {
+    return typeof this.val() === 'boolean';
+  }
+}
+
+export const SNAPSHOT_METHODS = new Set([
+  'val',
+  'child',
+  'parent',
+  'exists',
+  'hasChild',
+  'hasChildren',
+  'numChildren',
+  'getPriority',
+  'isNumber',
+  'isString',
+  'isBoolean',
+]);
+
+function exportVal(n: Tree): unknown {
+  if (!isObject(n)) return n;
+  if (n['.value'] !== undefined) return n['.value'];
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(n)) if (k !== '.priority') out[k] = exportVal(n[k]);
+  return out;
+}

@@ -1,0 +1,90 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { getIn, isObject, setIn, type Node, type Tree } from './value.ts';
+
+/**
+ * Persists the tree in SQLite (WAL) as chunks: each node two levels deep ("rooms/<id>") is one row,
+ * and so is any value stored above that depth. A write rewrites only the chunks it touches, in
+ * one transaction committed before the write is acknowledged.
+ */
+export class TreeStore {
+  private readonly db: Database.Database;
+  private readonly upsert: Database.Statement<[string, string]>;
+  private readonly remove: Database.Statement<[string]>;
+  private readonly removeUnder: Database.Statement<[string, string]>;
+
+  constructor(dataDir: string) {
+    this.db = new Database(path.join(dataDir, 'realtime.sqlite3'));
+    this.db.pragma('journal_mode = WAL');
+    // NORMAL in WAL mode keeps every committed write across a killed process.
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec('CREATE TABLE IF NOT EXISTS chunks (path TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    this.upsert = this.db.prepare(
+      'INSERT INTO chunks (path, value) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET value = excluded.value',
+    );
+    this.remove = this.db.prepare('DELETE FROM chunks WHERE path = ?');
+    this.removeUnder = this.db.prepare('DELETE FROM chunks WHERE path > ? AND path < ?');
+  }
+
+  load(): Tree {
+    let root: Tree = null;
+    const rows = this.db.prepare('SELECT path, value FROM chunks ORDER BY path').all() as {
+      path: string;
+      value: string;
+    }[];
+    for (const row of rows) {
+      const segs = row.path === '' ? [] : row.path.split('/');
+      root = setIn(root, segs, JSON.parse(row.value) as Node);
+    }
+    return root;
+  }
+
+  /** Stores the chunks affected by writes at `paths`, given the tree after the write. */
+  save(paths: readonly (readonly string[])[], before: Tree, after: Tree): void {
+    this.db.transaction(() => {
+      for (const segs of paths) this.saveOne(segs, before, after);
+    })();
+  }
+
+  private saveOne(segs: readonly string[], before: Tree, after: Tree): void {
+    if (segs.length >= 2) {
+      this.put(segs.slice(0, 2).join('/'), getIn(after, segs.slice(0, 2)));
+      this.remove.run(segs[0]);
+      this.remove.run('');
+      return;
+    }
+    // A write at the root or one level deep rewrites every chunk beneath it.
+    const prefix = segs.join('/');
+    if (segs.length === 0) {
+      this.db.exec('DELETE FROM chunks');
+    } else {
+      this.remove.run(prefix);
+      this.removeUnder.run(prefix + '/', prefix + '0');
+      this.remove.run('');
+    }
+    const node = getIn(after, segs);
+    if (node === null) return;
+    if (!isObject(node)) return this.put(prefix, node);
+    if (segs.length === 0) {
+      for (const k of Object.keys(node)) this.writeLevel1(k, node[k]);
+    } else this.writeLevel1(prefix, node);
+    void before;
+  }
+
+  private writeLevel1(key: string, node: Node): void {
+    if (!isObject(node)) return this.put(key, node);
+    for (const k of Object.keys(node)) {
+      if (k === '.priority') this.put(`${key}/.priority`, node[k]);
+      else this.put(`${key}/${k}`, node[k]);
+    }
+  }
+
+  private put(key: string, node: Tree): void {
+    if (node === null) this.remove.run(key);
+    else this.upsert.run(key, JSON.stringify(node));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

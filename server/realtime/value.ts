@@ -1,0 +1,165 @@
+/** Stored values: JSON objects without nulls, empty objects or arrays; priorities as ".priority". */
+export type Leaf = string | number | boolean;
+export type Node = Leaf | { [key: string]: Node };
+export type Tree = Node | null;
+
+export const MAX_DEPTH = 32;
+export const MAX_KEY_BYTES = 768;
+const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+export class ValueError extends Error {}
+
+export function isObject(v: unknown): v is { [key: string]: Node } {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function validKey(key: string): boolean {
+  return key.length > 0 && !BAD_KEY.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
+}
+
+/** Splits "/a/b" into its segments; throws on an invalid key. */
+export function parsePath(path: unknown): string[] {
+  if (typeof path !== 'string') throw new ValueError('path must be a string');
+  const segs = path.split('/').filter((s) => s.length > 0);
+  if (segs.length > MAX_DEPTH) throw new ValueError('path too deep');
+  for (const s of segs) {
+    if (s === '.priority' || s === '.info') continue;
+    if (!validKey(s)) throw new ValueError(`invalid key "${s}"`);
+  }
+  return segs;
+}
+
+export function pathText(segs: readonly string[]): string {
+  return '/' + segs.join('/');
+}
+
+export function getIn(node: Tree, segs: readonly string[], from = 0): Tree {
+  let cur: Tree = node;
+  for (let i = from; i < segs.length; i++) {
+    if (!isObject(cur)) return null;
+    const next: Node | undefined = cur[segs[i]];
+    if (next === undefined) return null;
+    cur = next;
+  }
+  return cur;
+}
+
+/** Returns a new tree with `value` at `segs`, sharing untouched subtrees; prunes empty parents. */
+export function setIn(node: Tree, segs: readonly string[], value: Tree, i = 0): Tree {
+  if (i === segs.length) return value;
+  const key = segs[i];
+  const base = isObject(node) ? node : null;
+  const child = setIn(base ? (base[key] ?? null) : null, segs, value, i + 1);
+  if (base === null) {
+    if (child === null) return node === null ? null : leafWithoutChildren(node);
+    return { [key]: child };
+  }
+  const copy: { [key: string]: Node } = { ...base };
+  if (child === null) delete copy[key];
+  else copy[key] = child;
+  return hasData(copy) ? copy : null;
+}
+
+// Writing a null child under a leaf leaves the leaf as it is.
+function leafWithoutChildren(node: Node): Tree {
+  return node;
+}
+
+function hasData(obj: { [key: string]: Node }): boolean {
+  for (const k in obj) if (k !== '.priority') return true;
+  return false;
+}
+
+export function deepEqual(a: Tree, b: Tree): boolean {
+  if (a === b) return true;
+  if (!isObject(a) || !isObject(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    const bv = b[k];
+    if (bv === undefined || !deepEqual(a[k], bv)) return false;
+  }
+  return true;
+}
+
+export interface Resolver {
+  now: number;
+  /** The value currently stored at a location, for increments. */
+  current(segs: readonly string[]): Tree;
+}
+
+/**
+ * Checks and converts a value sent by a client: keys, depth, numbers; arrays become objects,
+ * nulls and empty objects disappear, server values are resolved against the stored data.
+ */
+export function normalize(raw: unknown, at: readonly string[], res: Resolver): Tree {
+  return norm(raw, [...at], res, at.length);
+}
+
+function norm(raw: unknown, segs: string[], res: Resolver, depth: number): Tree {
+  if (depth > MAX_DEPTH) throw new ValueError('value too deep');
+  if (raw === null || raw === undefined) return null;
+  switch (typeof raw) {
+    case 'string':
+    case 'boolean':
+      return raw;
+    case 'number':
+      if (!Number.isFinite(raw)) throw new ValueError('invalid number');
+      return raw;
+    case 'object':
+      break;
+    default:
+      throw new ValueError('invalid value');
+  }
+  const entries: [string, unknown][] = Array.isArray(raw)
+    ? raw.map((v, i) => [String(i), v])
+    : Object.entries(raw as Record<string, unknown>);
+  const obj = raw as Record<string, unknown>;
+  if (!Array.isArray(raw) && '.sv' in obj) return serverValue(obj['.sv'], segs, res);
+  if (!Array.isArray(raw) && '.value' in obj) {
+    const v = norm(obj['.value'], segs, res, depth);
+    if (v === null || isObject(v)) return v;
+    const p = priority(obj['.priority'], segs, res);
+    return p === null ? v : { '.value': v, '.priority': p };
+  }
+  const out: { [key: string]: Node } = {};
+  for (const [k, v] of entries) {
+    if (k === '.priority') {
+      const p = priority(v, segs, res);
+      if (p !== null) out[k] = p;
+      continue;
+    }
+    if (!validKey(k)) throw new ValueError(`invalid key "${k}"`);
+    segs.push(k);
+    const child = norm(v, segs, res, depth + 1);
+    segs.pop();
+    if (child !== null) out[k] = child;
+  }
+  return hasData(out) ? out : null;
+}
+
+function priority(raw: unknown, segs: string[], res: Resolver): Leaf | null {
+  if (raw === null || raw === undefined) return null;
+  if (typeof raw === 'object' && raw !== null && '.sv' in raw) {
+    const v = serverValue((raw as Record<string, unknown>)['.sv'], [...segs, '.priority'], res);
+    return typeof v === 'number' ? v : null;
+  }
+  if (typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw))) return raw;
+  throw new ValueError('invalid priority');
+}
+
+function serverValue(sv: unknown, segs: readonly string[], res: Resolver): Node {
+  if (sv === 'timestamp') return res.now;
+  if (isObject(sv) && 'increment' in sv) {
+    const by = (sv as Record<string, unknown>).increment;
+    if (typeof by !== 'number' || !Number.isFinite(by)) throw new ValueError('invalid increment');
+    const cur = res.current(segs);
+    return typeof cur === 'number' ? cur + by : by;
+  }
+  throw new ValueError('unknown server value');
+}
+
+/** Size of a value as sent in JSON, to bound writes. */
+export function jsonSize(v: unknown): number {
+  return JSON.stringify(v ?? null).length;
+}

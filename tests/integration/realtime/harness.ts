@@ -1,0 +1,83 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import { startFulmoServer, type FulmoServer } from '../../../server/app.ts';
+import { createRealtimeExtension, type RealtimeExtension } from '../../../server/realtime/extension.ts';
+
+export interface TestServer {
+  server: FulmoServer;
+  realtime: RealtimeExtension;
+  port: number;
+  dataDir: string;
+}
+
+export function tempDataDir(): string {
+  return mkdtempSync(path.join(os.tmpdir(), 'fulmo-rt-'));
+}
+
+export async function startTestServer(dataDir = tempDataDir(), port = 0): Promise<TestServer> {
+  let realtime: RealtimeExtension | null = null;
+  const server = await startFulmoServer({
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: path.join(dataDir, 'no-dist'),
+    extensions: async (ctx) => {
+      realtime = await createRealtimeExtension({ dataDir: ctx.dataDir });
+      return [realtime];
+    },
+  });
+  return { server, realtime: realtime!, port: server.port, dataDir };
+}
+
+export async function guestToken(port: number, previous?: string): Promise<{ token: string; uid: string }> {
+  const res = await fetch(`http://127.0.0.1:${port}/auth/guest`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(previous ? { token: previous } : {}),
+  });
+  if (!res.ok) throw new Error(`guest token: ${res.status}`);
+  return (await res.json()) as { token: string; uid: string };
+}
+
+let appCount = 0;
+const apps: FirebaseApp[] = [];
+
+/** A separate SDK client (its own app and connection), signed in with the given token. */
+export function sdkClient(port: number, token?: string): Database {
+  const app = initializeApp({ projectId: 'demo-fulmo', apiKey: 'test' }, `client-${++appCount}`);
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port, token ? { mockUserToken: token } : undefined);
+  return db;
+}
+
+/** A client with a fresh guest identity. */
+export async function guestClient(port: number): Promise<{ db: Database; uid: string; token: string }> {
+  const { token, uid } = await guestToken(port);
+  return { db: sdkClient(port, token), uid, token };
+}
+
+export async function closeClients(): Promise<void> {
+  const all = apps.splice(0);
+  for (const app of all) {
+    try {
+      goOffline(getDatabase(app));
+    } catch {
+      // already gone
+    }
+  }
+  await Promise.all(all.map((a) => deleteApp(a)));
+}
+
+export async function waitFor<T>(fn: () => T | undefined | null | false, ms = 10000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const v = fn();
+    if (v) return v;
+    if (Date.now() > until) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
