@@ -44,7 +44,19 @@ async function play(
 }
 
 describe('FinalScoreProvider', () => {
-  it.each([
+  it.each<{
+    name: string;
+    stored: Record<string, StoredValue>;
+    hand: number[];
+    expected: {
+      finished: boolean;
+      title: string;
+      points: number;
+      stats: number[];
+      sound: string | undefined;
+      totals: number[];
+    };
+  }>([
     {
       name: 'single match won 7 to 3',
       stored: {},
