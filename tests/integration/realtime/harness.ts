@@ -1,4 +1,6 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -17,15 +19,25 @@ export function tempDataDir(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'fulmo-rt-'));
 }
 
-export async function startTestServer(dataDir = tempDataDir(), port = 0): Promise<TestServer> {
+/** Rules that let any signed-in client read and write anything, for protocol tests. */
+export function openRulesFile(dataDir: string): string {
+  const file = path.join(dataDir, 'open.rules.json');
+  writeFileSync(file, JSON.stringify({ rules: { '.read': 'auth != null', '.write': 'auth != null' } }));
+  return file;
+}
+
+export async function startTestServer(
+  dataDir = tempDataDir(),
+  opts: { port?: number; rulesFile?: string } = {},
+): Promise<TestServer> {
   let realtime: RealtimeExtension | null = null;
   const server = await startFulmoServer({
-    port,
+    port: opts.port ?? 0,
     host: '127.0.0.1',
     dataDir,
     distDir: path.join(dataDir, 'no-dist'),
     extensions: async (ctx) => {
-      realtime = await createRealtimeExtension({ dataDir: ctx.dataDir });
+      realtime = await createRealtimeExtension({ dataDir: ctx.dataDir, rulesFile: opts.rulesFile });
       return [realtime];
     },
   });
@@ -80,4 +92,23 @@ export async function waitFor<T>(fn: () => T | undefined | null | false, ms = 10
     if (Date.now() > until) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+const STANDALONE = path.resolve(import.meta.dirname, '../../../server/realtime/standalone.ts');
+
+/** The server in a child process, so it can be killed outright. */
+export async function spawnServer(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', STANDALONE], {
+    env: { ...process.env, DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    lines.once('line', (line) => resolve((JSON.parse(line) as { port: number }).port));
+  });
+  return { child, port };
 }
