@@ -125,7 +125,7 @@ export class Component {
 
   /** The root of the tree this component hangs from, when it is a game. */
   findRoot(): ComponentRoot | null {
-    let c: Component | null = this;
+    let c: Component = this.parent ?? this;
     while (c.parent) c = c.parent;
     return isRoot(c) ? c : null;
   }
@@ -237,15 +237,22 @@ export class Component {
   /** A point of the root's coordinates in this component's own coordinates. */
   absoluteToLocal(p: Vector2): Vector2 {
     const chain: Component[] = [];
-    for (let c: Component | null = this; c && !isRoot(c); c = c.parent) chain.unshift(c);
+    for (const c of this._ancestry()) chain.unshift(c);
     return chain.reduce((q, c) => c.parentToLocal(q), p);
   }
 
   /** A point of this component's own coordinates in the root's coordinates. */
   localToAbsolute(p: Vector2): Vector2 {
     let q = p;
-    for (let c: Component | null = this; c && !isRoot(c); c = c.parent) q = c.localToParent(q);
+    for (const c of this._ancestry()) q = c.localToParent(q);
     return q;
+  }
+
+  /** This component and its parents below the root, nearest first. */
+  private *_ancestry(): Generator<Component> {
+    if (isRoot(this)) return;
+    yield this;
+    for (let c = this.parent; c && !isRoot(c); c = c.parent) yield c;
   }
 
   containsLocalPoint(p: Vector2): boolean {

@@ -1,4 +1,4 @@
-import { Component } from './component';
+import type { Component } from './component';
 import type { Game } from './game';
 import { ParticleSystemComponent } from './particles';
 import { CircleComponent, SpriteComponent, TextComponent } from './shapes';

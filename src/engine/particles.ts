@@ -1,5 +1,5 @@
 import { Component, type ComponentOptions } from './component';
-import { Vector2 } from './vector';
+import type { Vector2 } from './vector';
 
 /** One dot that starts at a point and accelerates. */
 export interface Particle {
