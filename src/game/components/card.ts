@@ -1,4 +1,10 @@
 import type { GameImage } from '../../platform/ports/image_decoder';
+import { Curves } from '../../engine/curves';
+import { OpacityToEffect, RotateToEffect, type Effect } from '../../engine/effect';
+import { Game } from '../../engine/game';
+import { ParticleSystemComponent } from '../../engine/particles';
+import { SpriteComponent } from '../../engine/shapes';
+import { Anchor, Vector2 } from '../../engine/vector';
 import { isRank, rankNumber, rankText, type Rank } from './rank';
 import { isSuit, SUIT_LETTER, suitText, type Suit } from './suit';
 
@@ -14,8 +20,24 @@ function hashName(name: string): number {
   return h;
 }
 
-/** One of the forty cards. The table sprite extends this same object. */
-export class Card {
+/** What a card needs of the table it lies on. */
+export interface CardTable {
+  onCardTapped(card: Card): unknown;
+  onCardChosen(card: Card): unknown;
+  /** The single-player table playing the four-player variant. */
+  readonly isFourPlayerTable?: boolean;
+}
+
+/** Card art proportions used when a card has no image yet (tests, art not loaded). */
+const DEFAULT_ART = { width: 400, height: 640 };
+
+/** One of the forty cards, and its sprite on the table. */
+export class Card extends SpriteComponent {
+  /** Cards in the local player's hand (set by every `calculateCardSize`). */
+  static handSize = new Vector2();
+  /** Every other card: deck, table, other hands, piles. */
+  static tableSize = new Vector2();
+
   readonly suit: Suit;
   readonly rank: Rank;
   /** The face image; absent for a card that only identifies a card (parsed from a message). */
@@ -28,11 +50,173 @@ export class Card {
   isChoosable = false;
   /** The hand card just played, waiting for the table cards of a sum to be picked. */
   isSelected = false;
+  /** Centre of the table slot the card occupies. */
+  centralPos: Vector2 | undefined;
+  pulseEffect: Effect | undefined;
+  /** Feeds the particle burst. */
+  random: () => number = Math.random;
+  private _faceUp = true;
+  private _table: (Game & Partial<CardTable>) | undefined;
 
   constructor(suit: Suit, rank: Rank, original?: GameImage) {
+    super({ anchor: Anchor.center });
     this.suit = suit;
     this.rank = rank;
     this.original = original;
+  }
+
+  get isFaceUp(): boolean {
+    return this._faceUp;
+  }
+
+  // ---- sprite
+
+  currentImage(): GameImage | undefined {
+    return this._faceUp ? this.original : this.back;
+  }
+
+  placeholderText(): string {
+    return this._faceUp ? this.artName : '';
+  }
+
+  /** The game the card lies on, looked up on first use. */
+  get table(): (Game & Partial<CardTable>) | undefined {
+    if (!this._table) {
+      const root = this.findRoot();
+      if (root instanceof Game) this._table = root as Game & Partial<CardTable>;
+    }
+    return this._table;
+  }
+
+  onLoad(): void {
+    this.anchor.setFrom(Anchor.center);
+    this.resizeCard();
+  }
+
+  /** Sizes the card for its table and gives it the table card size. */
+  resizeCard(): Vector2 {
+    const table = this.table;
+    const view = table?.size ?? new Vector2();
+    const art = this.original ?? this.back ?? DEFAULT_ART;
+    this.calculateCardSize(
+      view.x,
+      view.y,
+      table?.isFourPlayerTable === true,
+      art.width,
+      art.height,
+    );
+    this.size.setFrom(Card.tableSize);
+    return this.size.clone();
+  }
+
+  calculateCardSize(W: number, H: number, fourPlayers: boolean, ow: number, oh: number): Vector2 {
+    return Card.calculateCardSize(W, H, fourPlayers, ow, oh);
+  }
+
+  /** Four cards fill the width unless fewer than five card heights fit; sets both sizes. */
+  static calculateCardSize(
+    W: number,
+    H: number,
+    fourPlayers: boolean,
+    ow: number,
+    oh: number,
+  ): Vector2 {
+    let w = W / 4;
+    let h = (w * oh) / ow;
+    if (H / h < 5) {
+      h = H / 4.5;
+      w = (h * ow) / oh;
+    }
+    Card.handSize = fourPlayers ? new Vector2(0.8 * w, 0.8 * h) : new Vector2(w, h);
+    Card.tableSize = new Vector2(0.75 * w, 0.75 * h);
+    return Card.tableSize.clone();
+  }
+
+  /** Face down. */
+  hide(): void {
+    this._faceUp = false;
+  }
+
+  /** Face up, with a sparkle; the size stays. */
+  show(): void {
+    this.addParticleEffect();
+    this._faceUp = true;
+  }
+
+  scaleDown(): void {
+    this.size.setFrom(Card.tableSize);
+  }
+
+  /** Draws the card above everything on the table. */
+  upPriority(): void {
+    const last = this.table?.lastChild;
+    if (last && last !== this) this.priority = last.priority + 1;
+  }
+
+  /** Tilts back upright (a side opponent's quarter-turned card). */
+  invertRotation(): void {
+    this.addEffect(new RotateToEffect(0, { duration: 0.4, startDelay: 0.2, curve: Curves.ease }));
+  }
+
+  pulse(): void {
+    // A second pulse replaces the first, so that stopPulse always ends it.
+    if (this.pulseEffect) this.removeEffect(this.pulseEffect);
+    this.pulseEffect = this.addEffect(
+      new OpacityToEffect(0.5, {
+        duration: 0.7,
+        alternate: true,
+        infinite: true,
+        curve: Curves.ease,
+      }),
+    );
+    this.isChoosable = true;
+  }
+
+  stopPulse(): void {
+    if (this.pulseEffect && this.hasEffect(this.pulseEffect)) {
+      this.removeEffect(this.pulseEffect);
+      this.opacity = 1;
+    }
+    this.pulseEffect = undefined;
+    this.isChoosable = false;
+  }
+
+  /** Twenty white dots from the card's position, living 0.2 s, on the table. */
+  addParticleEffect(): void {
+    const table = this.table;
+    if (!table) return;
+    const from = this.position.clone();
+    void table.add(
+      new ParticleSystemComponent({
+        count: 20,
+        lifespan: 0.2,
+        priority: this.priority + 1,
+        generate: () => ({
+          position: from.clone(),
+          speed: this.getRandomVector(),
+          acceleration: this.getRandomVector(),
+          radius: 1,
+          color: '#ffffff',
+        }),
+      }),
+    );
+  }
+
+  /** Each component in (−500, 500), more often near 0. */
+  getRandomVector(): Vector2 {
+    return new Vector2(
+      (this.random() - this.random()) * 500,
+      (this.random() - this.random()) * 500,
+    );
+  }
+
+  onTapUp(): void {
+    const table = this.table;
+    if (this.isChoosable) {
+      this.stopPulse();
+      void table?.onCardChosen?.(this);
+    }
+    if (this.isTappable || this.isSelected) void table?.onCardTapped?.(this);
   }
 
   /** The stem of the card's art file: "7d", "10c". */

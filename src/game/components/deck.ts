@@ -5,7 +5,8 @@ import { logger } from '../../utils/logger';
 import { mathRandom, shuffle, type RandomSource } from '../../utils/random';
 import { Utils } from '../../utils/utils';
 import { Card } from './card';
-import { Rank, RANKS } from './rank';
+import type { Rank } from './rank';
+import { RANKS } from './rank';
 import { Suit } from './suit';
 
 const DEFAULT_DECK = 'n_deck';

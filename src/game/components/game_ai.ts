@@ -18,6 +18,8 @@ const RANK_POINT: Readonly<Record<Rank, number>> = {
 
 /** Sum searches beyond this many lower table cards would not fit the subset counter. */
 const MAX_SUM_CANDIDATES = 30;
+/** Scratch space of the sum search (values of the lower table cards). */
+const VALUES = new Int32Array(64);
 
 /** The capture rules and the computer player. Holds no state between questions. */
 export class GameAI {
@@ -66,17 +68,21 @@ export class GameAI {
 
   /** Every subset of the lower table cards that adds up to the card, in binary counting order. */
   _findSumMatch(cardsOnTable: readonly Card[], card: Card): AIResponse {
-    const target = RANK_POINT[card.rank];
     if (card.rank === 'ace') return new AIResponse(MatchType.None);
+    const target = RANK_POINT[card.rank];
     const candidates: Card[] = [];
-    const values: number[] = [];
+    const values = VALUES;
+    let total = 0;
     for (const t of cardsOnTable) {
       const v = RANK_POINT[t.rank];
       if (v < target) {
+        values[candidates.length] = v;
         candidates.push(t);
-        values.push(v);
+        total += v;
       }
     }
+    // All lower cards together fall short: no subset can reach the target.
+    if (total < target) return new AIResponse(MatchType.None);
     const n = candidates.length;
     if (n > MAX_SUM_CANDIDATES) throw new Error(`sum search over ${n} table cards`);
     const combinations: Card[][] = [];

@@ -1,3 +1,4 @@
+import type { AIResponse } from '../components/ai_response';
 import type { Card } from '../components/card';
 import { createFortyCards } from '../components/deck';
 import { GameAI } from '../components/game_ai';
@@ -19,6 +20,18 @@ export interface HandOptions {
   leader?: number;
   /** The deck in dealing order (top first); by default the forty cards shuffled. */
   deck?: readonly Card[];
+  /** Told of every move, for tests and statistics. */
+  onMove?: (move: SimulatedMove) => void;
+}
+
+export interface SimulatedMove {
+  seat: number;
+  card: Card;
+  /** The table before the card was played. */
+  table: readonly Card[];
+  response: AIResponse;
+  /** A fulmo was counted (a sweep that is not the last card of the hand). */
+  fulmo: boolean;
 }
 
 /** One side of a finished hand: side 0 is the player's (with the partner), side 1 the opponents'. */
@@ -42,78 +55,116 @@ interface SideState {
 }
 
 const rules = new GameAI();
+/** The sim never touches card flags or images, so one set of cards serves every hand. */
+const FORTY = createFortyCards();
 
-function chooseCard(
-  strategy: Strategy,
-  table: readonly Card[],
-  hand: Card[],
-  archived: () => Card[],
-  random: RandomSource,
-): Card {
-  if (strategy === 'random') return hand[randomInt(random, hand.length)]!;
-  return new GameAI(strategy === 'easy', archived()).findBestCardToPull(table, hand);
+/** The state of one hand being played; a class so the per-move path creates no closures. */
+class HandRun {
+  readonly hands: Card[][];
+  readonly sides: [SideState, SideState] = [
+    { takenCards: [], fulmoCount: 0 },
+    { takenCards: [], fulmoCount: 0 },
+  ];
+  table: Card[] = [];
+  lastTakerSide = 1; // nobody captured: the opponents get the table
+  moves = 0;
+  top = 0;
+
+  constructor(
+    readonly options: HandOptions,
+    readonly deck: Card[],
+  ) {
+    this.hands = [];
+    for (let s = 0; s < options.seats; s++) this.hands.push([]);
+  }
+
+  deal(n: number): Card[] {
+    const cards = this.deck.slice(this.top, this.top + n);
+    this.top += n;
+    return cards;
+  }
+
+  /** What the computer player knows: both piles and the table (and its own hand with four seats). */
+  archived(hand: Card[]): Card[] {
+    const list = this.sides[0].takenCards.concat(this.table, this.sides[1].takenCards);
+    return this.options.seats === 4 ? list.concat(hand) : list;
+  }
+
+  choose(seat: number, hand: Card[]): Card {
+    const strategy = this.options.strategies[seat]!;
+    if (strategy === 'random') return hand[randomInt(this.options.random, hand.length)]!;
+    return new GameAI(strategy === 'easy', this.archived(hand)).findBestCardToPull(
+      this.table,
+      hand,
+    );
+  }
+
+  handsEmpty(): boolean {
+    for (const h of this.hands) if (h.length > 0) return false;
+    return true;
+  }
+
+  play(seat: number): void {
+    const { table, options } = this;
+    const hand = this.hands[seat]!;
+    const card = this.choose(seat, hand);
+    hand.splice(hand.indexOf(card), 1);
+    this.moves++;
+    const response = rules.handlePlayerPullCard(table, card);
+    if (response.matchType === MatchType.None) {
+      options.onMove?.({ seat, card, table: [...table], response, fulmo: false });
+      table.push(card);
+      return;
+    }
+    const taken =
+      response.matchType === MatchType.Single ? response.cardsToTake : response.combinations[0]!;
+    const side = this.sides[seat % 2]!;
+    const lastCard = this.top === this.deck.length && this.handsEmpty();
+    const fulmo = response.isFulmo && !lastCard;
+    if (fulmo) side.fulmoCount++;
+    options.onMove?.({ seat, card, table: [...table], response, fulmo });
+    for (const t of taken) {
+      table.splice(table.indexOf(t), 1);
+      side.takenCards.push(t);
+    }
+    side.takenCards.push(card);
+    this.lastTakerSide = seat % 2;
+  }
+
+  run(): HandResult {
+    const leader = this.options.leader ?? 0;
+    if (this.options.seats === 2) {
+      this.table = this.deal(4);
+      while (this.top < this.deck.length) {
+        this.hands[0] = this.deal(3);
+        this.hands[1] = this.deal(3);
+        for (let turn = 0; turn < 6; turn++) this.play((leader + turn) % 2);
+      }
+    } else {
+      for (let s = 0; s < 4; s++) this.hands[s] = this.deal(10);
+      for (let turn = 0; turn < 40; turn++) this.play((leader + turn) % 4);
+    }
+    const { sides } = this;
+    sides[this.lastTakerSide]!.takenCards.push(...this.table);
+    this.table = [];
+
+    const primiera = [countPrimiera(sides[0].takenCards), countPrimiera(sides[1].takenCards)];
+    const score = (i: 0 | 1): SideResult => {
+      const s = sides[i];
+      const lines = scoreLines(s.takenCards, s.fulmoCount, primiera[i]! > primiera[1 - i]!);
+      return { takenCards: s.takenCards, fulmoCount: s.fulmoCount, lines, total: totalOf(lines) };
+    };
+    const results: [SideResult, SideResult] = [score(0), score(1)];
+    const [a, b] = [results[0].total, results[1].total];
+    return { sides: results, result: a > b ? 'win' : a < b ? 'lose' : 'draw', moves: this.moves };
+  }
 }
 
 /** Plays one whole hand with no table, every seat choosing by its strategy, and scores it. */
 export function simulateHand(options: HandOptions): HandResult {
   const { seats, strategies, random } = options;
   if (strategies.length !== seats) throw new Error(`${seats} seats need ${seats} strategies`);
-  const deck = options.deck ? [...options.deck] : shuffle(createFortyCards(), random);
+  const deck = options.deck ? [...options.deck] : shuffle([...FORTY], random);
   if (deck.length !== 40) throw new Error(`a hand needs 40 cards, got ${deck.length}`);
-  const hands: Card[][] = Array.from({ length: seats }, () => []);
-  const sides: [SideState, SideState] = [
-    { takenCards: [], fulmoCount: 0 },
-    { takenCards: [], fulmoCount: 0 },
-  ];
-  let table: Card[] = [];
-  let lastTakerSide = 1; // nobody captured: the opponents get the table
-  let moves = 0;
-  let top = 0;
-  const deal = (n: number): Card[] => deck.slice(top, (top += n));
-
-  const play = (seat: number): void => {
-    const hand = hands[seat]!;
-    const archived = (): Card[] => {
-      const list = [...sides[0].takenCards, ...table, ...sides[1].takenCards];
-      return seats === 4 ? list.concat(hand) : list;
-    };
-    const card = chooseCard(strategies[seat]!, table, hand, archived, random);
-    hand.splice(hand.indexOf(card), 1);
-    moves++;
-    const response = rules.handlePlayerPullCard(table, card);
-    if (response.matchType === MatchType.None) {
-      table.push(card);
-      return;
-    }
-    const taken =
-      response.matchType === MatchType.Single ? response.cardsToTake : response.combinations[0]!;
-    const side = sides[seat % 2]!;
-    const lastCard = top === deck.length && hands.every((h) => h.length === 0);
-    if (response.isFulmo && !lastCard) side.fulmoCount++;
-    table = table.filter((t) => !taken.includes(t));
-    side.takenCards.push(...taken, card);
-    lastTakerSide = seat % 2;
-  };
-
-  const leader = options.leader ?? 0;
-  if (seats === 2) {
-    table = deal(4);
-    while (top < deck.length) {
-      hands[0] = deal(3);
-      hands[1] = deal(3);
-      for (let turn = 0; turn < 6; turn++) play((leader + turn) % 2);
-    }
-  } else {
-    for (let s = 0; s < 4; s++) hands[s] = deal(10);
-    for (let turn = 0; turn < 40; turn++) play((leader + turn) % 4);
-  }
-  sides[lastTakerSide]!.takenCards.push(...table);
-
-  const primiera = sides.map((s) => countPrimiera(s.takenCards));
-  const results = sides.map((s, i) => {
-    const lines = scoreLines(s.takenCards, s.fulmoCount, primiera[i]! > primiera[1 - i]!);
-    return { takenCards: s.takenCards, fulmoCount: s.fulmoCount, lines, total: totalOf(lines) };
-  }) as [SideResult, SideResult];
-  const [a, b] = [results[0].total, results[1].total];
-  return { sides: results, result: a > b ? 'win' : a < b ? 'lose' : 'draw', moves };
+  return new HandRun(options, deck).run();
 }

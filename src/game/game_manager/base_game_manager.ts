@@ -1,0 +1,256 @@
+import type { AIResponse } from '../components/ai_response';
+import type { Card } from '../components/card';
+import type { CardMovementComponent } from '../components/card_movement_component';
+import type { Deck } from '../components/deck';
+import { GameAI } from '../components/game_ai';
+import { MatchType } from '../components/match_type';
+import { Opponent } from '../model/opponent';
+import type { ParentPlayer } from '../model/parent_player';
+import { Player } from '../model/player';
+import { AudioService } from '../../services/audio_service';
+import { locator } from '../../services/locator';
+import { PreferencesService } from '../../services/preferences_service';
+import { logger } from '../../utils/logger';
+import { GameState } from './game_state';
+import {
+  InfoMessage,
+  type AddCardsCallback,
+  type MatchSounds,
+  type OnTargetCallback,
+  type TableHost,
+} from './table_host';
+
+export const LEVEL_UP_SOUND = 'level-up-01.mp3';
+
+export interface ManagerOptions {
+  /** The sound player; the registry's audio service by default. */
+  sounds?: MatchSounds;
+}
+
+/** Called on every change of `state`, before the new state is visible to the table. */
+export type StateListener = (from: GameState, to: GameState) => void;
+
+/**
+ * What the two-player and the four-player match share: the seats, the table, the capture
+ * handling, the sum choice and the timing. The table polls `state` and calls the steps.
+ */
+export abstract class BaseGameManager {
+  moveCardComponent!: CardMovementComponent;
+  deck!: Deck;
+  readonly player = new Player('player');
+  readonly opponent = new Opponent('opponent');
+  readonly stepDelay: number;
+  readonly easyMode: boolean;
+  cardsOnTable: Card[] = [];
+  chosenCards: Card[] = [];
+  lastTakerIsPlayer = false;
+  playerStarts = true;
+  stateListener: StateListener | undefined;
+  protected readonly table: TableHost;
+  protected readonly sounds: MatchSounds;
+  /** The capture rule alone; the computer's choices build their own `GameAI`. */
+  protected readonly rules = new GameAI();
+  private _state = GameState.running;
+
+  constructor(table: TableHost, options: ManagerOptions = {}) {
+    this.table = table;
+    const prefs = locator.get(PreferencesService);
+    this.stepDelay = prefs.getBool('speed_low') ? 0.8 : 0.5;
+    this.easyMode = prefs.isDifficultyEasy();
+    this.sounds = options.sounds ?? locator.get(AudioService);
+  }
+
+  get state(): GameState {
+    return this._state;
+  }
+
+  set state(next: GameState) {
+    const from = this._state;
+    this._state = next;
+    this.stateListener?.(from, next);
+  }
+
+  protected get prefs(): PreferencesService {
+    return locator.get(PreferencesService);
+  }
+
+  /** Shows "Fulmo!" or "Settebello!" on the table. */
+  onInfoMessage(message: string): void {
+    this.table.onInfoMessage(message);
+  }
+
+  // ---- the table's steps, implemented by each kind of match
+
+  abstract prepareCards(addCards: AddCardsCallback): Promise<void>;
+  abstract startTurn(): void;
+  abstract handlePlayerCard(card: Card): Promise<Card[] | void>;
+  abstract playOpponentTurn(): Promise<void>;
+  abstract playSecondPlayerCard(): Promise<void>;
+  abstract playSecondOpponentTurn(): Promise<void>;
+  abstract checkFulmo(response: AIResponse, seat: ParentPlayer): void;
+
+  /** One step (`stepDelay`) for anything under a second, else the given seconds. */
+  delay({ seconds = 0 }: { seconds?: number } = {}): Promise<void> {
+    return this.table.wait(seconds < 1 ? this.stepDelay : seconds);
+  }
+
+  /** Gives dealt cards to the local player: face up, on top, flying into the hand. */
+  async giveCardToPlayer(cards: Card[]): Promise<void> {
+    this.player.takeHandCards(cards);
+    for (const card of cards) {
+      card.show();
+      card.upPriority();
+    }
+    this.runOn(this.moveCardComponent.movePlayerCardsToGamePos(cards), 'movePlayerCardsToGamePos');
+  }
+
+  /** A capture by the player's side (`seat` is the player, or in four-player the partner). */
+  async handlePlayerMatchType(
+    response: AIResponse,
+    card: Card,
+    seat: ParentPlayer = this.player,
+  ): Promise<Card[]> {
+    this.checkFulmo(response, seat);
+    const captured = this._capturedCards(response);
+    const gatherAt = captured[0]!.position.clone();
+    this._removeCentralCardsFromTable(captured);
+    this.lastTakerIsPlayer = true;
+    this.player.takeCards([...captured, card]);
+    this._announceSettebello(captured, card, true);
+    const moved = [...captured];
+    await this.moveCardComponent.playerPullAndTakeCard(card, moved, gatherAt);
+    return moved;
+  }
+
+  /** A capture by the opposing side (the opponent, or in four-player the second opponent). */
+  async handleOpponentMatchType(
+    response: AIResponse,
+    card: Card,
+    seat: ParentPlayer = this.opponent,
+  ): Promise<Card[]> {
+    this.checkFulmo(response, seat);
+    const captured = this._capturedCards(response);
+    const gatherAt = captured[0]!.position.clone();
+    this._removeCentralCardsFromTable(captured);
+    this.lastTakerIsPlayer = false;
+    this.opponent.takeCards([...captured, card]);
+    this._announceSettebello(captured, card, false);
+    const moved = [...captured];
+    await this.moveCardComponent.opponentPullAndTakeCards(card, moved, gatherAt);
+    return moved;
+  }
+
+  _removeCentralCardsFromTable(cards: readonly Card[]): void {
+    this.cardsOnTable = this.cardsOnTable.filter((t) => !cards.some((c) => c.equals(t)));
+    logger.debug(`there are ${this.cardsOnTable.length} cards on table`);
+  }
+
+  /** The table cards remaining at the end of the hand go to the side that captured last. */
+  handleLastCardsOnTable(): Promise<void> {
+    const rest = this.cardsOnTable;
+    this.cardsOnTable = [];
+    if (this.lastTakerIsPlayer) {
+      this.player.takeCards(rest);
+      return this.moveCardComponent.moveCardsToPlayerDeck(rest);
+    }
+    this.opponent.takeCards(rest);
+    return this.moveCardComponent.moveCardsToOpponentDeck(rest);
+  }
+
+  // ---- the sum choice
+
+  /** Every table card pulses and may be picked. */
+  prepareCardsForChoose(): void {
+    for (const card of this.cardsOnTable) card.pulse();
+  }
+
+  /** A picked table card joins the sum for `target`, the played hand card. */
+  async addChosenCard(
+    card: Card,
+    target: Card,
+    { onTarget }: { onTarget?: OnTargetCallback } = {},
+  ): Promise<void> {
+    this.chosenCards.push(card);
+    logger.debug(`added card, chosenCard = ${listText(this.chosenCards)}, targetCard = ${target} `);
+    const sum = this.rules.findCombinationSum(this.chosenCards);
+    logger.debug(`sum of chosenCard = ${sum} `);
+    const value = GameAI.rankPoint[target.rank];
+    if (sum > value) {
+      logger.debug('sum is wrong... repeat! ');
+      this.chosenCards = [];
+      for (const t of this.cardsOnTable) t.stopPulse();
+      this.prepareCardsForChoose();
+      return;
+    }
+    if (sum < value) return;
+    logger.debug('sum is ok ');
+    const captured = this.chosenCards;
+    const gatherAt = captured[0]!.position.clone();
+    this.stopChoosing();
+    this.player.removeCardFromHand(target);
+    onTarget?.(target, [...captured]);
+    this._removeCentralCardsFromTable(captured);
+    this.lastTakerIsPlayer = true;
+    this.player.takeCards([...captured, target]);
+    this._announceSettebello(captured, target, true);
+    await this.moveCardComponent.playerPullAndTakeCard(target, [...captured], gatherAt);
+    await this.delay();
+    this.state = this._bothHandsEmpty() ? GameState.prepare : GameState.opponentTurn;
+  }
+
+  /** Ends a choice: no card pulses, dims or stays selected, and nothing is picked. */
+  stopChoosing(): void {
+    for (const card of this.cardsOnTable) card.stopPulse();
+    for (const card of this.player.handCards) {
+      card.opacity = 1;
+      card.isSelected = false;
+    }
+    this.chosenCards = [];
+  }
+
+  /** What the computer player remembers: both piles, the table, and the given hand cards. */
+  findArchivedCards({ handCards = [] }: { handCards?: readonly Card[] } = {}): Card[] {
+    return [
+      ...this.player.takenCards,
+      ...this.cardsOnTable,
+      ...this.opponent.takenCards,
+      ...handCards,
+    ];
+  }
+
+  // ---- helpers
+
+  protected _bothHandsEmpty(): boolean {
+    return this.player.handCards.length === 0 && this.opponent.handCards.length === 0;
+  }
+
+  protected _capturedCards(response: AIResponse): Card[] {
+    const cards =
+      response.matchType === MatchType.Single ? response.cardsToTake : response.combinations[0];
+    if (!cards || cards.length === 0)
+      throw new Error(`a ${response.matchType} capture takes no card`);
+    return [...cards];
+  }
+
+  protected _announceSettebello(captured: readonly Card[], card: Card, playerSide: boolean): void {
+    if (!card.isSettebello && !captured.some((c) => c.isSettebello)) return;
+    logger.debug('SETTEBELLO!!!!!');
+    if (!playerSide) return;
+    this.sounds.playSound(LEVEL_UP_SOUND);
+    this.onInfoMessage(InfoMessage.settebello);
+  }
+
+  protected _announceFulmo(): void {
+    this.sounds.playSound(LEVEL_UP_SOUND);
+    this.onInfoMessage(InfoMessage.fulmo);
+  }
+
+  /** Lets a movement run on its own; a failure is logged, never lost. */
+  protected runOn(work: Promise<unknown>, what: string): void {
+    work.catch((err: unknown) => logger.error(`${what} failed`, err));
+  }
+}
+
+export function listText(cards: readonly Card[]): string {
+  return `[${cards.map(String).join(', ')}]`;
+}
