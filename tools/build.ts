@@ -35,7 +35,8 @@ function run(cmd: string, args: string[]): void {
 
 export async function ensureBuilt(options: { force?: boolean } = {}): Promise<void> {
   const assetsBuilder = path.join(ROOT, 'tools', 'assets', 'build.ts');
-  if (existsSync(assetsBuilder)) {
+  // FULMO_SKIP_ASSETS=1 reuses whatever assets are present (quick local iterations).
+  if (existsSync(assetsBuilder) && process.env.FULMO_SKIP_ASSETS !== '1') {
     const { buildAssets } = (await import(pathToFileURL(assetsBuilder).href)) as {
       buildAssets: () => Promise<void>;
     };
