@@ -18,7 +18,7 @@ async function setup(
     handleEndMatch: vi.fn(),
     signedInUser: () => user,
     updatePlayerScore: vi.fn(async () => undefined),
-    showRewardedAd: vi.fn(async () => true),
+    showRewardedAd: vi.fn((onReward: () => void) => onReward()),
     startNewOfflineMatch: vi.fn(),
     navigateToFortuneWheel: vi.fn(),
     recordError: vi.fn(),
@@ -35,11 +35,9 @@ async function play(
   gameType: GameType = 'standalone',
 ) {
   const s = await setup(stored);
-  await s.provider.initialize(
-    gameType,
-    { ...hand(theirs), avatarUrl: 'https://a/b.png' },
-    hand(mine),
-  );
+  const opponent = hand(theirs);
+  opponent.avatarUrl = 'https://a/b.png';
+  await s.provider.initialize(gameType, opponent, hand(mine));
   return s;
 }
 
@@ -267,14 +265,16 @@ describe('FinalScoreProvider', () => {
 
   it('the bonus opens the wheel with a pling only when the ad rewards', async () => {
     const { provider, deps } = await setup();
-    await provider.onGetBonusTap();
+    provider.onGetBonusTap();
     expect(deps.playSound).toHaveBeenCalledWith('pling.wav');
     expect(deps.navigateToFortuneWheel).toHaveBeenCalledTimes(1);
-    deps.showRewardedAd.mockResolvedValueOnce(false);
-    await provider.onGetBonusTap();
+    deps.showRewardedAd.mockImplementationOnce(() => undefined);
+    provider.onGetBonusTap();
     expect(deps.navigateToFortuneWheel).toHaveBeenCalledTimes(1);
-    deps.showRewardedAd.mockRejectedValueOnce(new Error('no fill'));
-    await provider.onGetBonusTap();
+    deps.showRewardedAd.mockImplementationOnce(() => {
+      throw new Error('no fill');
+    });
+    provider.onGetBonusTap();
     expect(deps.recordError).toHaveBeenCalledTimes(1);
   });
 });

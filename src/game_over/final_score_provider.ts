@@ -26,8 +26,8 @@ export interface FinalScoreDeps {
   handleEndMatch(report: EndMatchReport): Promise<void> | void;
   signedInUser(): { id: string; name: string } | undefined;
   updatePlayerScore(avatarIndex: number, id: string, name: string, points: number): Promise<void>;
-  /** Resolves true when the player watched the ad to its reward. */
-  showRewardedAd(): Promise<boolean>;
+  /** Calls `onReward` only when the player watched the ad to its reward. */
+  showRewardedAd(onReward: () => void): void;
   /** A new table game against the computer in the slot, then the game screen. */
   startNewOfflineMatch(): Promise<void> | void;
   navigateToFortuneWheel(): Promise<void> | void;
@@ -154,15 +154,25 @@ export class FinalScoreProvider extends AbstractProvider {
     }
   }
 
-  async onGetBonusTap(): Promise<void> {
+  onGetBonusTap(): void {
     try {
-      const rewarded = await this.deps.showRewardedAd();
-      if (!rewarded) return;
-      this.deps.playSound('pling.wav');
-      await this.deps.navigateToFortuneWheel();
+      this.deps.showRewardedAd(() => {
+        try {
+          this.deps.playSound('pling.wav');
+          void Promise.resolve(this.deps.navigateToFortuneWheel()).catch((err: unknown) =>
+            this.bonusFailed(err),
+          );
+        } catch (err) {
+          this.bonusFailed(err);
+        }
+      });
     } catch (err) {
-      logger.error('bonus offer failed', err);
-      this.deps.recordError(err);
+      this.bonusFailed(err);
     }
+  }
+
+  private bonusFailed(err: unknown): void {
+    logger.error('bonus offer failed', err);
+    this.deps.recordError(err);
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { MatchScore } from './match_score';
-import { countPrimiera } from './score_lines';
 import { allCards, cards, seat, split } from './score_fixture';
 
 function score(player: ReturnType<typeof seat>, opponent: ReturnType<typeof seat>): MatchScore {
@@ -68,15 +67,15 @@ describe('MatchScore score lines', () => {
   });
 
   it('a pile without spade has primiera 0; both lacking a suit means nobody wins the line', () => {
-    expect(countPrimiera(cards('7d 7b 7c 6d'))).toBe(0);
+    expect(seat(cards('7d 7b 7c 6d')).countPrimiera()).toBe(0);
     // player lacks spade, opponent lacks denari
     const m = score(seat(cards('7c 7b 1d 6d')), seat(cards('7s 6s 1c 1b')));
     expect(row(m, 'primiera')).toEqual(['0', '0']);
   });
 
   it('primiera sums the best card of each suit, at most 84, and equal sums give nobody the line', () => {
-    expect(countPrimiera(all)).toBe(84);
-    expect(countPrimiera(cards('1d 10c 2b 8s 5s'))).toBe(16 + 10 + 12 + 15);
+    expect(seat(all).countPrimiera()).toBe(84);
+    expect(seat(cards('1d 10c 2b 8s 5s')).countPrimiera()).toBe(16 + 10 + 12 + 15);
     const m = score(seat(cards('7d 6c 1b 5s')), seat(cards('7s 6b 1c 5d')));
     expect(row(m, 'primiera')).toEqual(['0', '0']);
   });

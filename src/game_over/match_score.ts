@@ -1,5 +1,6 @@
 import { MatchResult } from './match_result';
-import { countPrimiera, SCORE_KEYS, scoreToMap, totalScore, type ScoredSeat } from './score_lines';
+import { SCORE_KEYS } from '../game/model/parent_player';
+import type { ScoredSeat } from './score_lines';
 
 export type ScoreRow = readonly [key: string, player: string, opponent: string];
 
@@ -19,15 +20,17 @@ export class MatchScore {
 
   initializeSingleMatchScore(player: ScoredSeat, opponent: ScoredSeat): void {
     this.rows = [];
-    const playerPrimiera = countPrimiera(player.takenCards);
-    const opponentPrimiera = countPrimiera(opponent.takenCards);
-    const playerLines = scoreToMap(player, playerPrimiera > opponentPrimiera);
-    const opponentLines = scoreToMap(opponent, opponentPrimiera > playerPrimiera);
+    const playerPrimiera = player.countPrimiera();
+    const opponentPrimiera = opponent.countPrimiera();
+    const playerWins = playerPrimiera > opponentPrimiera;
+    const opponentWins = opponentPrimiera > playerPrimiera;
+    const playerLines = player.scoreToMap(playerWins);
+    const opponentLines = opponent.scoreToMap(opponentWins);
     for (const key of SCORE_KEYS) {
       this.rows.push([key, String(playerLines.get(key)), String(opponentLines.get(key))]);
     }
-    this.playerScore = totalScore(player, playerPrimiera > opponentPrimiera);
-    this.opponentScore = totalScore(opponent, opponentPrimiera > playerPrimiera);
+    this.playerScore = player.totalScore(playerWins);
+    this.opponentScore = opponent.totalScore(opponentWins);
     this.result = compare(this.playerScore, this.opponentScore);
     this.allSevens = player.takenCards.filter((c) => c.rank === 'seven').length === 4;
     this.manyCards = player.takenCards.length >= 36;

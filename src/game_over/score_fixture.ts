@@ -1,7 +1,7 @@
 import { Card } from '../game/components/card';
 import { RANKS, type Rank } from '../game/components/rank';
 import { SUITS, type Suit } from '../game/components/suit';
-import type { ScoredSeat } from './score_lines';
+import { Opponent } from '../game/model/opponent';
 
 const LETTERS: Record<string, Suit> = { d: 'denari', s: 'spade', b: 'bastoni', c: 'coppe' };
 
@@ -21,12 +21,16 @@ export function allCards(): Card[] {
   return SUITS.flatMap((suit) => RANKS.map((rank) => new Card(suit, rank)));
 }
 
-export function seat(takenCards: Card[], fulmoCount = 0): ScoredSeat {
-  return { takenCards, fulmoCount };
+/** A seat holding `takenCards` with `fulmoCount` fulmos. */
+export function seat(takenCards: Card[], fulmoCount = 0): Opponent {
+  const s = new Opponent();
+  s.takenCards = takenCards;
+  s.fulmoCount = fulmoCount;
+  return s;
 }
 
 /** The forty cards split in two piles: the named ones to the first seat, the rest to the second. */
-export function split(names: string, fulmos: [number, number] = [0, 0]): [ScoredSeat, ScoredSeat] {
+export function split(names: string, fulmos: [number, number] = [0, 0]): [Opponent, Opponent] {
   const mine = cards(names);
   const rest = allCards().filter((c) => !mine.some((m) => m.equals(c)));
   return [seat(mine, fulmos[0]), seat(rest, fulmos[1])];

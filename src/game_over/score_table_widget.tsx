@@ -1,0 +1,101 @@
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { mdiArrowRight } from '@mdi/js';
+import { Icon } from '../widgets/icon';
+import { Styles } from '../utils/styles';
+import { useNotifier } from '../utils/change_notifier';
+import {
+  AvatarCircle,
+  offlineRandomAvatarSrc,
+  profileAvatarSrc,
+} from '../game/view/widgets/avatar_pictures';
+import type { FinalScoreProvider } from './final_score_provider';
+
+const rowText = { ...Styles.labelPanelTextStyle, fontSize: 16 };
+
+/** The hand's score lines, the totals, the points earned and the fortune-wheel bonus. */
+export function ScoreTableWidget(props: {
+  holder: FinalScoreProvider;
+  opponentAvatarUrl?: string;
+}) {
+  const { t } = useTranslation();
+  const holder = useNotifier(props.holder);
+  const opponentSrc = useMemo(
+    () => props.opponentAvatarUrl || offlineRandomAvatarSrc(),
+    [props.opponentAvatarUrl],
+  );
+  if (holder.processing) {
+    return (
+      <div className="score-table__progress" role="progressbar" aria-label={t('common.loading')}>
+        <div className="score-table__spinner" />
+      </div>
+    );
+  }
+  const score = holder.matchScore;
+  const showReward = holder.isFinished && holder.isWon;
+  return (
+    <div className="score-table" data-testid="score-table">
+      <table>
+        <thead>
+          <tr>
+            <th />
+            <th>
+              <AvatarCircle src={profileAvatarSrc()} radius={24} label={t('final.you')} />
+            </th>
+            <th>
+              <AvatarCircle src={opponentSrc} radius={24} label={t('final.opponent')} />
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {score.rows.map(([key, mine, theirs]) => (
+            <tr key={key} data-row={key} style={rowText}>
+              <td>{t(`score_line.${key}`)}</td>
+              <td className="num">{mine}</td>
+              <td className="num">{theirs}</td>
+            </tr>
+          ))}
+          {score.isSingleMatch ? null : (
+            <tr data-row="partial" style={rowText}>
+              <td>{t('Partial')}</td>
+              <td className="num">{score.playerScore}</td>
+              <td className="num">{score.opponentScore}</td>
+            </tr>
+          )}
+          <tr data-row="total" className="score-table__total">
+            <td>{t('Total')}</td>
+            <td className="num">{score.isSingleMatch ? score.playerScore : score.playerTotal}</td>
+            <td className="num">
+              {score.isSingleMatch ? score.opponentScore : score.opponentTotal}
+            </td>
+          </tr>
+        </tbody>
+      </table>
+      {showReward ? (
+        <>
+          <hr className="score-table__divider" />
+          <div
+            className="score-table__points"
+            data-testid="points-earned"
+            style={Styles.labelPanelTextStyle}
+          >
+            <span>{t('Points Earned')}</span>
+            <span>+ {holder.points}</span>
+          </div>
+          <button
+            type="button"
+            className="score-table__wheel"
+            data-testid="fortune-wheel-tile"
+            onClick={() => holder.onGetBonusTap()}
+          >
+            <span className="score-table__wheel-text">
+              <span style={Styles.labelPanelTextStyle}>{t('Fortune Wheel')}</span>
+              <span className="score-table__wheel-subtitle">{t('bonus_subtitle')}</span>
+            </span>
+            <Icon path={mdiArrowRight} size={28} color="white" />
+          </button>
+        </>
+      ) : null}
+    </div>
+  );
+}
