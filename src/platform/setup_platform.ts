@@ -12,6 +12,7 @@ import { HouseAdPlatform, LocalConsentPlatform } from './local/house_ads';
 import { PlacementAdPlatform, PlacementConsentPlatform } from './firebase/web_game_ads';
 import { UrlPushMessaging, WindowLinkLauncher } from './local/url_push_messaging';
 import { FcmPushMessaging } from './firebase/fcm_push_messaging';
+import { setupImagePorts } from './local/setup_image_ports';
 
 /** Chooses the adapter of every port from the runtime configuration. */
 export function setupPlatform(config: AppConfig): void {
@@ -35,4 +36,5 @@ export function setupPlatform(config: AppConfig): void {
     platform.set('pushMessaging', new UrlPushMessaging());
   }
   // Ports of the feature folders: each adds its adapters below, local and hosted.
+  setupImagePorts();
 }
