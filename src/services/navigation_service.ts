@@ -169,4 +169,66 @@ export class NavigationService {
     const { loadHomeScreen } = await import('../home/home_route');
     void this.openScreen({ name: 'HomeScreen', transition: 'root', load: loadHomeScreen });
   }
+
+  // ---- side screens of the home screen (each pushed, so back returns home)
+
+  async navigateToMoreGamesScreen(): Promise<void> {
+    const { MoreGamesScreen } = await import('../more_games/view/more_games_screen');
+    void this.openScreen({
+      name: 'MoreGamesScreen',
+      analyticsName: 'MoreGameScreen',
+      transition: 'push',
+      load: () => ({ component: MoreGamesScreen, holder: undefined }),
+    });
+  }
+
+  async navigateToInfoScreen(): Promise<void> {
+    const { InfoScreen } = await import('../info/view/info_screen');
+    void this.openScreen({
+      name: 'InfoScreen',
+      analyticsName: 'InfoScreen',
+      transition: 'push',
+      load: () => ({ component: InfoScreen, holder: undefined }),
+    });
+  }
+
+  async navigateToStatsScreen(): Promise<void> {
+    const { StatsScreen } = await import('../statistics/view/stats_screen');
+    void this.openScreen({
+      name: 'StatsScreen',
+      analyticsName: 'StatsScreen',
+      transition: 'push',
+      load: () => ({ component: StatsScreen, holder: undefined }),
+    });
+  }
+
+  async navigateToSettingScreen(): Promise<void> {
+    const { loadSettingsScreen } = await import('../settings/settings_route');
+    void this.openScreen({
+      name: 'SettingsScreen',
+      analyticsName: 'SettingsScreen',
+      transition: 'push',
+      load: loadSettingsScreen,
+    });
+  }
+
+  async navigateToGameRulesScreen(): Promise<void> {
+    const { GameRulesScreen } = await import('../game_rules/view/game_rules_screen');
+    void this.openScreen({
+      name: 'GameRulesScreen',
+      analyticsName: 'GameRulesScreen',
+      transition: 'push',
+      load: () => ({ component: GameRulesScreen, holder: undefined }),
+    });
+  }
+
+  async navigateToIntro(): Promise<void> {
+    const { GameTutorialScreen } = await import('../tutorial/view/game_tutorial_screen');
+    void this.openScreen({
+      name: 'GameTutorialScreen',
+      analyticsName: 'GameTutorialScreen',
+      transition: 'push',
+      load: () => ({ component: GameTutorialScreen, holder: undefined }),
+    });
+  }
 }

@@ -1,8 +1,22 @@
 import { useTranslation } from 'react-i18next';
-import { mdiExitToApp } from '@mdi/js';
+import {
+  mdiBookOpenPageVariant,
+  mdiChartBar,
+  mdiChevronRight,
+  mdiClose,
+  mdiCog,
+  mdiExitToApp,
+  mdiInformation,
+  mdiStar,
+} from '@mdi/js';
 import { Icon } from '../../widgets/icon';
 import { Styles } from '../../utils/styles';
 import { leaveApp } from '../../utils/leave_app';
+import { locator } from '../../services/locator';
+import { NavigationService } from '../../services/navigation_service';
+import './app_drawer.css';
+
+const DRAWER_BACKGROUND = '/assets/images/backgrounds/bck2.png';
 
 export interface DrawerItemProps {
   label: string;
@@ -11,28 +25,89 @@ export interface DrawerItemProps {
   testId?: string;
 }
 
+const itemText = {
+  ...Styles.basicButtonTextStyle,
+  fontSize: Number(Styles.basicButtonTextStyle.fontSize) - 1,
+};
+
 export function DrawerItem(props: DrawerItemProps) {
   return (
     <li>
-      <button type="button" className="drawer-item" onClick={props.onTap} data-testid={props.testId}>
-        <Icon path={props.icon} size={26} color="white" />
-        <span style={Styles.labelTextThinStyle}>{props.label}</span>
+      <hr className="app-drawer__divider" />
+      <button
+        type="button"
+        className="app-drawer-item"
+        onClick={props.onTap}
+        data-testid={props.testId}
+      >
+        <Icon path={props.icon} size={28} color="white" />
+        <span className="app-drawer-item__label" style={itemText}>
+          {props.label}
+        </span>
+        <Icon path={mdiChevronRight} size={28} color="white" />
       </button>
     </li>
   );
 }
 
-/** The side menu. */
+/** The side menu: the introduction, rules, settings, statistics, information and leaving the game. */
 export function AppDrawer(props: { open: boolean; onClose: () => void }) {
   const { t } = useTranslation();
   if (!props.open) return null;
+  const nav = locator.get(NavigationService);
+  // Each entry closes the menu first, so back from the opened screen finds the home screen as it was.
+  const open = (go: () => Promise<unknown>) => () => {
+    props.onClose();
+    void go();
+  };
   return (
-    <div className="drawer-barrier" onClick={props.onClose}>
-      <nav className="drawer" aria-label={t('common.menu')} onClick={(e) => e.stopPropagation()}>
-        <div className="drawer__header">
-          <img src="/assets/images/game_logo.png" alt={t('app.name')} className="drawer__logo" />
-        </div>
-        <ul className="drawer__items">
+    <div className="app-drawer-barrier" onClick={props.onClose} data-testid="app-drawer">
+      <nav
+        className="app-drawer"
+        aria-label={t('common.side_menu')}
+        style={{ backgroundImage: `url("${DRAWER_BACKGROUND}")` }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <button
+          type="button"
+          className="app-drawer__close"
+          aria-label={t('Close')}
+          data-testid="menu-dismiss"
+          onClick={props.onClose}
+        >
+          <Icon path={mdiClose} size={30} color="white" />
+        </button>
+        <ul className="app-drawer__items">
+          <DrawerItem
+            label={t('Game Introduction')}
+            icon={mdiBookOpenPageVariant}
+            testId="menu-intro"
+            onTap={open(() => nav.navigateToIntro())}
+          />
+          <DrawerItem
+            label={t('Game Rules')}
+            icon={mdiInformation}
+            testId="menu-rules"
+            onTap={open(() => nav.navigateToGameRulesScreen())}
+          />
+          <DrawerItem
+            label={t('menu.settings')}
+            icon={mdiCog}
+            testId="menu-settings"
+            onTap={open(() => nav.navigateToSettingScreen())}
+          />
+          <DrawerItem
+            label={t('stats_screen_title')}
+            icon={mdiChartBar}
+            testId="menu-stats"
+            onTap={open(() => nav.navigateToStatsScreen())}
+          />
+          <DrawerItem
+            label={t('menu.info')}
+            icon={mdiStar}
+            testId="menu-info"
+            onTap={open(() => nav.navigateToInfoScreen())}
+          />
           <DrawerItem
             label={t('menu.close')}
             icon={mdiExitToApp}

@@ -1,0 +1,36 @@
+import { useTranslation } from 'react-i18next';
+import { ScreenContainer } from '../../widgets/screen_container';
+import { Styles } from '../../utils/styles';
+import { BackArrow } from '../../home/view/back_arrow';
+
+const RULE_ROWS = [1, 2, 3, 4, 5, 6, 7] as const;
+
+export function GameRulesScreen() {
+  const { t } = useTranslation();
+  return (
+    <ScreenContainer
+      hideDrawer
+      showAppBar
+      appBarHeight={50}
+      title={t('Game Rules')}
+      showLoginBadge={false}
+    >
+      <BackArrow />
+      <ol
+        className="game-rules"
+        data-testid="rules-screen"
+        style={{ listStyle: 'none', margin: 0, padding: 10, overflowY: 'auto' }}
+      >
+        {RULE_ROWS.map((n) => (
+          <li
+            key={n}
+            style={{ ...Styles.labelTextThinStyle, marginBottom: 14 }}
+            data-testid={`rule-${n}`}
+          >
+            {t(`game_rules${n}`)}
+          </li>
+        ))}
+      </ol>
+    </ScreenContainer>
+  );
+}

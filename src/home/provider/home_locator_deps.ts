@@ -1,0 +1,76 @@
+import { locator, type ServiceKey } from '../../services/locator';
+import { NavigationService } from '../../services/navigation_service';
+import { PreferencesService } from '../../services/preferences_service';
+import { REMOTE_DEFAULTS, RemoteConfigService } from '../../services/remote_config_service';
+import { AdService } from '../../services/ad_service';
+import { platform } from '../../platform/platform';
+import { DialogHelper, showDialogOf } from '../../utils/dialog_helper';
+import { SnackBarUtil } from '../../utils/snack_bar_util';
+import { logger } from '../../utils/logger';
+import { navigateIfAvailable as navigate } from '../optional_nav';
+import { GiftDialog } from '../view/gift_dialog';
+import { GiftClaimedAnimation } from '../view/gift_claimed_animation';
+import type { GiftDialogProps, HomeDeps, HomeUser } from './home_deps';
+
+function service<T>(key: ServiceKey<T>): T | null {
+  return locator.isRegistered(key) && locator.isReady(key) ? locator.get(key) : null;
+}
+
+function nav(): NavigationService {
+  return locator.get(NavigationService);
+}
+
+function playSound(file: string): void {
+  const prefs = service(PreferencesService);
+  if (prefs && !prefs.getBool('sounds_on')) return;
+  try {
+    void new Audio(`/assets/audio/${encodeURIComponent(file)}`).play().catch(() => undefined);
+  } catch (err) {
+    logger.warning(`cannot play ${file}`, err);
+  }
+}
+
+/** The home screen's outside world, taken from the service registry and the platform. */
+export function locatorHomeDeps(): HomeDeps {
+  return {
+    now: () => Date.now(),
+    prefs: () => locator.get(PreferencesService),
+    giftCoins: () => {
+      const remote = service(RemoteConfigService);
+      try {
+        if (remote) return remote.giftCoins;
+      } catch (err) {
+        logger.error('gift amount unreadable, using the default', err);
+      }
+      return REMOTE_DEFAULTS.gift_coins;
+    },
+    currentUser: (): HomeUser | null => null,
+    updatePlayerScore: () => Promise.reject(new Error('leaderboard not available')),
+    initializeConsentForm: () => {
+      const ads = service(AdService);
+      if (ads) void ads.initializeConsentForm();
+    },
+    checkRateThisApp: () => undefined,
+    showAchievements: () => Promise.resolve(),
+    signIn: () => Promise.resolve(),
+    playSound,
+    recordError: (err) => {
+      if (platform.has('crashReporter')) {
+        platform
+          .get('crashReporter')
+          .recordError(err, err instanceof Error ? err.stack : undefined, { fatal: false });
+      }
+    },
+    showMessage: (text) => SnackBarUtil.show(text),
+    notifyOfflineMode: () => void DialogHelper.notifyOfflineMode(),
+    showGiftDialog: (props: GiftDialogProps) =>
+      void showDialogOf('GiftDialog', GiftDialog, props, true),
+    closeGiftDialog: () => {
+      if (nav().top?.name === 'GiftDialog') nav().navigateBack();
+    },
+    showGiftClaimed: () =>
+      void showDialogOf('GiftClaimedAnimation', GiftClaimedAnimation, undefined, false),
+    navigateToFortuneWheel: () => navigate('navigateToFortuneWheel'),
+    navigateToLeaderboard: () => navigate('navigateToLeaderboard'),
+  };
+}

@@ -1,0 +1,55 @@
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { PreferencesService } from '../../services/preferences_service';
+
+/** The settings screen's state holder: five switches read when the screen opens, stored on each change. */
+export class SettingProvider extends ChangeNotifier {
+  soundsOn: boolean;
+  twoPlayer: boolean;
+  singleMatch: boolean;
+  lowSpeed: boolean;
+  easy: boolean;
+
+  constructor(private readonly prefs: PreferencesService) {
+    super();
+    this.soundsOn = prefs.getBool('sounds_on');
+    this.twoPlayer = prefs.getBool('2_player');
+    this.singleMatch = prefs.getBool('match_single');
+    this.lowSpeed = prefs.getBool('speed_low');
+    this.easy = prefs.isDifficultyEasy();
+  }
+
+  /** Points that end a points match in the chosen variant. */
+  get pointsToWin(): number {
+    return this.prefs.getBool('2_player') ? 11 : 21;
+  }
+
+  toggleEasy(): void {
+    this.easy = !this.easy;
+    this.store('difficulty_easy', this.easy);
+  }
+
+  toggleLowSpeed(): void {
+    this.lowSpeed = !this.lowSpeed;
+    this.store('speed_low', this.lowSpeed);
+  }
+
+  toggleSound(): void {
+    this.soundsOn = !this.soundsOn;
+    this.store('sounds_on', this.soundsOn);
+  }
+
+  toggleSingleMatch(): void {
+    this.singleMatch = !this.singleMatch;
+    this.store('match_single', this.singleMatch);
+  }
+
+  toggleOneVsOne(): void {
+    this.twoPlayer = !this.twoPlayer;
+    this.store('2_player', this.twoPlayer);
+  }
+
+  private store(key: string, value: boolean): void {
+    this.prefs.setSettingProperty(key, value);
+    this.notifyListeners();
+  }
+}
