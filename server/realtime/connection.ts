@@ -95,7 +95,7 @@ export class RealtimeConnection implements ListenerOwner {
   }
 
   private frame(text: string): void {
-    if (process.env.RT_DEBUG) console.log("<<", text.slice(0, 300));
+    if (process.env.RT_DEBUG) console.log('<<', text.slice(0, 300));
     if (text.length > MAX_FRAME_CHARS) return this.fail('frame too large');
     let msg: unknown;
     try {
@@ -106,11 +106,18 @@ export class RealtimeConnection implements ListenerOwner {
     if (typeof msg !== 'object' || msg === null) return this.fail('malformed frame');
     const { t, d } = msg as { t?: unknown; d?: unknown };
     if (t === 'c') {
-      if ((d as { t?: unknown } | null)?.t === 'p') this.sendRaw({ t: 'c', d: { t: 'o', d: null } });
+      if ((d as { t?: unknown } | null)?.t === 'p')
+        this.sendRaw({ t: 'c', d: { t: 'o', d: null } });
       return;
     }
     const req = d as Partial<Request> | null;
-    if (t !== 'd' || !req || typeof req.a !== 'string' || typeof req.b !== 'object' || req.b === null) {
+    if (
+      t !== 'd' ||
+      !req ||
+      typeof req.a !== 'string' ||
+      typeof req.b !== 'object' ||
+      req.b === null
+    ) {
       return this.fail('malformed frame');
     }
     let status: Status | null;
@@ -138,7 +145,10 @@ export class RealtimeConnection implements ListenerOwner {
           return { s: 'invalid_token', d: 'Invalid token' };
         }
         this.auth = auth;
-        return { s: 'ok', d: { auth: { uid: auth.uid, provider: auth.provider }, expires: auth.token.exp } };
+        return {
+          s: 'ok',
+          d: { auth: { uid: auth.uid, provider: auth.provider }, expires: auth.token.exp },
+        };
       }
       case 'gauth':
         // Admin ("owner") and other non-JWT credentials are never accepted here.
@@ -160,7 +170,11 @@ export class RealtimeConnection implements ListenerOwner {
         return this.db.write({ kind: 'merge', path: b.p, data: b.d }, this.auth);
       case 'o':
       case 'om':
-        return this.registerOnDisconnect({ kind: action === 'o' ? 'set' : 'merge', path: b.p, data: b.d });
+        return this.registerOnDisconnect({
+          kind: action === 'o' ? 'set' : 'merge',
+          path: b.p,
+          data: b.d,
+        });
       case 'oc': {
         const segs = parsePath(b.p);
         this.onDisconnect = this.onDisconnect.filter((p) => !isUnder(p.segs, segs));

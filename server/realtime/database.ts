@@ -63,7 +63,14 @@ export class RealtimeDatabase {
     return getIn(this.root, parsePath(path));
   }
 
-  listen(owner: ListenerOwner, path: unknown, query: QuerySpec, tag: unknown, hash: unknown, auth: AuthInfo | null): Status {
+  listen(
+    owner: ListenerOwner,
+    path: unknown,
+    query: QuerySpec,
+    tag: unknown,
+    hash: unknown,
+    auth: AuthInfo | null,
+  ): Status {
     const segs = parsePath(path);
     if (!this.rules.canRead(segs, this.root, auth, this.clock())) return denied();
     const t = typeof tag === 'number' && isFiltering(query) ? tag : undefined;
@@ -114,7 +121,7 @@ export class RealtimeDatabase {
     const { paths, newRoot } = prepared;
     const oldRoot = this.root;
     const changed = paths.filter((p) => !deepEqual(getIn(oldRoot, p), getIn(newRoot, p)));
-    if (changed.length > 0) this.store.save(changed, oldRoot, newRoot);
+    if (changed.length > 0) this.store.save(changed, newRoot);
     this.root = newRoot;
     this.broadcast(changed);
     return OK;
@@ -126,7 +133,10 @@ export class RealtimeDatabase {
     return 's' in prepared ? prepared : OK;
   }
 
-  private prepare(op: WriteOp, auth: AuthInfo | null): Status | { paths: string[][]; newRoot: Tree } {
+  private prepare(
+    op: WriteOp,
+    auth: AuthInfo | null,
+  ): Status | { paths: string[][]; newRoot: Tree } {
     let paths: string[][];
     let newRoot: Tree;
     const now = this.clock();

@@ -84,7 +84,11 @@ export async function createRealtimeExtension(opts: RealtimeOptions): Promise<Re
   };
 }
 
-async function answerGuest(req: IncomingMessage, res: ServerResponse, tokens: GuestTokens): Promise<void> {
+async function answerGuest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  tokens: GuestTokens,
+): Promise<void> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -95,7 +99,7 @@ async function answerGuest(req: IncomingMessage, res: ServerResponse, tokens: Gu
     }
     chunks.push(chunk);
   }
-  let previous: unknown = null;
+  let previous: unknown;
   try {
     const text = Buffer.concat(chunks).toString('utf8');
     previous = text ? (JSON.parse(text) as { token?: unknown }).token : null;

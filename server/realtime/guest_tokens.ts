@@ -88,7 +88,10 @@ export class GuestTokens {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
       const header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8')) as unknown;
-      const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+      const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<
+        string,
+        unknown
+      >;
       if ((header as { alg?: unknown }).alg !== 'HS256') return null;
       if (typeof claims.sub !== 'string' || claims.sub.length === 0) return null;
       if (typeof claims.exp !== 'number' || claims.exp < notExpiredAt) return null;

@@ -41,7 +41,8 @@ export function doubleHex(value: number): string {
   bits.reverse();
   const str = bits.join('');
   let hex = '';
-  for (let i = 0; i < 64; i += 8) hex += parseInt(str.substr(i, 8), 2).toString(16).padStart(2, '0');
+  for (let i = 0; i < 64; i += 8)
+    hex += parseInt(str.substr(i, 8), 2).toString(16).padStart(2, '0');
   return hex;
 }
 

@@ -115,7 +115,8 @@ export function filterNode(node: Tree, q: QuerySpec): Tree {
     });
   }
   if (q.l !== undefined) {
-    entries = q.vf === 'r' ? entries.slice(Math.max(0, entries.length - q.l)) : entries.slice(0, q.l);
+    entries =
+      q.vf === 'r' ? entries.slice(Math.max(0, entries.length - q.l)) : entries.slice(0, q.l);
   }
   if (entries.length === 0) return null;
   const out: { [key: string]: Node } = {};

@@ -40,13 +40,13 @@ export class TreeStore {
   }
 
   /** Stores the chunks affected by writes at `paths`, given the tree after the write. */
-  save(paths: readonly (readonly string[])[], before: Tree, after: Tree): void {
+  save(paths: readonly (readonly string[])[], after: Tree): void {
     this.db.transaction(() => {
-      for (const segs of paths) this.saveOne(segs, before, after);
+      for (const segs of paths) this.saveOne(segs, after);
     })();
   }
 
-  private saveOne(segs: readonly string[], before: Tree, after: Tree): void {
+  private saveOne(segs: readonly string[], after: Tree): void {
     if (segs.length >= 2) {
       this.put(segs.slice(0, 2).join('/'), getIn(after, segs.slice(0, 2)));
       this.remove.run(segs[0]);
@@ -68,7 +68,6 @@ export class TreeStore {
     if (segs.length === 0) {
       for (const k of Object.keys(node)) this.writeLevel1(k, node[k]);
     } else this.writeLevel1(prefix, node);
-    void before;
   }
 
   private writeLevel1(key: string, node: Node): void {

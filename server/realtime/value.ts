@@ -5,6 +5,7 @@ export type Tree = Node | null;
 
 export const MAX_DEPTH = 32;
 export const MAX_KEY_BYTES = 768;
+// eslint-disable-next-line no-control-regex
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 export class ValueError extends Error {}

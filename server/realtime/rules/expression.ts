@@ -10,7 +10,8 @@ function safeRegex(body: string, flags: string): RegExp {
   if (/\\[1-9]|\(\?[=!<]|\([^)]*[+*}]\)[+*{?]/.test(body) || body.length > 200) {
     throw new RuleSyntaxError(`regular expression not allowed: /${body}/`);
   }
-  if (!/^i?$/.test(flags)) throw new RuleSyntaxError(`regular expression flags not allowed: ${flags}`);
+  if (!/^i?$/.test(flags))
+    throw new RuleSyntaxError(`regular expression flags not allowed: ${flags}`);
   return new RegExp(body, flags);
 }
 
@@ -222,7 +223,10 @@ function binary(b: jsep.BinaryExpression, s: RuleScope, re: RegExp[]): unknown {
         return l % r;
     }
   }
-  if ((typeof l === 'number' && typeof r === 'number') || (typeof l === 'string' && typeof r === 'string')) {
+  if (
+    (typeof l === 'number' && typeof r === 'number') ||
+    (typeof l === 'string' && typeof r === 'string')
+  ) {
     switch (b.operator) {
       case '<':
         return l < r;

@@ -1,5 +1,16 @@
 const SUITS = ['denari', 'spade', 'bastoni', 'coppe'] as const;
-const RANKS = ['ace', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'] as const;
+const RANKS = [
+  'ace',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+] as const;
 
 export const DECK = SUITS.flatMap((suit) => RANKS.map((rank) => ({ suit, rank })));
 
@@ -27,7 +38,11 @@ export function newRoom(uid: string, name = 'anonymous'): Record<string, unknown
 }
 
 /** The joiner's change inside the matching transaction. */
-export function joined(room: Record<string, unknown>, uid: string, name = 'anonymous') {
+export function joined(
+  room: Record<string, unknown>,
+  uid: string,
+  name = 'anonymous',
+): Record<string, unknown> & { game_data: Record<string, unknown> } {
   const gameData = room.game_data as Record<string, unknown>;
   return {
     ...room,

@@ -6,7 +6,10 @@ import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { startFulmoServer, type FulmoServer } from '../../../server/app.ts';
-import { createRealtimeExtension, type RealtimeExtension } from '../../../server/realtime/extension.ts';
+import {
+  createRealtimeExtension,
+  type RealtimeExtension,
+} from '../../../server/realtime/extension.ts';
 
 export interface TestServer {
   server: FulmoServer;
@@ -22,7 +25,10 @@ export function tempDataDir(): string {
 /** Rules that let any signed-in client read and write anything, for protocol tests. */
 export function openRulesFile(dataDir: string): string {
   const file = path.join(dataDir, 'open.rules.json');
-  writeFileSync(file, JSON.stringify({ rules: { '.read': 'auth != null', '.write': 'auth != null' } }));
+  writeFileSync(
+    file,
+    JSON.stringify({ rules: { '.read': 'auth != null', '.write': 'auth != null' } }),
+  );
   return file;
 }
 
@@ -44,7 +50,10 @@ export async function startTestServer(
   return { server, realtime: realtime!, port: server.port, dataDir };
 }
 
-export async function guestToken(port: number, previous?: string): Promise<{ token: string; uid: string }> {
+export async function guestToken(
+  port: number,
+  previous?: string,
+): Promise<{ token: string; uid: string }> {
   const res = await fetch(`http://127.0.0.1:${port}/auth/guest`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -67,7 +76,9 @@ export function sdkClient(port: number, token?: string): Database {
 }
 
 /** A client with a fresh guest identity. */
-export async function guestClient(port: number): Promise<{ db: Database; uid: string; token: string }> {
+export async function guestClient(
+  port: number,
+): Promise<{ db: Database; uid: string; token: string }> {
   const { token, uid } = await guestToken(port);
   return { db: sdkClient(port, token), uid, token };
 }

@@ -73,7 +73,9 @@ describe('persistence', () => {
 });
 
 describe('malformed input', () => {
-  async function raw(port: number): Promise<{ ws: WebSocket; frames: string[]; closed: Promise<number> }> {
+  async function raw(
+    port: number,
+  ): Promise<{ ws: WebSocket; frames: string[]; closed: Promise<number> }> {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo`);
     const frames: string[] = [];
     ws.on('message', (d) => frames.push(d.toString()));
@@ -106,7 +108,9 @@ describe('malformed input', () => {
     expect(await huge.closed).toBe(1009);
 
     const badKey = await raw(srv.port);
-    badKey.ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/safe', d: { 'a.b': 1 } } } }));
+    badKey.ws.send(
+      JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/safe', d: { 'a.b': 1 } } } }),
+    );
     badKey.ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'p', b: { p: '/sa[fe', d: 1 } } }));
     await waitFor(() => badKey.frames.length === 3);
     expect(JSON.parse(badKey.frames[1]).d.b.s).toBe('invalid_data');

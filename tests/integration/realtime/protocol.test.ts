@@ -123,7 +123,9 @@ describe('queries', () => {
     await set(ref(db, 'q'), { r1: 1, r2: 2, r3: 3, r4: 4 });
     const first = await get(query(ref(other, 'q'), limitToFirst(2)));
     expect(first.val()).toEqual({ r1: 1, r2: 2 });
-    const range = await get(query(ref(other, 'q'), orderByKey(), startAfter('r1'), endBefore('r4')));
+    const range = await get(
+      query(ref(other, 'q'), orderByKey(), startAfter('r1'), endBefore('r4')),
+    );
     expect(range.val()).toEqual({ r2: 2, r3: 3 });
   });
 
@@ -151,15 +153,20 @@ describe('queries', () => {
     const board: Record<string, { score: number; playerName: string }> = {};
     for (let i = 0; i < 150; i++) board[`p${i}`] = { score: (i * 37) % 150, playerName: `n${i}` };
     await set(ref(db, 'leaderboard2023'), board);
-    const snap = await get(query(ref(other, 'leaderboard2023'), orderByChild('score'), limitToLast(100)));
+    const snap = await get(
+      query(ref(other, 'leaderboard2023'), orderByChild('score'), limitToLast(100)),
+    );
     const scores: number[] = [];
     snap.forEach((c) => void scores.push(c.val().score));
     expect(scores).toEqual(Array.from({ length: 100 }, (_, i) => i + 50));
     let live: number[] = [];
-    const off = onValue(query(ref(other, 'leaderboard2023'), orderByChild('score'), limitToLast(3)), (s) => {
-      live = [];
-      s.forEach((c) => void live.push(c.val().score));
-    });
+    const off = onValue(
+      query(ref(other, 'leaderboard2023'), orderByChild('score'), limitToLast(3)),
+      (s) => {
+        live = [];
+        s.forEach((c) => void live.push(c.val().score));
+      },
+    );
     await waitFor(() => live.join() === '147,148,149');
     await set(ref(db, 'leaderboard2023/p0/score'), 500);
     await waitFor(() => live.join() === '148,149,500');
@@ -209,8 +216,14 @@ describe('server values and transactions', () => {
 describe('removal and disconnection', () => {
   test('removing a room of nine keys gives nine child-removed events', async () => {
     const room = {
-      player1: 'a', player2: 'b', player_name_1: 'A', player_name_2: 'B',
-      player1_avatar_url: 'u1', player2_avatar_url: 'u2', state: 'king_init', created_at: 1,
+      player1: 'a',
+      player2: 'b',
+      player_name_1: 'A',
+      player_name_2: 'B',
+      player1_avatar_url: 'u1',
+      player2_avatar_url: 'u2',
+      state: 'king_init',
+      created_at: 1,
       game_data: { sender_user_id: 'a', game_state: 'running' },
     };
     await set(ref(db, 'gone/r1'), room);

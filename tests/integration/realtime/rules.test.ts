@@ -15,7 +15,15 @@ import {
   type Database,
 } from 'firebase/database';
 import WebSocket from 'ws';
-import { closeClients, guestClient, guestToken, sdkClient, startTestServer, waitFor, type TestServer } from './harness.ts';
+import {
+  closeClients,
+  guestClient,
+  guestToken,
+  sdkClient,
+  startTestServer,
+  waitFor,
+  type TestServer,
+} from './harness.ts';
 import { joined, newRoom } from './fixtures.ts';
 
 type Guest = Awaited<ReturnType<typeof guestClient>>;
@@ -29,7 +37,11 @@ const DENIED = /PERMISSION_DENIED/;
 
 beforeAll(async () => {
   srv = await startTestServer(); // the shipped database.rules.json
-  [alice, bob, eve] = await Promise.all([guestClient(srv.port), guestClient(srv.port), guestClient(srv.port)]);
+  [alice, bob, eve] = await Promise.all([
+    guestClient(srv.port),
+    guestClient(srv.port),
+    guestClient(srv.port),
+  ]);
   nobody = sdkClient(srv.port);
 });
 
@@ -81,7 +93,10 @@ describe('rooms', () => {
       game_data: {
         ...stored.game_data,
         pulled_card: { suit: 'coppe', rank: 'seven' },
-        cards_to_take: [{ suit: 'spade', rank: 'seven' }, { suit: 'coppe', rank: 'seven' }],
+        cards_to_take: [
+          { suit: 'spade', rank: 'seven' },
+          { suit: 'coppe', rank: 'seven' },
+        ],
         sender: seat,
         sender_user_id: by.uid,
       },
@@ -105,9 +120,14 @@ describe('rooms', () => {
     const room = (await get(ref(eve.db, `rooms/${id}`))).val();
     await expect(set(ref(eve.db, `rooms/${id}`), joined(room, bob.uid))).rejects.toThrow(DENIED);
     const badDeck = joined(room, eve.uid);
-    badDeck.game_data = { ...badDeck.game_data, deck_cards: [...room.game_data.deck_cards].reverse() };
+    badDeck.game_data = {
+      ...badDeck.game_data,
+      deck_cards: [...room.game_data.deck_cards].reverse(),
+    };
     await expect(set(ref(eve.db, `rooms/${id}`), badDeck)).rejects.toThrow(DENIED);
-    await expect(set(ref(eve.db, `rooms/${id}`), { ...joined(room, eve.uid), player_name_1: 'X' })).rejects.toThrow(DENIED);
+    await expect(
+      set(ref(eve.db, `rooms/${id}`), { ...joined(room, eve.uid), player_name_1: 'X' }),
+    ).rejects.toThrow(DENIED);
     // After the join, a stranger can neither write nor remove the room.
     expect((await matchRoom(bob, id)).committed).toBe(true);
     await expect(set(ref(eve.db, `rooms/${id}/state`), 'closed')).rejects.toThrow(DENIED);
@@ -115,10 +135,17 @@ describe('rooms', () => {
     await expect(remove(ref(eve.db, `rooms/${id}`))).rejects.toThrow(DENIED);
     await expect(remove(ref(nobody, `rooms/${id}`))).rejects.toThrow(DENIED);
     // A player cannot swap out the other player, nor store records outside the layout.
-    await expect(update(ref(alice.db, `rooms/${id}`), { player2: eve.uid })).rejects.toThrow(DENIED);
+    await expect(update(ref(alice.db, `rooms/${id}`), { player2: eve.uid })).rejects.toThrow(
+      DENIED,
+    );
     await expect(update(ref(alice.db, `rooms/${id}`), { extra: 1 })).rejects.toThrow(DENIED);
-    await expect(update(ref(alice.db, `rooms/${id}/game_data`), { sender_user_id: eve.uid })).rejects.toThrow(DENIED);
-    expect((await get(ref(alice.db, `rooms/${id}`))).val()).toMatchObject({ player2: bob.uid, state: 'king_init' });
+    await expect(
+      update(ref(alice.db, `rooms/${id}/game_data`), { sender_user_id: eve.uid }),
+    ).rejects.toThrow(DENIED);
+    expect((await get(ref(alice.db, `rooms/${id}`))).val()).toMatchObject({
+      player2: bob.uid,
+      state: 'king_init',
+    });
   });
 });
 
@@ -126,20 +153,35 @@ describe('chat, leaderboard and profiles', () => {
   test('a chat message only from its writer, in a room of the writer', async () => {
     const id = await createRoom(alice);
     expect((await matchRoom(bob, id)).committed).toBe(true);
-    const msg = (from: string, to: string) => ({ from, to, date: '1704067200000000', text: 'Ciao!' });
+    const msg = (from: string, to: string) => ({
+      from,
+      to,
+      date: '1704067200000000',
+      text: 'Ciao!',
+    });
     await set(ref(alice.db, `chat_messages/${id}`), msg(alice.uid, bob.uid));
     await set(ref(bob.db, `chat_messages/${id}`), msg(bob.uid, alice.uid));
     expect((await get(ref(alice.db, `chat_messages/${id}`))).val().from).toBe(bob.uid);
-    await expect(set(ref(bob.db, `chat_messages/${id}`), msg(alice.uid, bob.uid))).rejects.toThrow(DENIED);
-    await expect(set(ref(eve.db, `chat_messages/${id}`), msg(alice.uid, bob.uid))).rejects.toThrow(DENIED);
-    await expect(set(ref(eve.db, `chat_messages/${id}`), msg(eve.uid, bob.uid))).rejects.toThrow(DENIED);
+    await expect(set(ref(bob.db, `chat_messages/${id}`), msg(alice.uid, bob.uid))).rejects.toThrow(
+      DENIED,
+    );
+    await expect(set(ref(eve.db, `chat_messages/${id}`), msg(alice.uid, bob.uid))).rejects.toThrow(
+      DENIED,
+    );
+    await expect(set(ref(eve.db, `chat_messages/${id}`), msg(eve.uid, bob.uid))).rejects.toThrow(
+      DENIED,
+    );
     await expect(get(ref(eve.db, `chat_messages/${id}`))).rejects.toThrow(/Permission denied/i);
     await expect(remove(ref(eve.db, `chat_messages/${id}`))).rejects.toThrow(DENIED);
   });
 
-  test('scores only under the writer\'s own id, and only growing', async () => {
+  test("scores only under the writer's own id, and only growing", async () => {
     const mine = (db: Database, uid: string, points: number) =>
-      update(ref(db, `leaderboard2023/${uid}`), { score: increment(points), playerName: 'A', avatarIndex: 2 });
+      update(ref(db, `leaderboard2023/${uid}`), {
+        score: increment(points),
+        playerName: 'A',
+        avatarIndex: 2,
+      });
     await mine(alice.db, alice.uid, 100);
     await mine(alice.db, alice.uid, 50);
     expect((await get(ref(bob.db, `leaderboard2023/${alice.uid}/score`))).val()).toBe(150);
@@ -152,15 +194,39 @@ describe('chat, leaderboard and profiles', () => {
   });
 
   test('a profile only by its owner, with the recorded fields', async () => {
-    await update(ref(alice.db, `profiles/${alice.uid}`), { avatarIndex: 2, avatarPack: 'avatar_2' });
+    await update(ref(alice.db, `profiles/${alice.uid}`), {
+      avatarIndex: 2,
+      avatarPack: 'avatar_2',
+    });
     await update(ref(alice.db, `profiles/${alice.uid}`), { fcmToken: 't', locale: 'it' });
     expect((await get(ref(alice.db, `profiles/${alice.uid}`))).val()).toEqual({
-      avatarIndex: 2, avatarPack: 'avatar_2', fcmToken: 't', locale: 'it',
+      avatarIndex: 2,
+      avatarPack: 'avatar_2',
+      fcmToken: 't',
+      locale: 'it',
     });
-    await expect(update(ref(eve.db, `profiles/${alice.uid}`), { avatarIndex: 1 })).rejects.toThrow(DENIED);
+    await expect(update(ref(eve.db, `profiles/${alice.uid}`), { avatarIndex: 1 })).rejects.toThrow(
+      DENIED,
+    );
     await expect(get(ref(eve.db, `profiles/${alice.uid}`))).rejects.toThrow(/Permission denied/i);
-    await expect(update(ref(alice.db, `profiles/${alice.uid}`), { avatarPack: 'other' })).rejects.toThrow(DENIED);
+    await expect(
+      update(ref(alice.db, `profiles/${alice.uid}`), { avatarPack: 'other' }),
+    ).rejects.toThrow(DENIED);
   });
+});
+
+test('game-services records only by their owner; an unlock stays unlocked', async () => {
+  const node = ref(alice.db, `game_services/${alice.uid}/achievements/fiveFulmos`);
+  const unlock = await runTransaction(node, () => ({ steps: 1, unlocked: true }));
+  expect(unlock.committed).toBe(true);
+  await set(ref(alice.db, `game_services/${alice.uid}/scores/main`), 150);
+  await expect(set(node, { steps: 1, unlocked: false })).rejects.toThrow(DENIED);
+  await expect(set(ref(eve.db, `game_services/${alice.uid}/scores/main`), 999)).rejects.toThrow(
+    DENIED,
+  );
+  await expect(get(ref(eve.db, `game_services/${alice.uid}`))).rejects.toThrow(
+    /Permission denied/i,
+  );
 });
 
 describe('guest tokens', () => {
@@ -171,13 +237,16 @@ describe('guest tokens', () => {
     expect(first.uid).toMatch(/^anonymous-\d+$/);
     const [h, body, sig] = first.token.split('.');
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
-    const forgedBody = Buffer.from(JSON.stringify({ ...claims, sub: alice.uid, user_id: alice.uid })).toString('base64url');
+    const forgedBody = Buffer.from(
+      JSON.stringify({ ...claims, sub: alice.uid, user_id: alice.uid }),
+    ).toString('base64url');
     // The SDK sends its writes right after "auth" without waiting for the answer.
     const ws = new WebSocket(`ws://127.0.0.1:${srv.port}/.ws?v=5&ns=demo`);
     const replies: { r?: number; b?: { s: string } }[] = [];
     ws.on('message', (m) => replies.push(JSON.parse(m.toString()).d));
     await new Promise((r) => ws.once('open', r));
-    const send = (r: number, a: string, b: unknown) => ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+    const send = (r: number, a: string, b: unknown) =>
+      ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
     send(1, 'auth', { cred: `${h}.${forgedBody}.${sig}` });
     send(2, 'p', { p: `/leaderboard2023/${alice.uid}/score`, d: 9999 });
     send(3, 'gauth', { cred: 'owner' });
