@@ -231,4 +231,45 @@ export class NavigationService {
       load: () => ({ component: GameTutorialScreen, holder: undefined }),
     });
   }
+
+  // ---- accounts: profile, leaderboard, achievements
+
+  async navigateToProfileScreen(): Promise<void> {
+    const { loadProfileScreen } = await import('../profile/profile_route');
+    void this.openScreen({
+      name: 'ProfileScreen',
+      analyticsName: 'ProfileScreen',
+      transition: 'push',
+      load: loadProfileScreen,
+    });
+  }
+
+  /** Without a connection nothing happens at all: no report, no screen, no message. */
+  async navigateToLeaderboard(): Promise<void> {
+    let connected = false;
+    try {
+      connected = await platform.get('connectivity').hasInternetAccess();
+    } catch (err) {
+      logger.error('connectivity check failed', err);
+    }
+    if (!connected) return;
+    const { loadLeaderboardScreen } = await import('../leaderboard/leaderboard_route');
+    void this.openScreen({
+      name: 'LeaderboardScreen',
+      analyticsName: 'LeaderboardScreen',
+      transition: 'push',
+      load: loadLeaderboardScreen,
+    });
+  }
+
+  /** The in-app achievements view of the game services. */
+  async navigateToAchievements(): Promise<void> {
+    const { loadAchievementsScreen } = await import('../achievements/achievements_route');
+    void this.openScreen({
+      name: 'AchievementsScreen',
+      analyticsName: 'AchievementsScreen',
+      transition: 'push',
+      load: loadAchievementsScreen,
+    });
+  }
 }

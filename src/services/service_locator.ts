@@ -6,6 +6,7 @@ import { RemoteConfigService } from './remote_config_service';
 import { AdService } from './ad_service';
 import { NotificationService, type Destinations } from './notification_service';
 import { platform } from '../platform/platform';
+import { registerAuthentication } from '../authentication/register_authentication';
 
 /** Screens a push message can open; filled by the features that own them. */
 export const pushDestinations: Destinations = {};
@@ -50,6 +51,7 @@ export function setupLocator(): void {
     },
     [PreferencesService],
   );
+  registerAuthentication();
   locator.registerSingletonAsync(
     AdService,
     async () => {

@@ -1,0 +1,54 @@
+import type { AppConfig } from '../app_config';
+import { platform } from '../platform';
+import type { KeyValueStore } from '../ports/key_value_store';
+import type { RealtimePort } from '../realtime/realtime_database';
+import { defaultFirebaseApp } from '../firebase/firebase_app';
+import { FirebaseGameServices } from '../firebase/firebase_game_services';
+import { DatabaseGameRecords } from './database_game_records';
+import { GuestGameServices } from './guest_game_services';
+import { ACHIEVEMENTS, ACHIEVEMENT_TARGETS } from '../../achievements/achievement_catalog';
+import { setAppDatabase } from '../../authentication/app_database';
+import '../ports/game_services';
+
+const ids = ACHIEVEMENTS.map((a) => a.id);
+
+async function openAchievements(): Promise<void> {
+  const [{ locator }, { NavigationService }] = await Promise.all([
+    import('../../services/locator'),
+    import('../../services/navigation_service'),
+  ]);
+  await locator.get(NavigationService).navigateToAchievements();
+}
+
+async function askName(): Promise<string | null> {
+  const { askGuestName } = await import('../../authentication/view/guest_name_dialog');
+  return askGuestName();
+}
+
+/** The game-services port and the database of the account records, hosted or local. */
+export function setupGameServices(
+  config: AppConfig,
+  realtime: RealtimePort,
+  store: KeyValueStore,
+): void {
+  setAppDatabase(realtime.database);
+  const records = new DatabaseGameRecords(realtime.database, ACHIEVEMENT_TARGETS);
+  if (config.adapters === 'hosted') {
+    platform.set(
+      'gameServices',
+      new FirebaseGameServices(defaultFirebaseApp(config), records, ids, openAchievements),
+    );
+  } else {
+    platform.set(
+      'gameServices',
+      new GuestGameServices({
+        store,
+        records,
+        guestUid: () => realtime.guestUid(),
+        askName,
+        achievementIds: ids,
+        openAchievementsView: openAchievements,
+      }),
+    );
+  }
+}
