@@ -76,7 +76,8 @@ export function encodeWav(samples: Float32Array): Uint8Array {
   const pcm = toPcm(samples);
   const out = new Uint8Array(44 + pcm.length * 2);
   const v = new DataView(out.buffer);
-  const text = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
+  const text = (at: number, s: string) =>
+    [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
   text(0, 'RIFF');
   v.setUint32(4, 36 + pcm.length * 2, true);
   text(8, 'WAVE');
@@ -98,7 +99,8 @@ export function encodeMp3(samples: Float32Array): Uint8Array {
   const pcm = toPcm(samples);
   const enc = new Mp3Encoder(1, RATE, 128);
   const parts: Uint8Array[] = [];
-  for (let i = 0; i < pcm.length; i += 1152) parts.push(enc.encodeBuffer(pcm.subarray(i, i + 1152)));
+  for (let i = 0; i < pcm.length; i += 1152)
+    parts.push(enc.encodeBuffer(pcm.subarray(i, i + 1152)));
   parts.push(enc.flush());
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
@@ -115,11 +117,15 @@ const semis = (base: number, n: number) => base * Math.pow(2, n / 12);
 /** A card snapped onto the felt: a short filtered noise swish with a soft thump. */
 function deal(): Float32Array {
   let lp = 0;
-  return render(0.22, [{ at: 0, dur: 0.08, freq: 150, gain: 0.5, decay: 40, glide: 0.6 }], (t, rnd) => {
-    const env = t < 0.004 ? t / 0.004 : Math.exp(-(t - 0.004) * 38);
-    lp += 0.35 * (rnd() * 2 - 1 - lp);
-    return lp * env * 1.4;
-  });
+  return render(
+    0.22,
+    [{ at: 0, dur: 0.08, freq: 150, gain: 0.5, decay: 40, glide: 0.6 }],
+    (t, rnd) => {
+      const env = t < 0.004 ? t / 0.004 : Math.exp(-(t - 0.004) * 38);
+      lp += 0.35 * (rnd() * 2 - 1 - lp);
+      return lp * env * 1.4;
+    },
+  );
 }
 
 function tic(): Float32Array {
@@ -182,7 +188,14 @@ function winMatch(): Float32Array {
     decay: dur > 0.5 ? 1.8 : 4,
   }));
   for (const n of [0, 4, 7]) {
-    notes.push({ at: 0.96, dur: 1.1, freq: semis(C5 / 2, n), gain: 0.22, wave: 'triangle', decay: 1.6 });
+    notes.push({
+      at: 0.96,
+      dur: 1.1,
+      freq: semis(C5 / 2, n),
+      gain: 0.22,
+      wave: 'triangle',
+      decay: 1.6,
+    });
   }
   return render(2.2, notes);
 }
@@ -201,6 +214,9 @@ export const audioOutputs = (): string[] => SOUNDS.map(([name]) => path.join(AUD
 export async function generateAudio(): Promise<void> {
   for (const [name, make] of SOUNDS) {
     const samples = make();
-    writeOutput(path.join(AUDIO, name), name.endsWith('.mp3') ? encodeMp3(samples) : encodeWav(samples));
+    writeOutput(
+      path.join(AUDIO, name),
+      name.endsWith('.mp3') ? encodeMp3(samples) : encodeWav(samples),
+    );
   }
 }

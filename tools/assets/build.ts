@@ -25,15 +25,30 @@ async function groups(): Promise<Group[]> {
   const lottie = await import('./lottie.ts');
   const audio = await import('./audio.ts');
   return [
-    { name: 'decks', sources: ['decks.ts', 'cards/'], outputs: deckOutputs, generate: generateDecks },
+    {
+      name: 'decks',
+      sources: ['decks.ts', 'cards/'],
+      outputs: deckOutputs,
+      generate: generateDecks,
+    },
     {
       name: 'pictures',
       sources: ['pictures.ts', 'pictures/', 'cards/back_svg.ts'],
       outputs: pictures.pictureOutputs,
       generate: pictures.generatePictures,
     },
-    { name: 'lottie', sources: ['lottie.ts'], outputs: lottie.lottieOutputs, generate: lottie.generateLottie },
-    { name: 'audio', sources: ['audio.ts'], outputs: audio.audioOutputs, generate: audio.generateAudio },
+    {
+      name: 'lottie',
+      sources: ['lottie.ts'],
+      outputs: lottie.lottieOutputs,
+      generate: lottie.generateLottie,
+    },
+    {
+      name: 'audio',
+      sources: ['audio.ts'],
+      outputs: audio.audioOutputs,
+      generate: audio.generateAudio,
+    },
   ];
 }
 
@@ -49,7 +64,9 @@ function listFiles(rel: string): string[] {
 
 function versionOf(pkg: string): string {
   const file = path.join(ROOT, 'node_modules', pkg, 'package.json');
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version : '';
+  return existsSync(file)
+    ? (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version
+    : '';
 }
 
 function groupHash(group: Group): string {

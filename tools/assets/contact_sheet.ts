@@ -24,22 +24,25 @@ export function decksSheet(decks: readonly string[] = DECK_STYLES.map((d) => d.n
   const blockW = cw + gap + 10 * (cw + gap) + gap;
   const blockH = 4 * (ch + gap) + 34;
   let body = '';
+  const cols = 3;
   decks.forEach((deck, di) => {
     const files = deckFiles(deck);
-    const oy = di * blockH;
-    body += `<text x="8" y="${oy + 24}" font-family="Quicksand" font-weight="700" font-size="20" fill="#fff">${deck}</text>`;
-    body += `<image x="${gap}" y="${oy + 30}" width="${cw}" height="${ch}" href="${uri(files.get('n_back.png')!)}"/>`;
+    const oy = Math.floor(di / cols) * blockH;
+    const ox = (di % cols) * (blockW + 20);
+    body += `<text x="${ox + 8}" y="${oy + 24}" font-family="Quicksand" font-weight="700" font-size="20" fill="#fff">${deck}</text>`;
+    body += `<image x="${ox + gap}" y="${oy + 30}" width="${cw}" height="${ch}" href="${uri(files.get('n_back.png')!)}"/>`;
     ['c', 's', 'd', 'b'].forEach((s, row) => {
       for (let r = 1; r <= 10; r++) {
-        const x = gap + cw + gap + (r - 1) * (cw + gap);
+        const x = ox + gap + cw + gap + (r - 1) * (cw + gap);
         const y = oy + 30 + row * (ch + gap);
         body += `<image x="${x}" y="${y}" width="${cw}" height="${ch}" href="${uri(files.get(`${r}${s}.png`)!)}"/>`;
       }
     });
   });
-  const h = decks.length * blockH;
+  const h = Math.ceil(decks.length / cols) * blockH;
+  const w = Math.min(cols, decks.length) * (blockW + 20) - 20;
   return svgToPng(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${blockW}" height="${h}"><rect width="100%" height="100%" fill="#1d4d2c"/>${body}</svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" fill="#1d4d2c"/>${body}</svg>`,
   );
 }
 

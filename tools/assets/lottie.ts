@@ -17,7 +17,7 @@ const rgb = (hex: string): Vec => {
   );
 };
 
-const still = (k: Vec | number) => ({ a: 0, k });
+const still = (k: Vec | number | Json) => ({ a: 0, k });
 function anim(keys: Key[], ease: 'linear' | 'smooth' = 'smooth') {
   const [ix, iy, ox, oy] = ease === 'linear' ? [1, 1, 0, 0] : [0.58, 1, 0.42, 0];
   return {
@@ -49,7 +49,12 @@ const groupTr = (t: Tr = {}) => ({
   sa: still(0),
 });
 
-const fill = (hex: string, opacity = 100) => ({ ty: 'fl', c: still(rgb(hex)), o: still(opacity), r: 1 });
+const fill = (hex: string, opacity = 100) => ({
+  ty: 'fl',
+  c: still(rgb(hex)),
+  o: still(opacity),
+  r: 1,
+});
 const stroke = (hex: string, w: number) => ({
   ty: 'st',
   c: still(rgb(hex)),
@@ -74,7 +79,11 @@ const ellipse = (x: number, y: number, w: number, h: number) => ({
 /** A closed polygon, or a path with explicit tangents (i, o relative to each vertex). */
 function shape(v: Vec[], i?: Vec[], o?: Vec[], closed = true) {
   const zero = v.map(() => [0, 0]);
-  return { ty: 'sh', d: 1, ks: still({ i: i ?? zero, o: o ?? zero, v, c: closed }) as unknown as Json };
+  return {
+    ty: 'sh',
+    d: 1,
+    ks: still({ i: i ?? zero, o: o ?? zero, v, c: closed }),
+  };
 }
 const group = (items: Json[], tr?: Tr): Json => ({ ty: 'gr', it: [...items, groupTr(tr)] });
 
@@ -102,7 +111,18 @@ function layer(ind: number, shapes: Json[], op: number, tr: Tr = {}): Json {
 
 function comp(name: string, w: number, h: number, op: number, layers: Json[]): Json {
   // Lottie draws the first layer on top, so callers list layers back to front and we reverse.
-  return { v: '5.7.4', fr: 30, ip: 0, op, w, h, nm: name, ddd: 0, assets: [], layers: layers.reverse() };
+  return {
+    v: '5.7.4',
+    fr: 30,
+    ip: 0,
+    op,
+    w,
+    h,
+    nm: name,
+    ddd: 0,
+    assets: [],
+    layers: layers.reverse(),
+  };
 }
 
 function hourGlass(): Json {
@@ -121,7 +141,14 @@ function hourGlass(): Json {
     stroke('#3c4a5a', 5),
   ]);
   const topSand = group(
-    [shape([[-33, -60], [33, -60], [0, -4]]), fill(sand)],
+    [
+      shape([
+        [-33, -60],
+        [33, -60],
+        [0, -4],
+      ]),
+      fill(sand),
+    ],
     {
       p: still([0, -4]),
       a: still([0, -4]),
@@ -132,7 +159,14 @@ function hourGlass(): Json {
     },
   );
   const bottomSand = group(
-    [shape([[-34, 62], [34, 62], [0, 22]]), fill(sand)],
+    [
+      shape([
+        [-34, 62],
+        [34, 62],
+        [0, 22],
+      ]),
+      fill(sand),
+    ],
     {
       p: still([0, 62]),
       a: still([0, 62]),
@@ -185,10 +219,9 @@ function rocket(): Json {
     }),
   );
   const flame = group(
-    [ellipse(0, 0, 26, 50), fill('#ff8a1e'), ellipse(0, -6, 14, 30), fill('#ffe066')].reduce<Json[]>(
-      (acc, it) => [...acc, it],
-      [],
-    ),
+    [ellipse(0, 0, 26, 50), fill('#ff8a1e'), ellipse(0, -6, 14, 30), fill('#ffe066')].reduce<
+      Json[]
+    >((acc, it) => [...acc, it], []),
     {
       p: still([0, 62]),
       a: still([0, -20]),
@@ -209,7 +242,19 @@ function rocket(): Json {
     },
   );
   const body = [
-    group([shape([[-30, 40], [-14, 10], [-14, 44]]), shape([[30, 40], [14, 10], [14, 44]]), fill('#c8302c')]),
+    group([
+      shape([
+        [-30, 40],
+        [-14, 10],
+        [-14, 44],
+      ]),
+      shape([
+        [30, 40],
+        [14, 10],
+        [14, 44],
+      ]),
+      fill('#c8302c'),
+    ]),
     group([
       shape(
         [
@@ -237,7 +282,14 @@ function rocket(): Json {
       fill('#f4f1ea'),
       stroke('#2b3440', 3),
     ]),
-    group([shape([[0, -64], [12, -34], [-12, -34]]), fill('#c8302c')]),
+    group([
+      shape([
+        [0, -64],
+        [12, -34],
+        [-12, -34],
+      ]),
+      fill('#c8302c'),
+    ]),
     group([ellipse(0, -8, 18, 18), fill('#4aa3df'), stroke('#2b3440', 3)]),
   ];
   return comp('rocket', 200, 200, op, [
@@ -291,7 +343,12 @@ function giftClaimed(): Json {
       rect(0, -12, 136, 28, 6),
       fill('#d9423c'),
       stroke('#7a1616', 4),
-      group([ellipse(-18, -36, 34, 22), ellipse(18, -36, 34, 22), fill('#f2b630'), stroke('#b07a10', 3)]),
+      group([
+        ellipse(-18, -36, 34, 22),
+        ellipse(18, -36, 34, 22),
+        fill('#f2b630'),
+        stroke('#b07a10', 3),
+      ]),
     ],
     {
       p: anim([
@@ -329,7 +386,8 @@ function fortuneWheel(): Json {
   for (let s = 0; s < n; s++) {
     const a0 = (Math.PI * 2 * s) / n;
     const a1 = (Math.PI * 2 * (s + 1)) / n;
-    const p = (a: number) => [Math.sin(a) * r, -Math.cos(a) * r].map((v) => Math.round(v * 100) / 100);
+    const p = (a: number) =>
+      [Math.sin(a) * r, -Math.cos(a) * r].map((v) => Math.round(v * 100) / 100);
     const t = (a: number, sign: number) =>
       [Math.cos(a) * k * sign, Math.sin(a) * k * sign].map((v) => Math.round(v * 100) / 100);
     segments.push(
@@ -349,7 +407,15 @@ function fortuneWheel(): Json {
     group([...pins, fill('#fff3c8')]),
     group([ellipse(0, 0, 36, 36), fill('#f2b630'), stroke('#7a4a0a', 4)]),
   ];
-  const pointer = group([shape([[-12, -98], [12, -98], [0, -74]]), fill('#ffffff'), stroke('#2b1d14', 3)]);
+  const pointer = group([
+    shape([
+      [-12, -98],
+      [12, -98],
+      [0, -74],
+    ]),
+    fill('#ffffff'),
+    stroke('#2b1d14', 3),
+  ]);
   return comp('fortune_wheel', 200, 200, op, [
     layer(1, [...wheel].reverse(), op, {
       p: still([100, 100, 0]),
@@ -375,5 +441,6 @@ const ANIMATIONS: [string, () => Json][] = [
 export const lottieOutputs = (): string[] => ANIMATIONS.map(([name]) => path.join(LOTTIE, name));
 
 export async function generateLottie(): Promise<void> {
-  for (const [name, make] of ANIMATIONS) writeOutput(path.join(LOTTIE, name), JSON.stringify(make()));
+  for (const [name, make] of ANIMATIONS)
+    writeOutput(path.join(LOTTIE, name), JSON.stringify(make()));
 }

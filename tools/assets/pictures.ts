@@ -54,6 +54,9 @@ export const pictureOutputs = (): string[] => PICTURE_FILES.map((f) => path.join
 export async function generatePictures(): Promise<void> {
   for (const p of PICTURES) {
     const svg = p.svg();
-    writeOutput(path.join(IMAGES, p.file), p.file.endsWith('.jpg') ? svgToJpeg(svg) : svgToPng(svg, p.width));
+    writeOutput(
+      path.join(IMAGES, p.file),
+      p.file.endsWith('.jpg') ? svgToJpeg(svg) : svgToPng(svg, p.width),
+    );
   }
 }

@@ -17,20 +17,71 @@ interface Person {
 
 const PEOPLE: Person[] = [
   { bg: '#2a5ca8', skin: '#f6d3b3', hair: '#5a3a22', style: 'short', shirt: '#c8302c' },
-  { bg: '#c8302c', skin: '#e9b48a', hair: '#1f1a17', style: 'long', shirt: '#f2b630', earrings: true },
-  { bg: '#2f8a4a', skin: '#c98c5a', hair: '#2b1d14', style: 'curly', shirt: '#ffffff', glasses: true },
+  {
+    bg: '#c8302c',
+    skin: '#e9b48a',
+    hair: '#1f1a17',
+    style: 'long',
+    shirt: '#f2b630',
+    earrings: true,
+  },
+  {
+    bg: '#2f8a4a',
+    skin: '#c98c5a',
+    hair: '#2b1d14',
+    style: 'curly',
+    shirt: '#ffffff',
+    glasses: true,
+  },
   { bg: '#f2b630', skin: '#f6d3b3', hair: '#b0b0b0', style: 'bald', shirt: '#2a5ca8', beard: true },
-  { bg: '#7b3f8c', skin: '#8d5a3a', hair: '#1f1a17', style: 'bun', shirt: '#2f8a4a', earrings: true },
+  {
+    bg: '#7b3f8c',
+    skin: '#8d5a3a',
+    hair: '#1f1a17',
+    style: 'bun',
+    shirt: '#2f8a4a',
+    earrings: true,
+  },
   { bg: '#17736b', skin: '#f1c7a0', hair: '#d9a441', style: 'spiky', shirt: '#7b3f8c' },
-  { bg: '#e0702a', skin: '#f6d3b3', hair: '#8a3b1a', style: 'long', shirt: '#17736b', glasses: true },
-  { bg: '#3a3a46', skin: '#e9b48a', hair: '#c8302c', style: 'cap', shirt: '#f2b630', moustache: true },
-  { bg: '#4aa3df', skin: '#c98c5a', hair: '#2b1d14', style: 'short', shirt: '#e0702a', beard: true },
-  { bg: '#d9487a', skin: '#f1c7a0', hair: '#f2d27a', style: 'bun', shirt: '#2a5ca8', glasses: true },
+  {
+    bg: '#e0702a',
+    skin: '#f6d3b3',
+    hair: '#8a3b1a',
+    style: 'long',
+    shirt: '#17736b',
+    glasses: true,
+  },
+  {
+    bg: '#3a3a46',
+    skin: '#e9b48a',
+    hair: '#c8302c',
+    style: 'cap',
+    shirt: '#f2b630',
+    moustache: true,
+  },
+  {
+    bg: '#4aa3df',
+    skin: '#c98c5a',
+    hair: '#2b1d14',
+    style: 'short',
+    shirt: '#e0702a',
+    beard: true,
+  },
+  {
+    bg: '#d9487a',
+    skin: '#f1c7a0',
+    hair: '#f2d27a',
+    style: 'bun',
+    shirt: '#2a5ca8',
+    glasses: true,
+  },
 ];
 
 function hairBack(p: Person): string {
-  if (p.style === 'long') return `<path d="M62,120 C56,60 200,60 194,120 L204,230 L52,230 Z" fill="${p.hair}"/>`;
-  if (p.style === 'bun') return `<circle cx="128" cy="48" r="28" fill="${p.hair}" stroke="${INK}" stroke-width="3"/>`;
+  if (p.style === 'long')
+    return `<path d="M62,120 C56,60 200,60 194,120 L204,230 L52,230 Z" fill="${p.hair}"/>`;
+  if (p.style === 'bun')
+    return `<circle cx="128" cy="48" r="28" fill="${p.hair}" stroke="${INK}" stroke-width="3"/>`;
   return '';
 }
 
@@ -42,7 +93,8 @@ function hairFront(p: Person): string {
       return `<path d="M66,126 C54,38 202,38 190,126 C176,96 150,86 128,84 C104,86 84,98 66,126 Z" fill="${p.hair}" stroke="${INK}" stroke-width="3"/>`;
     case 'curly': {
       let c = '';
-      for (let i = 0; i < 9; i++) c += `<circle cx="${74 + i * 13.5}" cy="${82 - Math.sin((i / 8) * Math.PI) * 22}" r="17" fill="${p.hair}"/>`;
+      for (let i = 0; i < 9; i++)
+        c += `<circle cx="${74 + i * 13.5}" cy="${82 - Math.sin((i / 8) * Math.PI) * 22}" r="17" fill="${p.hair}"/>`;
       return c;
     }
     case 'bald':
@@ -97,12 +149,26 @@ interface Animal {
 }
 
 const ANIMALS: Animal[] = [
-  { bg: '#4aa3df', fur: '#f2a03d', light: '#fff3de', ears: 'pointed', extra: 'stripes', nose: '#d9487a' }, // cat
+  {
+    bg: '#4aa3df',
+    fur: '#f2a03d',
+    light: '#fff3de',
+    ears: 'pointed',
+    extra: 'stripes',
+    nose: '#d9487a',
+  }, // cat
   { bg: '#2f8a4a', fur: '#e0702a', light: '#ffffff', ears: 'pointed', nose: INK }, // fox
   { bg: '#f2b630', fur: '#8a5a2b', light: '#d9b38a', ears: 'round', nose: INK }, // bear
   { bg: '#7b3f8c', fur: '#eeeeee', light: '#f3c1cf', ears: 'long', nose: '#d9487a' }, // rabbit
   { bg: '#c8302c', fur: '#ffffff', light: '#ffffff', ears: 'round', extra: 'patches', nose: INK }, // panda
-  { bg: '#17736b', fur: '#e8b04a', light: '#fbe2a8', ears: 'round', extra: 'mane', nose: '#5a3a22' }, // lion
+  {
+    bg: '#17736b',
+    fur: '#e8b04a',
+    light: '#fbe2a8',
+    ears: 'round',
+    extra: 'mane',
+    nose: '#5a3a22',
+  }, // lion
   { bg: '#d9487a', fur: '#9a6b45', light: '#e8cfae', ears: 'none', extra: 'beak', nose: '#f2b630' }, // owl
   { bg: '#2a5ca8', fur: '#c98d52', light: '#f4e2c6', ears: 'long', nose: INK }, // dog
   { bg: '#e0702a', fur: '#6fbf4a', light: '#d8f0b8', ears: 'none', nose: '#2f6b3d' }, // frog

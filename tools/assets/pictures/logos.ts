@@ -3,7 +3,15 @@ import { BOLT_PATH } from '../cards/back_svg.ts';
 
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-const text = (x: number, y: number, size: number, fill: string, stroke: string, sw: number, t: string) =>
+const text = (
+  x: number,
+  y: number,
+  size: number,
+  fill: string,
+  stroke: string,
+  sw: number,
+  t: string,
+) =>
   `<text x="${x}" y="${y}" text-anchor="middle" font-family="Quicksand" font-weight="700" font-size="${size}" fill="${fill}" stroke="${stroke}" stroke-width="${sw}" stroke-linejoin="round" paint-order="stroke">${t}</text>`;
 const bolt = (x: number, y: number, scale: number, rot = 0) =>
   `<g transform="translate(${x},${y}) rotate(${rot}) scale(${scale})"><path d="${BOLT_PATH}" fill="#ffd23f" stroke="#7a4a0a" stroke-width="${3 / scale + 1}" stroke-linejoin="round"/></g>`;
