@@ -9,8 +9,9 @@ function captureRuleRate(): number {
   const random = seededRandom(1);
   // Tables of 0–8 cards, the size range of real play.
   const cases: { table: Card[]; card: Card }[] = [];
+  const forty = createFortyCards();
   for (let i = 0; i < 4096; i++) {
-    const pool = shuffle(createFortyCards(), random);
+    const pool = shuffle([...forty], random);
     cases.push({ table: pool.slice(0, randomInt(random, 9)), card: pool[39]! });
   }
   const rules = new GameAI();
@@ -26,12 +27,13 @@ function captureRuleRate(): number {
   return evaluations / ((performance.now() - start) / 1000);
 }
 
-function handRate(): number {
+function handRate(seats: 2 | 4): number {
   const random = seededRandom(2);
+  const strategies: Strategy[] = Array.from({ length: seats }, () => 'normal');
   let hands = 0;
   const start = performance.now();
   while (performance.now() - start < 3000) {
-    simulateHand({ seats: 2, strategies: ['normal', 'normal'], random, leader: hands % 2 });
+    simulateHand({ seats, strategies, random, leader: hands % seats });
     hands++;
   }
   return hands / ((performance.now() - start) / 1000);
@@ -61,9 +63,10 @@ export default async function run(): Promise<void> {
   console.log(
     `capture-rule evaluations per second: ${Math.round(captureRuleRate()).toLocaleString('en')}`,
   );
-  console.log(
-    `two-player hands per second (normal vs normal): ${Math.round(handRate()).toLocaleString('en')}`,
-  );
+  for (const seats of [2, 4] as const) {
+    const rate = Math.round(handRate(seats)).toLocaleString('en');
+    console.log(`${seats === 2 ? 'two' : 'four'}-player hands per second (all normal): ${rate}`);
+  }
   for (const opponent of ['easy', 'random'] as const) {
     const s = strength(opponent);
     console.log(

@@ -84,19 +84,27 @@ class HandRun {
     return cards;
   }
 
+  /** Reused for every question: a GameAI lives only for the one call. */
+  private readonly memory: Card[] = [];
+
   /** What the computer player knows: both piles and the table (and its own hand with four seats). */
   archived(hand: Card[]): Card[] {
-    const list = this.sides[0].takenCards.concat(this.table, this.sides[1].takenCards);
-    return this.options.seats === 4 ? list.concat(hand) : list;
+    const list = this.memory;
+    list.length = 0;
+    for (const c of this.sides[0].takenCards) list.push(c);
+    for (const c of this.table) list.push(c);
+    for (const c of this.sides[1].takenCards) list.push(c);
+    if (this.options.seats === 4) for (const c of hand) list.push(c);
+    return list;
   }
 
   choose(seat: number, hand: Card[]): Card {
     const strategy = this.options.strategies[seat]!;
     if (strategy === 'random') return hand[randomInt(this.options.random, hand.length)]!;
-    return new GameAI(strategy === 'easy', this.archived(hand)).findBestCardToPull(
-      this.table,
-      hand,
-    );
+    // Easy mode never reads the memory, so it is not built for it.
+    const easy = strategy === 'easy';
+    const ai = new GameAI(easy, easy ? [] : this.archived(hand));
+    return ai.findBestCardToPull(this.table, hand);
   }
 
   handsEmpty(): boolean {
