@@ -13,6 +13,8 @@ import { PlacementAdPlatform, PlacementConsentPlatform } from './firebase/web_ga
 import { UrlPushMessaging, WindowLinkLauncher } from './local/url_push_messaging';
 import { FcmPushMessaging } from './firebase/fcm_push_messaging';
 import { setupImagePorts } from './local/setup_image_ports';
+import { createRealtimePort } from './realtime/realtime_database';
+import { setupGameServices } from './local/setup_game_services';
 
 /** Chooses the adapter of every port from the runtime configuration. */
 export function setupPlatform(config: AppConfig): void {
@@ -37,4 +39,7 @@ export function setupPlatform(config: AppConfig): void {
   }
   // Ports of the feature folders: each adds its adapters below, local and hosted.
   setupImagePorts();
+  // One realtime port for the whole app: it connects the SDK database once.
+  const realtime = createRealtimePort({ config, store: platform.get('keyValueStore') });
+  setupGameServices(config, realtime, platform.get('keyValueStore'));
 }

@@ -5,6 +5,7 @@ import {
   linkWithPopup,
   signInWithCredential,
   signInWithPopup,
+  signInAnonymously,
   signOut,
   type Auth,
   type User as AuthUser,
@@ -35,6 +36,17 @@ export class FirebaseGameServices implements GameServices {
     private readonly openAchievementsView: () => Promise<void>,
   ) {
     this.auth = getAuth(app);
+    void this.keepSession();
+  }
+
+  /** Players who have not signed in still reach the database, under an anonymous uid. */
+  private async keepSession(): Promise<void> {
+    try {
+      await this.auth.authStateReady();
+      if (!this.auth.currentUser) await signInAnonymously(this.auth);
+    } catch {
+      // Without a session the database refuses writes; online play reports that itself.
+    }
   }
 
   /** The Google-signed player; the anonymous session used for online play does not count. */
@@ -78,6 +90,7 @@ export class FirebaseGameServices implements GameServices {
 
   async signOut(): Promise<void> {
     await signOut(this.auth);
+    await this.keepSession();
   }
 
   async getPlayerId(): Promise<string> {
