@@ -4,11 +4,9 @@ import { mdiArrowRight } from '@mdi/js';
 import { Icon } from '../widgets/icon';
 import { Styles } from '../utils/styles';
 import { useNotifier } from '../utils/change_notifier';
-import {
-  AvatarCircle,
-  offlineRandomAvatarSrc,
-  profileAvatarSrc,
-} from '../game/view/widgets/avatar_pictures';
+import { AvatarHelper } from '../profile/avatar_helper';
+import { AuthUiHelper } from '../authentication/auth_ui_helper';
+import { UserBadge } from '../profile/widgets/user_badge_widget';
 import type { FinalScoreProvider } from './final_score_provider';
 
 const rowText = { ...Styles.labelPanelTextStyle, fontSize: 16 };
@@ -20,8 +18,11 @@ export function ScoreTableWidget(props: {
 }) {
   const { t } = useTranslation();
   const holder = useNotifier(props.holder);
-  const opponentSrc = useMemo(
-    () => props.opponentAvatarUrl || offlineRandomAvatarSrc(),
+  const opponentPicture = useMemo(
+    () =>
+      props.opponentAvatarUrl
+        ? AvatarHelper.getRemoteAvatarByUrl(props.opponentAvatarUrl)
+        : AvatarHelper.getOfflineRandomAvatar(),
     [props.opponentAvatarUrl],
   );
   if (holder.processing) {
@@ -40,10 +41,14 @@ export function ScoreTableWidget(props: {
           <tr>
             <th />
             <th>
-              <AvatarCircle src={profileAvatarSrc()} radius={24} label={t('final.you')} />
+              <UserBadge
+                name={t('final.you')}
+                picture={AuthUiHelper.getProfileAvatar()}
+                radius={24}
+              />
             </th>
             <th>
-              <AvatarCircle src={opponentSrc} radius={24} label={t('final.opponent')} />
+              <UserBadge name={t('final.opponent')} picture={opponentPicture} radius={24} />
             </th>
           </tr>
         </thead>

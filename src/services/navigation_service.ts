@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { platform } from '../platform/platform';
 import { logger } from '../utils/logger';
+import { gameTypeText, type GameType } from '../game_over/match_result';
+import type { Opponent } from '../game/model/opponent';
+import type { Player } from '../game/model/player';
 
 /** A screen's state holder: made when the screen opens, released when it leaves the stack. */
 export interface ScreenHolder {
@@ -270,6 +273,50 @@ export class NavigationService {
       analyticsName: 'AchievementsScreen',
       transition: 'push',
       load: loadAchievementsScreen,
+    });
+  }
+
+  // ---- matches against the computer (the caller has put the table into `playGameWidget`)
+
+  /** The game screen against "Bot", with one of the avatars 2 to 10 of the pack "avatar". */
+  async startOffLineGameScreen(): Promise<void> {
+    const [{ loadGameScreen }, { AvatarHelper }] = await Promise.all([
+      import('../game/view/game_route'),
+      import('../profile/avatar_helper'),
+    ]);
+    const index = 1 + Math.floor(Math.random() * 9);
+    const avatarUrl = AvatarHelper.buildAvatarUrl(index, 'avatar');
+    void this.openScreen({
+      name: 'GameScreen',
+      analyticsName: 'StandAlonePlayScreen',
+      transition: 'replace',
+      load: () => loadGameScreen(false, avatarUrl, 'Bot'),
+    });
+  }
+
+  /** The game screen against a simulated online opponent. */
+  async startFakeMultiplayerScreen(avatarUrl: string, name: string): Promise<void> {
+    const { loadGameScreen } = await import('../game/view/game_route');
+    void this.openScreen({
+      name: 'GameScreen',
+      analyticsName: 'FakeMultiPlayerPlayScreen',
+      transition: 'replace',
+      load: () => loadGameScreen(true, avatarUrl, name),
+    });
+  }
+
+  /** The final score screen in place of the table; its state holder starts scoring at once. */
+  async navigateToFinalScreen(
+    gameType: GameType,
+    opponent: Opponent,
+    player: Player,
+  ): Promise<void> {
+    const { loadFinalScreen } = await import('../game_over/final_route');
+    void this.openScreen({
+      name: 'FinalScreen',
+      analyticsName: `finalScreen ${gameTypeText(gameType)}`,
+      transition: 'replace',
+      load: () => loadFinalScreen(gameType, opponent, player),
     });
   }
 }

@@ -1,0 +1,48 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { mountRenderer } from '../../engine/renderer';
+import { mountAccessibility } from '../../engine/accessibility';
+import { readTimeScale, timeScaleAllowed } from '../../engine/time_scale';
+import { describeCards } from '../components/card_accessibility';
+import { cardName } from '../components/card_names';
+import type { AbstractGame } from '../widget/abstract_game';
+
+/** The table on a canvas at the device's pixel ratio, with a button over every playable card. */
+export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => void }) {
+  const { i18n, t } = useTranslation();
+  const host = useRef<HTMLDivElement>(null);
+  const [loaded, setLoaded] = useState(false);
+  const { game } = props;
+  const language = i18n.language;
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return undefined;
+    game.timeScale = readTimeScale(window.location.search, timeScaleAllowed());
+    const renderer = mountRenderer(game, el);
+    const a11y = mountAccessibility(
+      game,
+      el,
+      describeCards((card) => cardName(card, language)),
+    );
+    const stopSync = renderer.addFrameListener(() => a11y.sync());
+    let live = true;
+    void game.ready.then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+      stopSync();
+      a11y.unmount();
+      renderer.unmount();
+    };
+  }, [game, language]);
+
+  return (
+    <div className="game-view" ref={host} data-testid="game-view" data-loaded={loaded}>
+      {loaded ? null : (
+        <div className="game-view__loading" style={{ color: 'white' }}>
+          {t('common.loading')}
+        </div>
+      )}
+    </div>
+  );
+}

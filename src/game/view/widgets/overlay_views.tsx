@@ -1,0 +1,130 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { mdiArrowLeft } from '@mdi/js';
+import { Icon } from '../../../widgets/icon';
+import { Styles } from '../../../utils/styles';
+import { PrimaryButtonWidget } from '../../../utils/button_gradient';
+import { AvatarHelper } from '../../../profile/avatar_helper';
+import { AuthUiHelper } from '../../../authentication/auth_ui_helper';
+import { UserBadge } from '../../../profile/widgets/user_badge_widget';
+import { LottiePlayer } from '../../../home/view/lottie_player';
+import type { AbstractGame } from '../../widget/abstract_game';
+
+/** "your_turn", with the seconds left only against a simulated online opponent. */
+export function TurnMessagePanel(props: { fakePlayer: boolean; game: AbstractGame }) {
+  const { t } = useTranslation();
+  const text = `${t('your_turn')} ${props.fakePlayer ? props.game.turnSecondsLeft : ''}`.trim();
+  return (
+    <div className="turn-panel" data-testid="turn-panel" role="status">
+      <span style={Styles.labelTextBoldStyle}>{text}</span>
+    </div>
+  );
+}
+
+export function ChooseCardMessagePanel() {
+  const { t } = useTranslation();
+  return (
+    <div className="choose-panel" data-testid="choose-panel" role="status">
+      <span style={Styles.labelTextBoldStyle}>{t('Choose which cards to take!')}</span>
+    </div>
+  );
+}
+
+export function CloseButton(props: { onTap: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className="game-close-button"
+      data-testid="game-close"
+      aria-label={t('common.back')}
+      title={t('common.back')}
+      onClick={props.onTap}
+    >
+      <Icon path={mdiArrowLeft} size={26} color="white" />
+    </button>
+  );
+}
+
+export function ExitDialog(props: { onLeave: () => void; onCancel: () => void }) {
+  const { t } = useTranslation();
+  const label = { ...Styles.labelPanelTextStyle, fontWeight: 600 };
+  return (
+    <div className="exit-dialog__barrier">
+      <div
+        className="exit-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t('Do you want to leave The match?')}
+        data-testid="exit-dialog"
+      >
+        <p style={{ ...Styles.labelTextThinStyle, margin: '0 0 20px 0' }}>
+          {t('Do you want to leave The match?')}
+        </p>
+        <div className="exit-dialog__buttons">
+          <PrimaryButtonWidget
+            label={t('Leave')}
+            textStyle={label}
+            height={50}
+            testId="exit-leave"
+            onPressed={props.onLeave}
+          />
+          <PrimaryButtonWidget
+            label={t('Cancel')}
+            textStyle={label}
+            height={50}
+            testId="exit-cancel"
+            onPressed={props.onCancel}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function OpponentBadge(props: { avatarUrl: string; name: string }) {
+  const picture = props.avatarUrl
+    ? AvatarHelper.getRemoteAvatarByUrl(props.avatarUrl)
+    : AvatarHelper.getProfileAvatarByIndexAndPack(1);
+  return (
+    <div className="opponent-badge" data-testid="opponent-badge">
+      <UserBadge name={props.name} picture={picture} radius={30} />
+    </div>
+  );
+}
+
+export function PlayerAvatar() {
+  const { t } = useTranslation();
+  return (
+    <div className="player-avatar" data-testid="player-avatar">
+      <UserBadge name={t('final.you')} picture={AuthUiHelper.getProfileAvatar()} radius={30} />
+    </div>
+  );
+}
+
+/** The chat bubble: transparent at first, it fades in one second after it appears. */
+export function PlayGameInfo(props: { game: AbstractGame }) {
+  const [opacity, setOpacity] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setOpacity(1), 1000);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className="chat-bubble" data-testid="chat-bubble" style={{ opacity }}>
+      <span style={Styles.labelTextBoldStyle}>{props.game.bubbleText}</span>
+    </div>
+  );
+}
+
+export function GlassAnimationWidget() {
+  return (
+    <div className="glass-animation" data-testid="waiting-opponent">
+      <LottiePlayer
+        file="93318-hour-glass-animation.json"
+        playing
+        loop
+        className="glass-animation__player"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { Game } from '../../engine/game';
+import type { Timer } from '../../engine/timer';
+import type { Card, CardTable } from '../components/card';
+import type { Opponent } from '../model/opponent';
+import type { Player } from '../model/player';
+import { Overlay } from './overlay_names';
+
+/** The screen side a table reports the end of its hand to (the game screen's state holder). */
+export interface TableScreen {
+  gameOver(opponent: Opponent, player: Player): Promise<void>;
+}
+
+export const TABLE_GREEN = '#087F42';
+
+/** The base of the table games: the turn countdown, the chat text and the two tap operations. */
+export abstract class AbstractGame extends Game implements CardTable {
+  fakePlayer = false;
+  turnSecondsLeft = 30;
+  turnTimer: Timer | undefined;
+  turnTimerRunning = false;
+  bubbleText = '';
+  /** Set by the game screen while the table is shown on it. */
+  screen: TableScreen | undefined;
+  /** Resolves once the table has loaded (the screen shows "Loading..." until then). */
+  readonly ready: Promise<void>;
+  private _markReady!: () => void;
+
+  constructor() {
+    super();
+    this.backgroundColor = TABLE_GREEN;
+    this.ready = new Promise((resolve) => (this._markReady = resolve));
+  }
+
+  protected markReady(): void {
+    this._markReady();
+  }
+
+  /** Releases every component and empties the image and asset caches (the deck art goes too). */
+  override onRemove(): void {
+    super.onRemove();
+  }
+
+  buildBackToMenuIcon(): void {
+    this.overlays.activate(Overlay.closeButton);
+  }
+
+  abstract onCardTapped(card: Card): Promise<void>;
+  abstract onCardChosen(card: Card): Promise<void>;
+}

@@ -1,0 +1,14 @@
+/** The named overlays of the game screens: the tables switch them, the screens draw them. */
+export const Overlay = {
+  playerAvatar: 'PlayerAvatar',
+  opponentBadge: 'OpponentBadge',
+  closeButton: 'CloseButton',
+  turnMessagePanel: 'TurnMessagePanel',
+  chooseMessagePanel: 'ChooseMessagePanel',
+  exitDialog: 'ExitDialog',
+  chatBubble: 'ChatBubble',
+  messagePanelButton: 'MessagePanelButton',
+  waitingOpponentWidget: 'WaitingOpponentWidget',
+  deletedRoomDialog: 'DeletedRoomDialog',
+} as const;
+export type OverlayName = (typeof Overlay)[keyof typeof Overlay];

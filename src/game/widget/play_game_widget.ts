@@ -1,0 +1,265 @@
+import { Timer } from '../../engine/timer';
+import { Vector2 } from '../../engine/vector';
+import { locator } from '../../services/locator';
+import { NavigationService } from '../../services/navigation_service';
+import { PreferencesService } from '../../services/preferences_service';
+import { AudioService } from '../../services/audio_service';
+import { logger } from '../../utils/logger';
+import type { Card } from '../components/card';
+import { CardMovementComponent } from '../components/card_movement_component';
+import { BannerFulmoComponent } from '../components/banner_fulmo_component';
+import { PlusOneComponent } from '../components/plus_one_component';
+import { CounterComponent } from '../components/counter_component';
+import { Deck } from '../components/deck';
+import type { BaseGameManager } from '../game_manager/base_game_manager';
+import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
+import { GameManager } from '../game_manager/game_manager';
+import { GameState } from '../game_manager/game_state';
+import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
+import { AbstractGame } from './abstract_game';
+import { Overlay } from './overlay_names';
+
+export const TURN_SECONDS = 30;
+
+export interface PlayGameWidgetOptions {
+  fakePlayer?: boolean;
+  /** The deck of this hand; a new `Deck` (the chosen art, shuffled) by default. */
+  makeDeck?: () => Deck;
+  /** The sound player; the registry's audio service by default. */
+  sounds?: MatchSounds;
+}
+
+/** The match against the computer (or a simulated online opponent), one hand per table. */
+export class PlayGameWidget extends AbstractGame implements TableHost {
+  gameModel!: BaseGameManager;
+  playedCard: Card | undefined;
+  private readonly options: PlayGameWidgetOptions;
+
+  constructor(options: PlayGameWidgetOptions = {}) {
+    super();
+    this.fakePlayer = options.fakePlayer ?? false;
+    this.options = options;
+  }
+
+  get isFourPlayerTable(): boolean {
+    return this.gameModel instanceof FourPlayersGameManager;
+  }
+
+  private get sounds(): MatchSounds {
+    return this.options.sounds ?? locator.get(AudioService);
+  }
+
+  /** The two-player table: the preference, or always against a simulated online opponent. */
+  private _isTwoPlayerTable(): boolean {
+    return this.fakePlayer || locator.get(PreferencesService).getBool('2_player');
+  }
+
+  override async onLoad(): Promise<void> {
+    logger.debug('init');
+    const deck = this.options.makeDeck?.() ?? new Deck();
+    await deck.init();
+    const managerOptions = this.options.sounds ? { sounds: this.options.sounds } : {};
+    this.gameModel = this._isTwoPlayerTable()
+      ? new GameManager(this, managerOptions)
+      : new FourPlayersGameManager(this, managerOptions);
+    this.gameModel.deck = deck;
+    void this.wait(1).then(() => this.overlays.activate(Overlay.opponentBadge));
+    this.overlays.activate(Overlay.playerAvatar);
+    this.buildBackToMenuIcon();
+    this.gameModel.state = GameState.start;
+    this.markReady();
+  }
+
+  /** The manager's information messages: the fulmo banner and the settebello badge. */
+  onInfoMessage(message: string): void {
+    this._onDisplayGameInfoMessage(message);
+  }
+
+  _onDisplayGameInfoMessage(message: string): void {
+    if (message === InfoMessage.fulmo) void this.add(new BannerFulmoComponent());
+    else if (message === InfoMessage.settebello) void this.add(new PlusOneComponent());
+  }
+
+  /** The manager's step delay on the game clock. */
+  delay(): Promise<void> {
+    return this.gameModel.delay();
+  }
+
+  override update(dt: number): void {
+    super.update(dt);
+    if (!this.gameModel) return;
+    this._updateCountdown(dt);
+    this._dispatch();
+  }
+
+  private _updateCountdown(dt: number): void {
+    if (!this.turnTimerRunning || !this.fakePlayer) return;
+    if (this.turnSecondsLeft > 0) {
+      this.turnTimer?.update(dt);
+      return;
+    }
+    this._stopMyTimer();
+    // The match is abandoned: no final screen, no result.
+    void locator.get(NavigationService).navigateToMenuScreen();
+  }
+
+  private _dispatch(): void {
+    const model = this.gameModel;
+    switch (model.state) {
+      case GameState.running:
+        this._hidePlayerMessage();
+        break;
+      case GameState.start:
+        model.state = GameState.running;
+        void this._catch(this._prepareTableOnStart(), '_prepareTableOnStart');
+        break;
+      case GameState.prepare:
+        this._hideChooseMessage();
+        model.state = GameState.running;
+        void this._catch(
+          model.prepareCards((cards) => this._addCards(cards)),
+          'prepareCards',
+        );
+        void this._catch(this._releaseResources(), '_releaseResources');
+        break;
+      case GameState.chooseCard:
+        model.state = GameState.choosingCards;
+        this._showChooseMessage();
+        model.prepareCardsForChoose();
+        break;
+      case GameState.playerTurn:
+        this._showPlayerMessage();
+        break;
+      case GameState.opponentTurn:
+        this._hideChooseMessage();
+        model.state = GameState.running;
+        void this._catch(model.playOpponentTurn(), 'playOpponentTurn');
+        break;
+      case GameState.secondPlayerTurn:
+        model.state = GameState.running;
+        void this._catch(model.playSecondPlayerCard(), 'playSecondPlayerCard');
+        break;
+      case GameState.secondOpponentTurn:
+        model.state = GameState.running;
+        void this._catch(model.playSecondOpponentTurn(), 'playSecondOpponentTurn');
+        break;
+      case GameState.endGame:
+        logger.debug('************ END GAME ************');
+        model.state = GameState.running;
+        this._goToFinalScreen();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private _catch(step: Promise<unknown>, name: string): Promise<unknown> {
+    return step.catch((err: unknown) => logger.error(`${name} failed`, err));
+  }
+
+  _showPlayerMessage(): void {
+    if (!this.turnTimerRunning && this.fakePlayer) {
+      this.turnTimerRunning = true;
+      this.turnSecondsLeft = TURN_SECONDS;
+      this.turnTimer = new Timer(1, {
+        repeat: true,
+        onTick: () => {
+          if (this.turnSecondsLeft <= 0) return;
+          this.turnSecondsLeft--;
+          this.overlays.remove(Overlay.turnMessagePanel);
+          this.overlays.activate(Overlay.turnMessagePanel);
+        },
+      });
+    }
+    this.overlays.activate(Overlay.turnMessagePanel);
+  }
+
+  _hidePlayerMessage(): void {
+    if (this.turnTimerRunning) this._stopMyTimer();
+    this.overlays.remove(Overlay.turnMessagePanel);
+  }
+
+  _stopMyTimer(): void {
+    logger.debug('stop timer() 🟥 ');
+    this.turnTimer?.stop();
+    this.turnTimerRunning = false;
+  }
+
+  _showChooseMessage(): void {
+    this.overlays.activate(Overlay.chooseMessagePanel);
+  }
+
+  _hideChooseMessage(): void {
+    this.overlays.remove(Overlay.chooseMessagePanel);
+  }
+
+  /** Adds dealt cards to the table, skipping those already on it. */
+  _addCards(cards: readonly Card[]): void {
+    for (const card of cards) if (!this.contains(card)) void this.add(card);
+  }
+
+  async _prepareTableOnStart(): Promise<void> {
+    logger.debug('_prepareTableOnStart...');
+    const model = this.gameModel;
+    if (model instanceof GameManager) model.findWhoStartGameAndSaveForNext();
+    const deck = model.deck;
+    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
+    for (const card of deck.cards) {
+      card.hide();
+      card.position.setFrom(deckPosition);
+    }
+    const deckCard = deck.cards[deck.cards.length - 1]!;
+    await this.add(deckCard);
+    const cardSize = deckCard.resizeCard();
+    const movement = new CardMovementComponent(this.size.clone());
+    if (model instanceof GameManager) movement.initPositions(cardSize);
+    else movement.initPositionsFor4Players(cardSize);
+    model.moveCardComponent = movement;
+    await this.delay();
+    if (model instanceof GameManager) {
+      const opening = deck.getCardsAndRemove(4);
+      this._addCards(opening);
+      model.moveCardToCentralPosition(opening);
+      const last = deck.cards[deck.cards.length - 1];
+      if (last) this._addCards([last]);
+    }
+    void this.add(new CounterComponent());
+    await model.prepareCards((cards) => this._addCards(cards));
+  }
+
+  /** After a deal only the first card of each pile stays drawn; the piles keep every card. */
+  async _releaseResources(): Promise<void> {
+    await this.wait(2);
+    for (const pile of [this.gameModel.player.takenCards, this.gameModel.opponent.takenCards]) {
+      for (const card of pile.slice(1)) if (card.parent === this) this.remove(card);
+    }
+  }
+
+  _goToFinalScreen(): void {
+    const screen = this.screen;
+    if (!screen || !this.isAttached) return;
+    void screen.gameOver(this.gameModel.opponent, this.gameModel.player);
+  }
+
+  async onCardTapped(card: Card): Promise<void> {
+    logger.debug('onCardTapped');
+    const model = this.gameModel;
+    const played = this.playedCard;
+    if (played && played.equals(card) && model.state === GameState.choosingCards) {
+      model.stopChoosing();
+      this._hideChooseMessage();
+      model.state = GameState.playerTurn;
+      return;
+    }
+    if (model.state !== GameState.playerTurn) return;
+    this.playedCard = card;
+    this.sounds.playDeal();
+    model.state = GameState.running;
+    await model.handlePlayerCard(card);
+    card.isTappable = false;
+  }
+
+  async onCardChosen(card: Card): Promise<void> {
+    if (this.playedCard) await this.gameModel.addChosenCard(card, this.playedCard);
+  }
+}

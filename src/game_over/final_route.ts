@@ -1,0 +1,98 @@
+import type { LoadedScreen } from '../services/navigation_service';
+import { NavigationService } from '../services/navigation_service';
+import { locator } from '../services/locator';
+import { PreferencesService } from '../services/preferences_service';
+import { AdService } from '../services/ad_service';
+import { AudioService } from '../services/audio_service';
+import { AchievementsRepository } from '../achievements/repository/achievements_repository';
+import { LeaderBoardRepository } from '../leaderboard/repository/leaderboard_repository';
+import { authenticationProvider } from '../authentication/auth_ui_helper';
+import { reportError } from '../authentication/app_database';
+import { logger } from '../utils/logger';
+import { startNewOfflineMatch } from '../game/provider/start_match';
+import {
+  FinalScoreProvider,
+  type FinalOpponent,
+  type FinalScoreDeps,
+} from './final_score_provider';
+import { FinalScreen, type FinalScreenHolder } from './final_screen';
+import type { GameType } from './match_result';
+import type { ScoredSeat } from './score_lines';
+
+function nav(): NavigationService {
+  return locator.get(NavigationService);
+}
+
+/** The registry's services behind the final screen's state holder. */
+export function registryFinalScoreDeps(): FinalScoreDeps {
+  const prefs = locator.get(PreferencesService);
+  return {
+    prefs,
+    playSound: (file) => {
+      if (locator.isReady(AudioService)) locator.get(AudioService).playSound(file);
+    },
+    handleEndMatch: (r) =>
+      AchievementsRepository.handleEndMatch(
+        r.gameType,
+        r.allSevens,
+        r.manyFulmos,
+        r.manyCards,
+        r.isWon,
+        r.twoPlayers,
+      ),
+    signedInUser: () => {
+      const user = authenticationProvider()?.user;
+      return user ? { id: user.playerId, name: user.name ?? '' } : undefined;
+    },
+    updatePlayerScore: (index, id, name, points) =>
+      LeaderBoardRepository.updatePlayerScore(index, id, name, points),
+    showRewardedAd: (onReward) => {
+      if (!locator.isReady(AdService)) {
+        logger.warning('rewarded ads are not ready');
+        return;
+      }
+      locator.get(AdService).showRewardedAd(() => onReward());
+    },
+    startNewOfflineMatch: () => startNewOfflineMatch(),
+    navigateToFortuneWheel: async () => {
+      await callIfPresent('navigateToFortuneWheel');
+    },
+    recordError: (err) => reportError('FinalScoreProvider', err),
+  };
+}
+
+// The wheel and the waiting room belong to other features; until they exist a tap leaves home.
+function callIfPresent(name: string): Promise<unknown> {
+  const service = nav() as unknown as Record<string, unknown>;
+  const op = service[name];
+  if (typeof op === 'function') return Promise.resolve((op as () => unknown).call(service));
+  logger.warning(`${name} is not available: going home`);
+  return nav().navigateToMenuScreen();
+}
+
+/** The final screen with a fresh state holder, already scoring the hand. */
+export function loadFinalScreen(
+  gameType: GameType,
+  opponent: FinalOpponent,
+  player: ScoredSeat,
+  deps: FinalScoreDeps = registryFinalScoreDeps(),
+): LoadedScreen<FinalScreenHolder> {
+  const provider = new FinalScoreProvider(deps);
+  void provider.initialize(gameType, opponent, player);
+  const holder: FinalScreenHolder = {
+    provider,
+    actions: {
+      onBackToMenu: () => void nav().navigateToMenuScreen(),
+      onPlayOffline: () => {
+        if (provider.isFinished) {
+          deps.prefs.setPlayerMultiMatchScore(0);
+          deps.prefs.setOpponentMultiMatchScore(0);
+        }
+        void provider.onPlayButton();
+      },
+      onPlayOnline: () => void callIfPresent('toWaitingRoomScreen'),
+    },
+    dispose: () => provider.dispose(),
+  };
+  return { component: FinalScreen, holder };
+}
