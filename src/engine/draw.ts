@@ -9,19 +9,20 @@ function drawPlaceholder(ctx: Ctx, c: SpriteComponent): void {
   const w = c.size.x;
   const h = c.size.y;
   const r = Math.min(w, h) * 0.08;
-  ctx.fillStyle = c.placeholderLabel ? '#fffdf5' : '#7a1f2b';
+  const label = c.placeholderText();
+  ctx.fillStyle = label ? '#fffdf5' : '#7a1f2b';
   ctx.strokeStyle = '#3b2a1a';
   ctx.lineWidth = 1.5;
   ctx.beginPath();
   ctx.roundRect(0, 0, w, h, r);
   ctx.fill();
   ctx.stroke();
-  if (c.placeholderLabel) {
+  if (label) {
     ctx.fillStyle = '#3b2a1a';
     ctx.font = `bold ${Math.round(h * 0.22)}px Quicksand, sans-serif`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    ctx.fillText(c.placeholderLabel, w / 2, h / 2);
+    ctx.fillText(label, w / 2, h / 2);
   }
 }
 

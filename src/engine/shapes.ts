@@ -17,6 +17,11 @@ export class SpriteComponent extends Component {
   currentImage(): EngineImage | undefined {
     return this.image;
   }
+
+  /** The text of the placeholder box; empty draws a plain back. */
+  placeholderText(): string {
+    return this.placeholderLabel;
+  }
 }
 
 export interface TextOptions extends ComponentOptions {

@@ -1,0 +1,313 @@
+import { describe, expect, it } from 'vitest';
+import { MoveToEffect } from '../../engine/effect';
+import { Game } from '../../engine/game';
+import { advance, settle } from '../../engine/testing';
+import { Vector2 } from '../../engine/vector';
+import { Card } from './card';
+import { CardMovementComponent } from './card_movement_component';
+import { RANKS } from './rank';
+
+const W = 400;
+const H = 800;
+const ART = { width: 200, height: 320 }; // tall table: base card 100 × 160, table card 75 × 120
+
+class Table extends Game {
+  isFourPlayerTable = false;
+  onCardTapped(): void {}
+  onCardChosen(): void {}
+}
+
+async function setup(options: { four?: boolean; speedLow?: boolean } = {}) {
+  const game = new Table({ size: new Vector2(W, H) });
+  game.isFourPlayerTable = options.four ?? false;
+  await game.attach();
+  const movement = new CardMovementComponent(game.size, {
+    speedLow: options.speedLow ?? false,
+    random: () => 0,
+  });
+  const cards = async (n: number): Promise<Card[]> => {
+    const list = Array.from({ length: n }, (_, i) => {
+      const c = new Card(i < 20 ? 'coppe' : 'spade', RANKS[i % 10]!, ART);
+      c.position.set(W, H / 2);
+      return c;
+    });
+    await game.addAll(list);
+    return list;
+  };
+  const first = (await cards(1))[0]!;
+  const size = first.resizeCard();
+  first.removeFromParent();
+  if (options.four) movement.initPositionsFor4Players(size);
+  else movement.initPositions(size);
+  return { game, movement, cards, cw: size.x, ch: size.y };
+}
+
+const at = (c: Card): [number, number] => [+c.position.x.toFixed(3), +c.position.y.toFixed(3)];
+const movesOf = (c: Card): number => c.effects.filter((e) => e instanceof MoveToEffect).length;
+
+describe('table slots', () => {
+  it('lays out the ten two-player slots around the centre and the piles off the left edge', async () => {
+    const { movement, cw, ch } = await setup();
+    const [x1, x2, x3, yc, d, e] = [
+      W / 2 - 1.2 * cw,
+      W / 2,
+      W / 2 + 1.2 * cw,
+      H / 2,
+      0.55 * ch,
+      0.605 * ch,
+    ];
+    expect(movement._centralPositions.map((p) => [p.pos.x, p.pos.y, p.isDefault])).toEqual(
+      [
+        [x1, yc - d, true],
+        [x1, yc + d, true],
+        [x2, yc - d, true],
+        [x2, yc + d, true],
+        [x3, yc - d, false],
+        [x3, yc + d, false],
+        [x1 + 0.5 * cw, yc - e, false],
+        [x1 + 0.5 * cw, yc + e, false],
+        [x2 + 0.5 * cw, yc - e, false],
+        [x2 + 0.5 * cw, yc + e, false],
+      ].map(([x, y, def]) => [expect.closeTo(x as number, 9), expect.closeTo(y as number, 9), def]),
+    );
+    expect(movement._playerDeckPos).toEqual(new Vector2(0, H));
+    expect(movement._opponentDeckPos).toEqual(new Vector2(0, -80));
+  });
+
+  it('centres the four-player table 100 higher and hides the piles far off screen', async () => {
+    const { movement, ch } = await setup({ four: true });
+    expect(movement._centralPositions[0]!.pos.y).toBeCloseTo(H / 2 - 100 - 0.55 * ch, 9);
+    expect(movement._playerDeckPos).toEqual(new Vector2(100, H + 500));
+    expect(movement._opponentDeckPos).toEqual(new Vector2(W + 500, 200));
+  });
+
+  it('fills slots 0–3 with the opening cards, then 4 and 5, then the overlapping 6–9', async () => {
+    const { game, movement, cards } = await setup();
+    const table = await cards(10);
+    await movement.moveCardsToCenter(table.slice(0, 4));
+    for (const c of table.slice(4)) await movement.movePlayerCardToFreePos(c);
+    await advance(game, 0.6);
+    table.forEach((c, i) => {
+      expect(c.centralPos).toEqual(movement._centralPositions[i]!.pos);
+      expect(c.position.x).toBeCloseTo(movement._centralPositions[i]!.pos.x, 9);
+    });
+    expect(movement._centralPositions.every((p) => !p.isFree)).toBe(true);
+    expect(table.slice(0, 4).every((c) => Math.abs(c.angle) <= 0.04)).toBe(true);
+  });
+
+  it('gives an eleventh and twelfth card a place where every card stays visible and tappable', async () => {
+    const { game, movement, cards, cw, ch } = await setup();
+    const table = await cards(12);
+    await movement.moveCardsToCenter(table);
+    await advance(game, 0.6);
+    for (const c of table.slice(10)) {
+      expect(c.position.y - ch / 2).toBeGreaterThan(20 + ch / 2); // below the opponent's hand
+      expect(c.position.x + cw / 2).toBeLessThanOrEqual(W);
+      expect(c.position.x - cw / 2).toBeGreaterThanOrEqual(0);
+    }
+    const reachable = (c: Card): boolean =>
+      [-0.4, -0.3, -0.2, -0.1, 0, 0.1, 0.2, 0.3, 0.4].some(
+        (f) => game.componentAt(new Vector2(c.position.x + f * cw, c.position.y)) === c,
+      );
+    expect(table.filter((c) => !reachable(c))).toEqual([]);
+    // Releasing the extra places frees them for the next cards.
+    movement._releaseCentralFreePos(table.slice(10));
+    expect(movement._extraPositions.every((p) => p.isFree)).toBe(true);
+  });
+
+  it('a release skips a card that holds no slot and frees the others', async () => {
+    const { movement, cards } = await setup();
+    const [a, b, stray] = await cards(3);
+    await movement.moveCardsToCenter([a!, b!]);
+    stray!.centralPos = new Vector2(-1, -1);
+    movement._releaseCentralFreePos([stray!, a!, new Card('denari', 'ace')]);
+    expect(movement._centralPositions.map((p) => p.isFree).slice(0, 3)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it('closes the table up when slot 0 is free and more than three cards remain', async () => {
+    const { game, movement, cards } = await setup();
+    const table = await cards(5);
+    await movement.moveCardsToCenter(table);
+    movement._releaseCentralFreePos([table[0]!]);
+    const rest = table.slice(1);
+    movement.checkEmptyDefaultPlace(rest);
+    await advance(game, 0.6);
+    rest.forEach((c, i) => expect(c.centralPos).toEqual(movement._centralPositions[i]!.pos));
+    expect(movement._centralPositions.filter((p) => !p.isFree)).toHaveLength(4);
+  });
+
+  it('leaves three or fewer table cards where they are', async () => {
+    const { movement, cards } = await setup();
+    const table = await cards(4);
+    await movement.moveCardsToCenter(table);
+    movement._releaseCentralFreePos([table[0]!]);
+    movement.checkEmptyDefaultPlace(table.slice(1));
+    expect(movement._centralPositions[0]!.isFree).toBe(true);
+    expect(table[1]!.centralPos).toEqual(movement._centralPositions[1]!.pos);
+  });
+
+  it('tilts each opening card between −0.04 and 0.04', async () => {
+    const game = new Table({ size: new Vector2(W, H) });
+    await game.attach();
+    let seed = 7;
+    const random = (): number => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const movement = new CardMovementComponent(game.size, { speedLow: false, random });
+    movement.initPositions(new Vector2(75, 120));
+    const list = Array.from({ length: 10 }, (_, i) => new Card('denari', RANKS[i]!, ART));
+    await game.addAll(list);
+    await movement.moveCardsToCenter(list);
+    await advance(game, 0.6);
+    const angles = list.map((c) => c.angle);
+    expect(angles.every((a) => Math.abs(a) <= 0.04 + 1e-12)).toBe(true);
+    expect(new Set(angles).size).toBeGreaterThan(2);
+  });
+});
+
+describe('hands', () => {
+  it.each([
+    [3, [-0.1, 0, 0.1], [-1, 0, 1], [5, 0, 5]],
+    [2, [-0.1, 0.1], [-0.5, 0.5], [5, 5]],
+    [1, [0], [0], [5]],
+  ])('fans %d player cards at the bottom', async (n, angles, xs, lower) => {
+    const { game, movement, cards } = await setup();
+    const hand = await cards(n);
+    for (const c of hand) c.size.setFrom(Card.handSize);
+    await Promise.all([movement.movePlayerCardsToGamePos(hand), advance(game, 1)]);
+    const hw = Card.handSize.x;
+    const hh = Card.handSize.y;
+    hand.forEach((c, i) => {
+      expect(c.angle).toBeCloseTo(angles[i]!, 9);
+      expect(c.position.x).toBeCloseTo(W / 2 + xs[i]! * hw, 9);
+      expect(c.position.y).toBeCloseTo(H - 0.8 * hh + lower[i]!, 9);
+    });
+  });
+
+  it('starts each hand card 130 ms after the previous one and returns after the last pause', async () => {
+    const { game, movement, cards } = await setup();
+    const hand = await cards(3);
+    let done = false;
+    void movement.movePlayerCardsToGamePos(hand).then(() => (done = true));
+    await settle();
+    expect(hand.map(movesOf)).toEqual([1, 0, 0]);
+    await advance(game, 0.12, 0.01);
+    expect(hand.map(movesOf)).toEqual([1, 0, 0]);
+    await advance(game, 0.01, 0.01);
+    expect(hand.map(movesOf)).toEqual([1, 1, 0]);
+    await advance(game, 0.13, 0.01);
+    expect(hand.map(movesOf)).toEqual([1, 1, 1]);
+    expect(done).toBe(false);
+    await advance(game, 0.13, 0.01);
+    expect(done).toBe(true);
+  });
+
+  it('lines up the opponent, partner and side seats', async () => {
+    const { game, movement, cards } = await setup();
+    const [opp, partner, right, left] = [
+      await cards(3),
+      await cards(10),
+      await cards(10),
+      await cards(3),
+    ];
+    await Promise.all([
+      movement.moveOpponentCardsToGamePos(opp),
+      movement.moveSecondPlayerCardsToGamePos(partner),
+      movement.moveOpponentCardsToFourPlayerPos(right),
+      movement.moveSecondOpponentCardsToGamePos(left),
+      advance(game, 2),
+    ]);
+    await advance(game, 0.6);
+    const h = right[0]!.size.y;
+    expect(opp.map(at)).toEqual([
+      [W / 2 - 100, 20],
+      [W / 2, 20],
+      [W / 2 + 100, 20],
+    ]);
+    expect(at(partner[0]!)).toEqual([W / 2 - 80, -30]);
+    expect(at(partner[9]!)).toEqual([W / 2 + 100, -30]);
+    expect(at(right[0]!)).toEqual([W + 0.2 * h, H / 2 - h - 80]);
+    expect(at(right[9]!)).toEqual([W + 0.2 * h, H / 2 - h - 80 + 180]);
+    expect(left.map(at)).toEqual([0, 1, 2].map((i) => [-0.2 * h, H / 2 - h - 100 + 100 * i]));
+  });
+
+  it('deals ten four-player hand cards in two rows at 130 ms intervals and refills from the start', async () => {
+    const { game, movement, cards } = await setup({ four: true });
+    const hand = await cards(10);
+    const hw = Card.handSize.x;
+    const hh = Card.handSize.y;
+    await movement.movePlayerCardsToGamePos(hand);
+    await settle();
+    expect(hand.map(movesOf).reduce((a, b) => a + b)).toBe(0);
+    await advance(game, 0.38, 0.01);
+    expect(hand.map(movesOf)).toEqual([1, 1, 0, 0, 0, 0, 0, 0, 0, 0]);
+    await advance(game, 0.01, 0.01);
+    expect(hand.map(movesOf)).toEqual([1, 1, 1, 0, 0, 0, 0, 0, 0, 0]);
+    await advance(game, 1.5);
+    const cols = [-2, -1, 0, 1, 2].map((k) => W / 2 + k * hw);
+    expect(hand.map(at)).toEqual(
+      [...cols.map((x) => [x, H - 1.2 * hh]), ...cols.map((x) => [x, H - 1.2 * hh + 0.8 * hh])].map(
+        ([x, y]) => [+x!.toFixed(3), +y!.toFixed(3)],
+      ),
+    );
+    // After plays, card i takes stored place i; at three cards the first place is dropped.
+    const play = async (left: Card[]): Promise<void> => {
+      await movement.reorderPlayerHandCards(left);
+      await advance(game, 0.6);
+    };
+    for (let n = 9; n >= 4; n--) await play(hand.slice(0, n));
+    expect(at(hand[3]!)).toEqual([+cols[3]!.toFixed(3), +(H - 1.2 * hh).toFixed(3)]);
+    await play(hand.slice(0, 3));
+    expect(hand.slice(0, 3).map((c) => c.position.x)).toEqual(cols.slice(1, 4));
+    await play(hand.slice(0, 2));
+    await play(hand.slice(0, 1));
+    expect(hand[0]!.position.x).toBeCloseTo(W / 2 - hw, 9);
+  });
+});
+
+describe('captures', () => {
+  it.each([
+    [false, 0.5],
+    [true, 0.8],
+  ])(
+    'with speed_low %s gathers, waits %d s, then sends the cards face down to the pile',
+    async (speedLow, delay) => {
+      const { game, movement, cards } = await setup({ speedLow });
+      expect(movement.moveDelay).toBe(delay);
+      const [t1, t2, played] = await cards(3);
+      await movement.moveCardsToCenter([t1!, t2!]);
+      await advance(game, 0.6);
+      const p = t1!.position.clone();
+      const taken = [t1!, t2!];
+      let done = false;
+      void movement.playerPullAndTakeCard(played!, taken, p).then(() => (done = true));
+      expect(taken).toHaveLength(3);
+      expect(movement._centralPositions.slice(0, 2).every((s) => s.isFree)).toBe(true);
+      await advance(game, delay - 0.01, 0.01);
+      expect(done).toBe(false);
+      await advance(game, 0.01, 0.01);
+      expect(done).toBe(true);
+      expect(at(t2!)).toEqual([+(p.x + 15).toFixed(3), +(p.y - 15).toFixed(3)]);
+      await advance(game, 0.6);
+      expect(taken.map(at)).toEqual(taken.map(() => [0, H]));
+      expect(taken.every((c) => !c.isFaceUp && Math.abs(c.angle - 0.1) < 1e-9)).toBe(true);
+    },
+  );
+
+  it('an opponent capture goes to the opponent pile', async () => {
+    const { game, movement, cards } = await setup();
+    const [t1, played] = await cards(2);
+    await movement.moveCardsToCenter([t1!]);
+    await Promise.all([
+      movement.opponentPullAndTakeCards(played!, [t1!], new Vector2(100, 100)),
+      advance(game, 0.6),
+    ]);
+    await advance(game, 0.6);
+    expect([at(t1!), at(played!)]).toEqual([
+      [0, -80],
+      [0, -80],
+    ]);
+  });
+});
