@@ -1,3 +1,5 @@
+import { platform } from '../platform/platform';
+import '../platform/ports/push_messages';
 import { logger } from '../utils/logger';
 
 const MAIL_ADDRESS = /^[^\s@/?#:]+@[^\s@/?#:]+\.[^\s@/?#:]+$/;
@@ -24,10 +26,7 @@ export function launchUrl(url: string | null): boolean {
     logger.warning('link not opened: missing or not a web/mail address');
     return false;
   }
-  if (url.startsWith('mailto:')) {
-    window.location.href = url;
-    return true;
-  }
-  window.open(url, '_blank', 'noopener,noreferrer');
+  if (platform.has('linkLauncher')) platform.get('linkLauncher').launch(url);
+  else window.open(url, '_blank', 'noopener,noreferrer');
   return true;
 }

@@ -3,6 +3,9 @@ import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { REMOTE_DEFAULTS, RemoteConfigService } from '../../services/remote_config_service';
 import { AdService } from '../../services/ad_service';
+import { AppReviewService } from '../../services/app_review_service';
+import { AuthenticationProvider } from '../../authentication/provider/authentication_provider';
+import { LeaderBoardRepository } from '../../leaderboard/repository/leaderboard_repository';
 import { platform } from '../../platform/platform';
 import { DialogHelper, showDialogOf } from '../../utils/dialog_helper';
 import { SnackBarUtil } from '../../utils/snack_bar_util';
@@ -44,15 +47,21 @@ export function locatorHomeDeps(): HomeDeps {
       }
       return REMOTE_DEFAULTS.gift_coins;
     },
-    currentUser: (): HomeUser | null => null,
-    updatePlayerScore: () => Promise.reject(new Error('leaderboard not available')),
+    currentUser: (): HomeUser | null => {
+      const user = service(AuthenticationProvider)?.user;
+      return user ? { playerId: user.playerId, playerName: user.name ?? '' } : null;
+    },
+    updatePlayerScore: (avatarIndex, playerId, playerName, points) =>
+      LeaderBoardRepository.updatePlayerScore(avatarIndex, playerId, playerName, points),
     initializeConsentForm: () => {
       const ads = service(AdService);
       if (ads) void ads.initializeConsentForm();
     },
-    checkRateThisApp: () => undefined,
-    showAchievements: () => Promise.resolve(),
-    signIn: () => Promise.resolve(),
+    checkRateThisApp: () => locator.get(AppReviewService).checkRateThisApp(),
+    showAchievements: () => platform.get('gameServices').showAchievements(),
+    signIn: async () => {
+      await service(AuthenticationProvider)?.signIn();
+    },
     playSound,
     recordError: (err) => {
       if (platform.has('crashReporter')) {
