@@ -219,12 +219,13 @@ function rocket(): Json {
     }),
   );
   const flame = group(
-    [ellipse(0, 0, 26, 50), fill('#ff8a1e'), ellipse(0, -6, 14, 30), fill('#ffe066')].reduce<
-      Json[]
-    >((acc, it) => [...acc, it], []),
+    [
+      group([ellipse(0, -6, 14, 30), fill('#ffe066')]),
+      group([ellipse(0, 0, 26, 50), fill('#ff8a1e')]),
+    ],
     {
-      p: still([0, 62]),
-      a: still([0, -20]),
+      p: still([0, 40]),
+      a: still([0, -25]),
       s: anim(
         [
           { t: 0, s: [100, 100] },

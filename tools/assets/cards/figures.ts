@@ -5,7 +5,7 @@ import type { DeckStyle, SuitLetter } from './styles.ts';
 const SUIT_ORDER: Record<SuitLetter, number> = { d: 0, c: 1, s: 2, b: 3 };
 
 function palette(s: DeckStyle, suit: SuitLetter): [string, string, string] {
-  const ring = [s.red, s.blue, s.green, '#7b3f8c'];
+  const ring = s.robes;
   const i = SUIT_ORDER[suit];
   return [ring[i], ring[(i + 1) % 4], ring[(i + 2) % 4]];
 }

@@ -28,6 +28,9 @@ export interface DeckStyle {
   blade: string;
   club: 'knotty' | 'baton';
   cupBand: string;
+  cup: 'goblet' | 'urn';
+  /** Clothes of the court figures, rotated per suit. */
+  robes: [string, string, string, string];
   horse: string;
   panel: string;
   back: { pattern: BackPattern; base: string; ink: string; accent: string };
@@ -46,6 +49,8 @@ export const DECK_STYLES: readonly DeckStyle[] = [
   {
     ...base,
     name: 'n_deck',
+    cup: 'goblet',
+    robes: ['#c8302c', '#2a5ca8', '#2f8a4a', '#7b3f8c'],
     paper: '#fdf6e6',
     frame: 'line',
     frameColor: '#8a5a2b',
@@ -61,6 +66,8 @@ export const DECK_STYLES: readonly DeckStyle[] = [
   {
     ...base,
     name: 'p_deck',
+    cup: 'urn',
+    robes: ['#1f4f9c', '#c8302c', '#e0a020', '#2f8a4a'],
     paper: '#ffffff',
     frame: 'double',
     frameColor: '#1f4f9c',
@@ -76,6 +83,8 @@ export const DECK_STYLES: readonly DeckStyle[] = [
   {
     ...base,
     name: 'f_deck',
+    cup: 'goblet',
+    robes: ['#b8242a', '#2a5ca8', '#e0a020', '#5e1014'],
     paper: '#fbf1e1',
     frame: 'band',
     frameColor: '#a3262a',
@@ -92,6 +101,8 @@ export const DECK_STYLES: readonly DeckStyle[] = [
   {
     ...base,
     name: 's_deck',
+    cup: 'urn',
+    robes: ['#d4301f', '#f7c21b', '#2f66c0', '#2f8a4a'],
     paper: '#fffaf0',
     frame: 'line',
     frameColor: '#d4301f',
@@ -108,6 +119,8 @@ export const DECK_STYLES: readonly DeckStyle[] = [
   {
     ...base,
     name: 'ber_deck',
+    cup: 'goblet',
+    robes: ['#3b7d4a', '#c8302c', '#e0a020', '#2a5ca8'],
     paper: '#f9f7ee',
     frame: 'double',
     frameColor: '#3b7d4a',
@@ -123,6 +136,8 @@ export const DECK_STYLES: readonly DeckStyle[] = [
   {
     ...base,
     name: 'lom_deck',
+    cup: 'urn',
+    robes: ['#243f7a', '#8f9fb8', '#c8302c', '#e0a020'],
     paper: '#f7f9fc',
     frame: 'band',
     frameColor: '#243f7a',
@@ -139,6 +154,8 @@ export const DECK_STYLES: readonly DeckStyle[] = [
   {
     ...base,
     name: 'rom_deck',
+    cup: 'goblet',
+    robes: ['#d04a1c', '#6e2f0c', '#2f8a4a', '#e0a020'],
     paper: '#fdf1dc',
     frame: 'line',
     frameColor: '#c0601c',
@@ -155,6 +172,8 @@ export const DECK_STYLES: readonly DeckStyle[] = [
   {
     ...base,
     name: 'tre_deck',
+    cup: 'urn',
+    robes: ['#6b2d6b', '#e0a020', '#2a5ca8', '#c8302c'],
     paper: '#fbf7f2',
     frame: 'double',
     frameColor: '#6b2d6b',
@@ -170,6 +189,8 @@ export const DECK_STYLES: readonly DeckStyle[] = [
   {
     ...base,
     name: 'tri_deck',
+    cup: 'goblet',
+    robes: ['#17736b', '#c8302c', '#e0a020', '#2b3440'],
     paper: '#f6fbf9',
     frame: 'band',
     frameColor: '#17736b',

@@ -55,7 +55,11 @@ export function coin(s: DeckStyle, special = false): string {
 export function cup(s: DeckStyle): string {
   const { ink, gold, red, blue } = s;
   const band = s.cupBand;
-  return `<g stroke="${ink}" stroke-width="2.5" stroke-linejoin="round">
+  const handles =
+    s.cup === 'urn'
+      ? `<path d="M-30,-34 C-52,-34 -50,-6 -22,-2 M30,-34 C52,-34 50,-6 22,-2" fill="none" stroke="${ink}" stroke-width="7" stroke-linecap="round"/><path d="M-30,-34 C-52,-34 -50,-6 -22,-2 M30,-34 C52,-34 50,-6 22,-2" fill="none" stroke="${gold}" stroke-width="3.5" stroke-linecap="round"/>`
+      : '';
+  return `<g stroke="${ink}" stroke-width="2.5" stroke-linejoin="round">${handles}
 <path d="M-34,-42 C-36,-8 -20,8 0,10 C20,8 36,-8 34,-42 Z" fill="${gold}"/>
 <path d="M-33,-30 C-31,-20 31,-20 33,-30 L33,-20 C30,-12 -30,-12 -33,-20 Z" fill="${band}" stroke-width="1.5"/>
 <ellipse cx="0" cy="-42" rx="34" ry="7" fill="${red}"/>
