@@ -40,4 +40,15 @@ export const DialogHelper = {
     const props: SimpleDialogProps = { title, description, buttonLabel, onPressed };
     return showDialogOf('RateThisApp', SimpleDialog, props, true);
   },
+  /** The gift-claimed animation; it closes itself once played (a tap outside does nothing). */
+  async showLottieAnimation(): Promise<unknown> {
+    const { LottieAnimatedDialog } = await import('../game_over/lottie_animated_dialog');
+    return showDialogOf('LottieAnimatedDialog', LottieAnimatedDialog, undefined, false);
+  },
+
+  /** "+ points Points Earned!!" after a reward; resolves when the dialog closes. */
+  async afterRewardedDialog(pointsText: string): Promise<unknown> {
+    const { AfterRewardDialog } = await import('../game_over/after_reward_dialog');
+    return showDialogOf('AfterRewardDialog', AfterRewardDialog, { pointsText }, true);
+  },
 };
