@@ -9,7 +9,7 @@ import { useWatchedAuthentication } from '../../authentication/auth_ui_helper';
 import { AVATAR_COUNT, AVATAR_PACKS, type AvatarPack } from '../avatar_packs';
 import { deviceAvatarPath } from '../avatar_helper';
 import type { ProfileProvider } from '../provider/profile_provider';
-import './profile.css';
+import '../profile.css';
 
 function AvatarGrid({ holder }: { holder: ProfileProvider }) {
   const rows = AVATAR_PACKS.map((pack: AvatarPack) => (
