@@ -49,3 +49,14 @@ export async function setUpPreferences(
   locator.registerSingleton(PreferencesService, prefs);
   return prefs;
 }
+
+/** Where the named cards of a test lie when an operation starts. */
+export interface Layout {
+  player?: string;
+  opponent?: string;
+  secondPlayer?: string;
+  secondOpponent?: string;
+  table?: string;
+  /** Leaves no card in the deck (the hand's last deal). */
+  deckEmpty?: boolean;
+}

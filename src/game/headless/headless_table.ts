@@ -51,11 +51,14 @@ export interface HeadlessOptions {
   deck: Deck;
   fourPlayers?: boolean;
   size?: Vector2;
-  player?: HeadlessPlayer;
+  /** The local player; `undefined` leaves every tap to the test. */
+  player?: HeadlessPlayer | undefined;
   /** Checks the invariants at every waiting state and every transition (default true). */
   checks?: boolean;
   /** Source of the table cards' tilts and the sparkles. */
   random?: RandomSource;
+  /** Runs the per-frame state dispatch (default true; off for tests of single operations). */
+  dispatch?: boolean;
 }
 
 export interface StateChange {
@@ -89,6 +92,7 @@ export class HeadlessTable extends Game implements TableHost, CardTable {
   /** The seats whose piles the final screen would score. */
   finalSeats: [ParentPlayer, ParentPlayer] | undefined;
   private readonly _checks: boolean;
+  private readonly _dispatch: boolean;
   private readonly _random: () => number;
   private readonly _lastPiles = new Map<string, Card[]>();
   private _dirty = false;
@@ -98,8 +102,9 @@ export class HeadlessTable extends Game implements TableHost, CardTable {
     super({ size: options.size ?? new Vector2(400, 800) });
     this.deck = options.deck;
     this.fourPlayers = options.fourPlayers ?? false;
-    this.player = options.player ?? computerLikePlayer;
+    this.player = 'player' in options ? options.player : computerLikePlayer;
     this._checks = options.checks ?? true;
+    this._dispatch = options.dispatch ?? true;
     const random = options.random ?? seededRandom(1);
     this._random = () => random.next();
     for (const card of this.deck.cards) card.random = this._random;
@@ -146,7 +151,7 @@ export class HeadlessTable extends Game implements TableHost, CardTable {
 
   update(dt: number): void {
     super.update(dt);
-    this.dispatch();
+    if (this._dispatch) this.dispatch();
   }
 
   /** The per-frame state dispatch: every state that starts work is first moved on. */
@@ -258,14 +263,8 @@ export class HeadlessTable extends Game implements TableHost, CardTable {
 
   // ---- the steps of the table
 
-  private readonly _addCards = async (cards: Card[]): Promise<void> => {
-    await Promise.all(cards.map((c) => this.add(c)));
-  };
-
-  private async _prepareTableOnStart(): Promise<void> {
-    logger.debug('_prepareTableOnStart...');
-    const m = this.manager;
-    if (m instanceof GameManager) m.findWhoStartGameAndSaveForNext();
+  /** Lays the deck face down at the right edge and gives the manager its movement component. */
+  async layOut(): Promise<void> {
     const deckPos = new Vector2(this.size.x, this.size.y / 2);
     for (const card of this.deck.cards) {
       card.hide();
@@ -277,7 +276,31 @@ export class HeadlessTable extends Game implements TableHost, CardTable {
     const mover = new CardMovementComponent(this.size.clone(), { random: this._random });
     if (this.fourPlayers) mover.initPositionsFor4Players(cardSize);
     else mover.initPositions(cardSize);
-    m.moveCardComponent = mover;
+    this.manager.moveCardComponent = mover;
+  }
+
+  /** Steps frames until the work settles (a manager operation started by a test). */
+  async settleOn<T>(work: Promise<T>, maxSeconds = 60): Promise<T> {
+    let outcome: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
+    work.then(
+      (value) => (outcome = { ok: true, value }),
+      (error: unknown) => (outcome = { ok: false, error }),
+    );
+    await this.runUntil(() => outcome !== undefined, maxSeconds);
+    if (!outcome) throw new Error(`work still running after ${maxSeconds} s`);
+    if (!outcome.ok) throw outcome.error;
+    return outcome.value;
+  }
+
+  private readonly _addCards = async (cards: Card[]): Promise<void> => {
+    await Promise.all(cards.map((c) => this.add(c)));
+  };
+
+  private async _prepareTableOnStart(): Promise<void> {
+    logger.debug('_prepareTableOnStart...');
+    const m = this.manager;
+    if (m instanceof GameManager) m.findWhoStartGameAndSaveForNext();
+    await this.layOut();
     await m.delay();
     if (m instanceof GameManager) {
       const opening = this.deck.getCardsAndRemove(4);
