@@ -7,6 +7,7 @@ import { MatchType } from '../components/match_type';
 import { Opponent } from '../model/opponent';
 import type { ParentPlayer } from '../model/parent_player';
 import { Player } from '../model/player';
+import { AudioService } from '../../services/audio_service';
 import { locator } from '../../services/locator';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
@@ -56,7 +57,7 @@ export abstract class BaseGameManager {
     const prefs = locator.get(PreferencesService);
     this.stepDelay = prefs.getBool('speed_low') ? 0.8 : 0.5;
     this.easyMode = prefs.isDifficultyEasy();
-    this.sounds = options.sounds ?? registrySounds();
+    this.sounds = options.sounds ?? locator.get(AudioService);
   }
 
   get state(): GameState {
@@ -248,11 +249,6 @@ export abstract class BaseGameManager {
   protected runOn(work: Promise<unknown>, what: string): void {
     work.catch((err: unknown) => logger.error(`${what} failed`, err));
   }
-}
-
-// TODO(audio): replaced by the registry's AudioService once it is registered.
-function registrySounds(): MatchSounds {
-  throw new Error('no sound player given');
 }
 
 export function listText(cards: readonly Card[]): string {

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { arrange } from '../headless/arrange';
 import { card, cards, setUpPreferences, stackedDeck, type Layout } from '../headless/fixture';
 import { HeadlessTable } from '../headless/headless_table';
+import { AIResponse } from '../components/ai_response';
+import { AudioService } from '../../services/audio_service';
 import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
 import { GameManager } from './game_manager';
@@ -243,7 +245,7 @@ describe('the online opponent', () => {
 });
 
 describe('construction', () => {
-  it.each([
+  it.each<{ prefs: Record<string, boolean>; stepDelay: number; easyMode: boolean }>([
     { prefs: {}, stepDelay: 0.5, easyMode: false },
     { prefs: { speed_low: true }, stepDelay: 0.8, easyMode: false },
     { prefs: { default_difficult_easy: true }, stepDelay: 0.5, easyMode: true },
@@ -264,5 +266,21 @@ describe('construction', () => {
       GameState.running,
       true,
     ]);
+  });
+});
+
+describe('sounds', () => {
+  it("plays through the registry's audio service unless given another", async () => {
+    const prefs = await setUpPreferences();
+    const played: string[] = [];
+    locator.registerSingleton(
+      AudioService,
+      new AudioService(prefs, { load: async () => {}, play: (url) => played.push(url) }),
+    );
+    const m = new GameManager({ wait: async () => {}, onInfoMessage: () => {} });
+    m.deck = stackedDeck('');
+    m.player.fulmoCount = 0;
+    m.checkFulmo(Object.assign(new AIResponse('Single'), { isFulmo: true }), m.player);
+    expect(played).toEqual(['/assets/audio/level-up-01.mp3']);
   });
 });
