@@ -21,10 +21,16 @@ import { Overlay } from './overlay_names';
 
 export const TURN_SECONDS = 30;
 
+async function loadChosenDeck(): Promise<Deck> {
+  const deck = new Deck();
+  await deck.init();
+  return deck;
+}
+
 export interface PlayGameWidgetOptions {
   fakePlayer?: boolean;
-  /** The deck of this hand; a new `Deck` (the chosen art, shuffled) by default. */
-  makeDeck?: () => Deck;
+  /** The loaded deck of this hand; a new `Deck` (the chosen art, shuffled) by default. */
+  loadDeck?: () => Promise<Deck>;
   /** The sound player; the registry's audio service by default. */
   sounds?: MatchSounds;
 }
@@ -33,6 +39,8 @@ export interface PlayGameWidgetOptions {
 export class PlayGameWidget extends AbstractGame implements TableHost {
   gameModel!: BaseGameManager;
   playedCard: Card | undefined;
+  /** The countdown ran out and the match was left: the table starts nothing more. */
+  private _abandoned = false;
   private readonly options: PlayGameWidgetOptions;
 
   constructor(options: PlayGameWidgetOptions = {}) {
@@ -56,8 +64,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   override async onLoad(): Promise<void> {
     logger.debug('init');
-    const deck = this.options.makeDeck?.() ?? new Deck();
-    await deck.init();
+    const deck = await (this.options.loadDeck ?? loadChosenDeck)();
     const managerOptions = this.options.sounds ? { sounds: this.options.sounds } : {};
     this.gameModel = this._isTwoPlayerTable()
       ? new GameManager(this, managerOptions)
@@ -87,9 +94,9 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   override update(dt: number): void {
     super.update(dt);
-    if (!this.gameModel) return;
+    if (!this.gameModel || this._abandoned) return;
     this._updateCountdown(dt);
-    this._dispatch();
+    if (!this._abandoned) this._dispatch();
   }
 
   private _updateCountdown(dt: number): void {
@@ -100,6 +107,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     }
     this._stopMyTimer();
     // The match is abandoned: no final screen, no result.
+    this._abandoned = true;
     void locator.get(NavigationService).navigateToMenuScreen();
   }
 
@@ -223,7 +231,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
       const last = deck.cards[deck.cards.length - 1];
       if (last) this._addCards([last]);
     }
-    void this.add(new CounterComponent());
+    void this.add(new CounterComponent(() => model.deck.cards.length));
     await model.prepareCards((cards) => this._addCards(cards));
   }
 
