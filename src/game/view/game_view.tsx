@@ -7,6 +7,11 @@ import { describeCards } from '../components/card_accessibility';
 import { cardName } from '../components/card_names';
 import type { AbstractGame } from '../widget/abstract_game';
 
+/** `?speed=N` in test builds; always 1 for players. */
+function applyTimeScale(game: AbstractGame): void {
+  game.timeScale = readTimeScale(window.location.search, timeScaleAllowed());
+}
+
 /** The table on a canvas at the device's pixel ratio, with a button over every playable card. */
 export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => void }) {
   const { i18n, t } = useTranslation();
@@ -18,7 +23,7 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
   useEffect(() => {
     const el = host.current;
     if (!el) return undefined;
-    game.timeScale = readTimeScale(window.location.search, timeScaleAllowed());
+    applyTimeScale(game);
     const renderer = mountRenderer(game, el);
     const a11y = mountAccessibility(
       game,
