@@ -139,6 +139,8 @@ export class Component {
     if (child.parent === this && child._state !== 'removed') return child._mounted;
     if (child.parent) child.parent._detach(child);
     child.parent = this;
+    // Equal priorities draw in the order of adding, not of construction.
+    child._order = nextOrder++;
     if (child._state === 'removed' || child._state === 'mounted') {
       child._state = 'new';
       child._newMountedPromise();

@@ -55,6 +55,11 @@ describe('component tree', () => {
     expect(game.children).toEqual([low, slow]);
     low.priority = 9;
     expect(game.lastChild).toBe(low);
+    const early = new Component();
+    await game.add(new Component({ priority: 9 }));
+    await game.add(early);
+    early.priority = 9;
+    expect(game.lastChild).toBe(early);
     game.remove(slow);
     await game.add(slow);
     expect(slow.loads).toBe(1);
