@@ -29,6 +29,7 @@ import { Styles } from '../../utils/styles';
 import { Icon } from '../../widgets/icon';
 import { navigateIfAvailable } from '../optional_nav';
 import { FortuneWheelButtonWidget, GiftButtonWidget } from './gift_buttons';
+import { PlayButtonWidget } from './play_button_widget';
 import './home.css';
 
 export function TopHeader(props: { onMenu: () => void }) {
@@ -130,6 +131,7 @@ export function HomeScreen({ holder }: ScreenProps<HomeProvider>) {
         <div className="home__row home__logo">
           <img src="/assets/images/game_logo.png" alt={t('app.name')} />
         </div>
+        <div className={`home__row ${fade}`}><PlayButtonWidget /></div>
         <div className={`home__row ${fade}`}>
           <MultiplayerButtonWidget
             onPressed={whenOnline(holder, () => navigateIfAvailable('toWaitingRoomScreen'))}
