@@ -4,7 +4,7 @@ import { setUpPreferences, shuffledDeck, stackedDeck, type Layout } from '../hea
 import { HeadlessTable } from '../headless/headless_table';
 import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
-import { FourPlayersGameManager } from './four_players_game_manager';
+import type { FourPlayersGameManager } from './four_players_game_manager';
 import { GameState } from './game_state';
 
 afterEach(() => locator.reset());
