@@ -71,7 +71,8 @@ export async function startFulmoServer(opts: FulmoServerOptions = {}): Promise<F
       if (ext.handleRequest && (await ext.handleRequest(req, res))) return;
     }
     const urlPath = (req.url ?? '/').split('?')[0];
-    if (urlPath === '/app-config.json' && req.method === 'GET') {
+    // HEAD too: the connectivity checker probes this file.
+    if (urlPath === '/app-config.json' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJsonFile(res, appConfigFile);
     }
     if (urlPath === '/config/remote.json' && req.method === 'GET') {
