@@ -15,6 +15,9 @@ import { FcmPushMessaging } from './firebase/fcm_push_messaging';
 import { setupImagePorts } from './local/setup_image_ports';
 import { createRealtimePort } from './realtime/realtime_database';
 import { setupGameServices } from './local/setup_game_services';
+import { LocalFileStore } from './local/local_file_store';
+import { FirebaseFileStore } from './firebase/firebase_file_store';
+import './ports/file_store';
 
 /** Chooses the adapter of every port from the runtime configuration. */
 export function setupPlatform(config: AppConfig): void {
@@ -30,12 +33,14 @@ export function setupPlatform(config: AppConfig): void {
     platform.set('consent', new PlacementConsentPlatform());
     platform.set('ads', new PlacementAdPlatform(config.ads.rewardedAdUnit));
     platform.set('pushMessaging', new FcmPushMessaging(app, config.firebase?.vapidKey));
+    platform.set('fileStore', new FirebaseFileStore(app));
   } else {
     platform.set('analytics', new LogAnalytics());
     platform.set('remoteConfig', new LocalRemoteConfigSource());
     platform.set('consent', new LocalConsentPlatform(config.ads.localConsent));
     platform.set('ads', new HouseAdPlatform());
     platform.set('pushMessaging', new UrlPushMessaging());
+    platform.set('fileStore', new LocalFileStore(config.storage.decksBase));
   }
   // Ports of the feature folders: each adds its adapters below, local and hosted.
   setupImagePorts();

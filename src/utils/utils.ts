@@ -4,6 +4,11 @@ import '../platform/ports/documents_directory';
 import '../platform/ports/image_decoder';
 import '../platform/ports/image_loader';
 import { logger } from './logger';
+import {
+  downloadDeckFile,
+  unzipDeckFile,
+  type DeckDownloadOptions,
+} from '../customization/deck_download';
 
 /** Longest wait for one picture to decode; a decoder that never answers is a failure. */
 const DECODE_TIMEOUT_MS = 10_000;
@@ -63,5 +68,21 @@ export class Utils {
       logger.warning(`cannot check deck folder "${deckName}"`, err);
       return false;
     }
+  }
+
+  /**
+   * Downloads the deck archive "decks/<name>.zip" and unpacks it into the deck folder; true when
+   * the whole deck is in place, false on any failure (logged and reported).
+   */
+  static downloadFileIfNotExists(
+    deckName: string,
+    options: DeckDownloadOptions = {},
+  ): Promise<boolean> {
+    return downloadDeckFile(deckName, options);
+  }
+
+  /** Unpacks the downloaded archive into the deck folder, all 41 pictures or nothing. */
+  static _unzipFile(deckName: string, archivePath: string): Promise<void> {
+    return unzipDeckFile(deckName, archivePath);
   }
 }

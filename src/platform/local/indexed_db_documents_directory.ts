@@ -79,4 +79,35 @@ export class IndexedDbDocumentsDirectory implements DocumentsDirectory {
     store.delete(key);
     await request(store.delete(IDBKeyRange.bound(`${key}/`, `${key}/\uffff`)));
   }
+
+  /** Rewrites the keys of the entry and everything below it in one transaction: all or nothing. */
+  async rename(from: string, to: string): Promise<void> {
+    const source = pathSegments(this.path, from);
+    const target = pathSegments(this.path, to);
+    const src = source.join('/');
+    const dst = target.join('/');
+    if (src === '' || dst === '') throw new Error('cannot move the documents directory itself');
+    if (dst.startsWith(`${src}/`)) throw new Error(`cannot move ${from} into itself`);
+    const entry = await this.get(src);
+    if (!entry) throw new Error(`nothing to move at ${from}`);
+    if (await this.get(dst)) throw new Error(`${to} already exists`);
+    await this.makeFolders(target.slice(0, -1));
+    const range = IDBKeyRange.bound(`${src}/`, `${src}/\uffff`);
+    const reading = this.store('readonly');
+    const [keys, values] = await Promise.all([
+      request(reading.getAllKeys(range)),
+      request(reading.getAll(range)),
+    ]);
+    const tx = this.db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    store.delete(src);
+    store.delete(range);
+    store.put(entry, dst);
+    keys.forEach((k, i) => store.put(values[i], dst + String(k).slice(src.length)));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB move failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB move aborted'));
+    });
+  }
 }

@@ -50,4 +50,7 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
   async delete(path: string): Promise<void> {
     return (await this.dir()).delete(path);
   }
+  async rename(from: string, to: string): Promise<void> {
+    return (await this.dir()).rename(from, to);
+  }
 }

@@ -1,4 +1,4 @@
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,6 +48,21 @@ export class FolderDocumentsDirectory implements DocumentsDirectory {
     const segments = pathSegments(this.path, path);
     if (segments.length === 0) throw new Error('cannot delete the documents directory itself');
     await rm(join(this.path, ...segments), { recursive: true, force: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = pathSegments(this.path, from);
+    const target = pathSegments(this.path, to);
+    if (source.length === 0 || target.length === 0) {
+      throw new Error('cannot move the documents directory itself');
+    }
+    if (target.join('/').startsWith(`${source.join('/')}/`)) {
+      throw new Error(`cannot move ${from} into itself`);
+    }
+    if ((await this.kind(from)) === undefined) throw new Error(`nothing to move at ${from}`);
+    if ((await this.kind(to)) !== undefined) throw new Error(`${to} already exists`);
+    await mkdir(join(this.path, ...target.slice(0, -1)), { recursive: true });
+    await rename(join(this.path, ...source), join(this.path, ...target));
   }
 
   /** Tests only: removes the whole folder. */

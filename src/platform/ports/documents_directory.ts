@@ -15,6 +15,11 @@ export interface DocumentsDirectory {
   createDirectory(path: string): Promise<void>;
   /** Removes a file or a whole folder; a missing one is fine. */
   delete(path: string): Promise<void>;
+  /**
+   * Moves a file or a whole folder to `to`, creating its parents. Fails when `from` is missing
+   * or `to` already exists.
+   */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /**
