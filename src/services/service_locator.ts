@@ -4,9 +4,12 @@ import { PreferencesService } from './preferences_service';
 import { AppReviewService } from './app_review_service';
 import { RemoteConfigService } from './remote_config_service';
 import { AdService } from './ad_service';
+import { AudioService } from './audio_service';
 import { NotificationService, type Destinations } from './notification_service';
 import { platform } from '../platform/platform';
 import { registerAuthentication } from '../authentication/register_authentication';
+
+const AUDIO_PRELOAD_LIMIT_MS = 8000;
 
 /** Screens a push message can open; filled by the features that own them. */
 export const pushDestinations: Destinations = {};
@@ -20,6 +23,16 @@ export function setupLocatorOffline(): void {
     await prefs.init();
     return prefs;
   });
+  locator.registerSingletonAsync(
+    AudioService,
+    async () => {
+      const audio = new AudioService(locator.get(PreferencesService));
+      // A sound that never finishes loading must not hold the splash screen forever.
+      await Promise.race([audio.init(), new Promise((r) => setTimeout(r, AUDIO_PRELOAD_LIMIT_MS))]);
+      return audio;
+    },
+    [PreferencesService],
+  );
 }
 
 /** Every service: the offline ones first, then those that need the network. */
