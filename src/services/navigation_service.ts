@@ -319,4 +319,15 @@ export class NavigationService {
       load: () => loadFinalScreen(gameType, opponent, player),
     });
   }
+
+  /** The fortune wheel, in place of the current screen, with a fresh state machine. */
+  async navigateToFortuneWheel(): Promise<void> {
+    const { loadFortuneWheel } = await import('../fortune_wheel/fortune_wheel_route');
+    void this.openScreen({
+      name: 'FortuneWheelPage',
+      analyticsName: 'FortuneWheelScreen',
+      transition: 'replace',
+      load: loadFortuneWheel,
+    });
+  }
 }
