@@ -4,13 +4,13 @@ import { PreferencesService } from '../../services/preferences_service';
 import { REMOTE_DEFAULTS, RemoteConfigService } from '../../services/remote_config_service';
 import { AdService } from '../../services/ad_service';
 import { AppReviewService } from '../../services/app_review_service';
+import { AudioService } from '../../services/audio_service';
 import { AuthenticationProvider } from '../../authentication/provider/authentication_provider';
 import { LeaderBoardRepository } from '../../leaderboard/repository/leaderboard_repository';
 import { platform } from '../../platform/platform';
 import { DialogHelper, showDialogOf } from '../../utils/dialog_helper';
 import { SnackBarUtil } from '../../utils/snack_bar_util';
 import { logger } from '../../utils/logger';
-import { navigateIfAvailable as navigate } from '../optional_nav';
 import { GiftDialog } from '../view/gift_dialog';
 import { GiftClaimedAnimation } from '../view/gift_claimed_animation';
 import type { GiftDialogProps, HomeDeps, HomeUser } from './home_deps';
@@ -24,13 +24,9 @@ function nav(): NavigationService {
 }
 
 function playSound(file: string): void {
-  const prefs = service(PreferencesService);
-  if (prefs && !prefs.getBool('sounds_on')) return;
-  try {
-    void new Audio(`/assets/audio/${encodeURIComponent(file)}`).play().catch(() => undefined);
-  } catch (err) {
-    logger.warning(`cannot play ${file}`, err);
-  }
+  const audio = service(AudioService);
+  if (audio) audio.playSound(file);
+  else logger.debug(`sound service not ready: ${file} not played`);
 }
 
 /** The home screen's outside world, taken from the service registry and the platform. */
@@ -79,7 +75,7 @@ export function locatorHomeDeps(): HomeDeps {
     },
     showGiftClaimed: () =>
       void showDialogOf('GiftClaimedAnimation', GiftClaimedAnimation, undefined, false),
-    navigateToFortuneWheel: () => navigate('navigateToFortuneWheel'),
-    navigateToLeaderboard: () => navigate('navigateToLeaderboard'),
+    navigateToFortuneWheel: () => void nav().navigateToFortuneWheel(),
+    navigateToLeaderboard: () => void nav().navigateToLeaderboard(),
   };
 }

@@ -131,7 +131,9 @@ export function HomeScreen({ holder }: ScreenProps<HomeProvider>) {
         <div className="home__row home__logo">
           <img src="/assets/images/game_logo.png" alt={t('app.name')} />
         </div>
-        <div className={`home__row ${fade}`}><PlayButtonWidget /></div>
+        <div className={`home__row ${fade}`}>
+          <PlayButtonWidget />
+        </div>
         <div className={`home__row ${fade}`}>
           <MultiplayerButtonWidget
             onPressed={whenOnline(holder, () => navigateIfAvailable('toWaitingRoomScreen'))}
