@@ -4,7 +4,6 @@ import { Curves } from '../engine/curves';
 import { MoveToEffect, OpacityToEffect, RotateToEffect } from '../engine/effect';
 import { Game } from '../engine/game';
 import { mountRenderer } from '../engine/renderer';
-import { readTimeScale, timeScaleAllowed } from '../engine/time_scale';
 import { Vector2 } from '../engine/vector';
 import { BannerFulmoComponent } from '../game/components/banner_fulmo_component';
 import { Card } from '../game/components/card';
@@ -131,7 +130,7 @@ async function dealFourPlayers(game: DemoTable): Promise<void> {
 }
 
 async function benchTable(game: DemoTable): Promise<void> {
-  const cards = game.take(40);
+  const cards = game.take(Number(params.get('cards') ?? 40));
   await game.addAll(cards);
   const { x: W, y: H } = game.size;
   cards.forEach((c, i) => {
@@ -160,8 +159,7 @@ async function start(): Promise<void> {
   const host = document.getElementById('table')!;
   const game = new DemoTable();
   game.backgroundColor = '#087f42';
-  game.timeScale = readTimeScale(location.search, timeScaleAllowed());
-  const renderer = mountRenderer(game, host);
+  const renderer = mountRenderer(game, host, { rasterizeInFrameTime: params.has('paint') });
   const a11y = mountAccessibility(
     game,
     host,

@@ -1,6 +1,7 @@
 import { drawGame } from './draw';
 import type { Game } from './game';
 import type { EngineImage, ImageLoader } from './caches';
+import { readTimeScale, timeScaleAllowed } from './time_scale';
 
 export interface RendererHandle {
   readonly canvas: HTMLCanvasElement;
@@ -16,6 +17,10 @@ export interface RendererOptions {
   maxFrameSeconds?: number;
   /** Keeps the last N frame times. */
   keepFrameTimes?: number;
+  /** Sets the game's time scale; by default `?speed=N` where the build allows it, else 1. */
+  timeScale?: number;
+  /** Waits for the canvas to be painted inside the timed frame (benchmarks). */
+  rasterizeInFrameTime?: boolean;
 }
 
 /** Loads images in the browser: decoded before they are drawn. */
@@ -45,6 +50,7 @@ export function mountRenderer(
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('Canvas 2D is not available');
   game.images.setLoader(browserImageLoader);
+  game.timeScale = options.timeScale ?? readTimeScale(location.search, timeScaleAllowed());
 
   let ratio = 1;
   const resize = (): void => {
@@ -71,6 +77,7 @@ export function mountRenderer(
     const t0 = performance.now();
     game.update(dt * game.timeScale);
     drawGame(ctx, game, ratio);
+    if (options.rasterizeInFrameTime) ctx.getImageData(0, 0, 1, 1);
     frameTimes.push(performance.now() - t0);
     if (frameTimes.length > keep) frameTimes.shift();
     for (const l of listeners) l();
