@@ -198,12 +198,17 @@ export abstract class BaseGameManager {
     this.state = this._bothHandsEmpty() ? GameState.prepare : GameState.opponentTurn;
   }
 
-  /** Ends a choice: no card pulses, dims or stays selected, and nothing is picked. */
+  /**
+   * Ends a choice: no card pulses, dims or stays selected, and nothing is picked. Every hand card
+   * answers taps again: the table clears the played card's `isTappable` once `handlePlayerCard`
+   * returns, also when that card only started a choice and so stays in the hand.
+   */
   stopChoosing(): void {
     for (const card of this.cardsOnTable) card.stopPulse();
     for (const card of this.player.handCards) {
       card.opacity = 1;
       card.isSelected = false;
+      card.isTappable = true;
     }
     this.chosenCards = [];
   }

@@ -144,6 +144,24 @@ describe('sum captures', () => {
     expect(m.player.takenCards).toEqual([]);
   });
 
+  it('a cancelled card can be played again, also as the last card of the hand', async () => {
+    const { table, m } = await twoPlayer(
+      { player: '5c', opponent: '6d 6s', table: '1s 4s 2b 3b' },
+      true,
+    );
+    m.state = GameState.playerTurn;
+    const five = m.player.handCards[0]!;
+    table.tapCard(five);
+    await table.runUntil(() => m.state === GameState.choosingCards, 5);
+    table.tapCard(five);
+    await table.step();
+    expect(m.state).toBe(GameState.playerTurn);
+    expect(five.isTappable).toBe(true);
+    table.tapCard(five);
+    await table.runUntil(() => m.state === GameState.choosingCards, 5);
+    expect(five.isSelected).toBe(true);
+  });
+
   it('tapping the played card again cancels: back to the turn, nothing picked or selected', async () => {
     const { table, m, tableCard } = await choosing();
     table.tapCard(tableCard('1s'));

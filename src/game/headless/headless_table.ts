@@ -359,3 +359,19 @@ export class HeadlessTable extends Game implements TableHost, CardTable {
     }
   }
 }
+
+/**
+ * Plays any hand card at random and, in a choice, picks pulsing cards at random, sometimes
+ * cancelling: it walks the wrong-sum and cancel paths that a careful player never takes.
+ */
+export function randomPlayer(random: RandomSource): HeadlessPlayer {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random.next() * list.length)]!;
+  return {
+    pickHandCard: (table) => pick(table.manager.player.handCards),
+    pickChoice(table) {
+      const choosable = table.manager.cardsOnTable.filter((c) => c.isChoosable);
+      if (choosable.length === 0 || random.next() < 0.1) return table.playedCard!;
+      return pick(choosable);
+    },
+  };
+}

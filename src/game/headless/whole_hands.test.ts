@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GameState } from '../game_manager/game_state';
 import { locator } from '../../services/locator';
 import { shuffledDeck, setUpPreferences } from './fixture';
-import { HeadlessTable } from './headless_table';
+import { HeadlessTable, randomPlayer } from './headless_table';
+import { logger } from '../../utils/logger';
+import { seededRandom } from '../../utils/random';
 
 afterEach(() => locator.reset());
 
@@ -46,4 +48,36 @@ describe('whole two-player hands', () => {
       expect(table.finalScreenAt! - table.endGameAt!).toBeCloseTo(1, 1);
     },
   );
+});
+
+describe('whole two-player hands played at random', () => {
+  it('walk the wrong sums and cancels of the choice without breaking an invariant', async () => {
+    const seen = new Set<string>();
+    for (let seed = 1; seed <= 40; seed++) {
+      await setUpPreferences(seed % 2 ? { speed_low: true } : { difficulty_easy: true });
+      const table = new HeadlessTable({
+        deck: shuffledDeck(seed),
+        player: randomPlayer(seededRandom(seed)),
+      });
+      const lines: string[] = [];
+      const detach = logger.attach((_l, text) => lines.push(text));
+      await table.playHand(1200);
+      detach();
+      expect(table.faults, `seed ${seed}`).toEqual([]);
+      expect(
+        table.manager.player.takenCards.length + table.manager.opponent.takenCards.length,
+      ).toBe(40);
+      for (const c of table.stateChanges) seen.add(`${c.from.name}→${c.to.name}`);
+      if (lines.includes('sum is wrong... repeat! ')) seen.add('wrong sum');
+    }
+    // the random player reached every branch of the choice
+    expect([...seen]).toEqual(
+      expect.arrayContaining([
+        'running→chooseCard',
+        'choosingCards→playerTurn',
+        'choosingCards→opponentTurn',
+        'wrong sum',
+      ]),
+    );
+  });
 });
