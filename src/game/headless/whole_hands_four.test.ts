@@ -3,7 +3,8 @@ import type { FourPlayersGameManager } from '../game_manager/four_players_game_m
 import { GameState } from '../game_manager/game_state';
 import { locator } from '../../services/locator';
 import { setUpPreferences, shuffledDeck } from './fixture';
-import { HeadlessTable } from './headless_table';
+import { HeadlessTable, randomPlayer } from './headless_table';
+import { seededRandom } from '../../utils/random';
 
 afterEach(() => locator.reset());
 
@@ -85,5 +86,22 @@ describe('the two-player leader', () => {
     await table.playHand();
     leaders.push(table.manager.playerStarts);
     expect(leaders).toEqual([true, false, true, false]);
+  });
+});
+
+describe('whole four-player hands played at random', () => {
+  it('keep every invariant for any card the player plays', async () => {
+    for (let seed = 1; seed <= 12; seed++) {
+      await setUpPreferences(seed % 2 ? { speed_low: true } : { difficulty_easy: true });
+      const table = new HeadlessTable({
+        deck: shuffledDeck(seed),
+        fourPlayers: true,
+        player: randomPlayer(seededRandom(seed)),
+      });
+      await table.playHand();
+      expect(table.faults, `seed ${seed}`).toEqual([]);
+      const m = table.manager;
+      expect(m.player.takenCards.length + m.opponent.takenCards.length).toBe(40);
+    }
   });
 });
