@@ -7,7 +7,7 @@ import { Anchor, Vector2 } from './vector';
 
 class Piece extends Component {
   name = '';
-  zone: string | null = 'hand';
+  zone: string | null = 'hand' as string | null;
   taps = 0;
   onTapUp(): void {
     this.taps++;
@@ -31,7 +31,7 @@ describe('accessibility layer', () => {
       }),
       { name: '7d' },
     );
-    const b = Object.assign(new Piece({ priority: 3 }), { name: '10c', zone: 'table' });
+    const b = Object.assign(new Piece({ priority: 3 }), { name: '10c', zone: 'table' as string | null });
     const other = new Component();
     await game.addAll([a, b, other]);
     layer.sync();
