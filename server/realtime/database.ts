@@ -154,10 +154,11 @@ export class RealtimeDatabase {
         if (!isObject(op.data as never)) return { s: 'invalid_data', d: 'Update needs an object' };
         paths = [];
         newRoot = this.root;
+        const owned = new WeakSet<object>();
         for (const [rel, value] of Object.entries(op.data as Record<string, unknown>)) {
           const abs = [...segs, ...parsePath(rel)];
           paths.push(abs);
-          newRoot = setIn(newRoot, abs, normalize(value, abs, res));
+          newRoot = setIn(newRoot, abs, normalize(value, abs, res), owned);
         }
       }
     } catch (err) {

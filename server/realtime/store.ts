@@ -28,13 +28,14 @@ export class TreeStore {
 
   load(): Tree {
     let root: Tree = null;
+    const owned = new WeakSet<object>();
     const rows = this.db.prepare('SELECT path, value FROM chunks ORDER BY path').all() as {
       path: string;
       value: string;
     }[];
     for (const row of rows) {
       const segs = row.path === '' ? [] : row.path.split('/');
-      root = setIn(root, segs, JSON.parse(row.value) as Node);
+      root = setIn(root, segs, JSON.parse(row.value) as Node, owned);
     }
     return root;
   }
@@ -42,7 +43,14 @@ export class TreeStore {
   /** Stores the chunks affected by writes at `paths`, given the tree after the write. */
   save(paths: readonly (readonly string[])[], after: Tree): void {
     this.db.transaction(() => {
-      for (const segs of paths) this.saveOne(segs, after);
+      const done = new Set<string>();
+      for (const segs of paths) {
+        // Several keys of one update often fall in the same chunk.
+        const chunk = segs.length >= 2 ? segs.slice(0, 2).join('/') : null;
+        if (chunk !== null && done.has(chunk)) continue;
+        if (chunk !== null) done.add(chunk);
+        this.saveOne(segs, after);
+      }
     })();
   }
 

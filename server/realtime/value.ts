@@ -45,25 +45,40 @@ export function getIn(node: Tree, segs: readonly string[], from = 0): Tree {
   return cur;
 }
 
-/** Returns a new tree with `value` at `segs`, sharing untouched subtrees; prunes empty parents. */
-export function setIn(node: Tree, segs: readonly string[], value: Tree, i = 0): Tree {
+/**
+ * Returns a new tree with `value` at `segs`, sharing untouched subtrees; prunes empty parents.
+ * Objects listed in `owned` were made by the same write and are changed in place.
+ */
+export function setIn(
+  node: Tree,
+  segs: readonly string[],
+  value: Tree,
+  owned?: WeakSet<object>,
+  i = 0,
+): Tree {
   if (i === segs.length) return value;
   const key = segs[i];
   const base = isObject(node) ? node : null;
-  const child = setIn(base ? (base[key] ?? null) : null, segs, value, i + 1);
+  const child = setIn(base ? (base[key] ?? null) : null, segs, value, owned, i + 1);
   if (base === null) {
-    if (child === null) return node === null ? null : leafWithoutChildren(node);
-    return { [key]: child };
+    // A null written under a leaf leaves the leaf as it is.
+    if (child === null) return node;
+    const made = { [key]: child };
+    owned?.add(made);
+    return made;
   }
-  const copy: { [key: string]: Node } = { ...base };
-  if (child === null) delete copy[key];
-  else copy[key] = child;
-  return hasData(copy) ? copy : null;
-}
-
-// Writing a null child under a leaf leaves the leaf as it is.
-function leafWithoutChildren(node: Node): Tree {
-  return node;
+  if (base[key] === child) return base;
+  let target = base;
+  if (!owned?.has(base)) {
+    target = { ...base };
+    owned?.add(target);
+  }
+  if (child === null) {
+    delete target[key];
+    return hasData(target) ? target : null;
+  }
+  target[key] = child;
+  return target;
 }
 
 function hasData(obj: { [key: string]: Node }): boolean {

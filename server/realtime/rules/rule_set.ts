@@ -93,8 +93,9 @@ export class RuleSet {
 
   /** True when every written location is granted by a .write and passes every .validate. */
   canWrite(w: WriteCheck): boolean {
+    const granted = new Map<string, boolean>();
     for (const p of w.paths) {
-      if (!this.writeGranted(w, p)) return false;
+      if (!this.writeGranted(w, p, granted)) return false;
     }
     const seen = new Set<string>();
     for (const p of w.paths) {
@@ -114,11 +115,21 @@ export class RuleSet {
     };
   }
 
-  private writeGranted(w: WriteCheck, segs: string[]): boolean {
+  // The keys of one update share their ancestors' rules, so each location is evaluated once.
+  private writeGranted(w: WriteCheck, segs: string[], granted: Map<string, boolean>): boolean {
     const vars: Record<string, string> = {};
     let node: RuleNode | null = this.top;
     for (let d = 0; node; d++) {
-      if (node.write && evaluate(node.write, this.scope(w, segs.slice(0, d), vars))) return true;
+      if (node.write) {
+        const at = segs.slice(0, d);
+        const key = at.join('/');
+        let ok = granted.get(key);
+        if (ok === undefined) {
+          ok = evaluate(node.write, this.scope(w, at, vars));
+          granted.set(key, ok);
+        }
+        if (ok) return true;
+      }
       if (d === segs.length) return this.descendantsGranted(w, node, segs, vars);
       node = this.step(node, segs[d], vars);
     }
