@@ -31,6 +31,7 @@ export class Game extends Component implements ComponentRoot {
   backgroundColor = '#000000';
   private _updating = false;
   private _attached = false;
+  private _loadedOnce = false;
   private _mountQueue: Component[] = [];
   private _removeQueue: Component[] = [];
 
@@ -53,11 +54,13 @@ export class Game extends Component implements ComponentRoot {
     return this.clock.time;
   }
 
-  /** Attaches the game to its view: runs `onLoad`, then loads the children added so far. */
+  /** Attaches the game to its view: runs `onLoad` (the first time only) and mounts the children. */
   async attach(): Promise<void> {
     if (this._attached) return;
     this._attached = true;
     this._mountAsRoot();
+    if (this._loadedOnce) return;
+    this._loadedOnce = true;
     await this.onLoad();
   }
 
