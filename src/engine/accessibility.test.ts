@@ -31,7 +31,10 @@ describe('accessibility layer', () => {
       }),
       { name: '7d' },
     );
-    const b = Object.assign(new Piece({ priority: 3 }), { name: '10c', zone: 'table' as string | null });
+    const b = Object.assign(new Piece({ priority: 3 }), {
+      name: '10c',
+      zone: 'table' as string | null,
+    });
     const other = new Component();
     await game.addAll([a, b, other]);
     layer.sync();
