@@ -302,3 +302,34 @@ describe('sounds', () => {
     expect(played).toEqual(['/assets/audio/level-up-01.mp3']);
   });
 });
+
+describe('the two-player deal', () => {
+  it.each([
+    { playerStarts: true, order: ['player', 'opponent'], first: GameState.playerTurn },
+    { playerStarts: false, order: ['opponent', 'player'], first: GameState.opponentTurn },
+  ])('playerStarts $playerStarts: the leader gets its three first, 0.5 s apart', async (c) => {
+    const { table, m } = await twoPlayer({ table: '1s 2s 3s 4s' });
+    m.playerStarts = c.playerStarts;
+    const start = table.currentTime;
+    const filled = new Map<string, number>();
+    const work = m.prepareCards(async (dealt) => {
+      await Promise.all(dealt.map((d) => table.add(d)));
+    });
+    await table.runUntil(() => {
+      for (const seat of [m.player, m.opponent]) {
+        if (seat.handCards.length === 3 && !filled.has(seat.name)) {
+          filled.set(seat.name, table.currentTime - start);
+        }
+      }
+      return m.state !== GameState.running;
+    }, 10);
+    await work;
+    const [a, b] = c.order.map((n) => filled.get(n)!);
+    expect(a).toBeCloseTo(0.5, 1); // one step after the cards are dealt
+    expect(b! - a!).toBeCloseTo(0.5, 1);
+    expect(m.state).toBe(c.first);
+    expect(table.deck.cards).toHaveLength(40 - 4 - 6);
+    expect(m.player.handCards.every((h) => h.isTappable && h.isFaceUp)).toBe(true);
+    expect(m.opponent.handCards.some((h) => h.isTappable || h.isFaceUp)).toBe(false);
+  });
+});

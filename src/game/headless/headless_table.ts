@@ -236,7 +236,11 @@ export class HeadlessTable extends Game implements TableHost, CardTable {
 
   // ---- running
 
-  /** One frame, then the promise continuations it released. */
+  /**
+   * One frame, then the promise continuations it released. A frame that resolved a wait or
+   * started a step drains every continuation (as a browser does between frames); a quiet frame
+   * only yields once, which keeps stepping cheap.
+   */
   async step(dt = 1 / 60): Promise<void> {
     const before = this.clock.pendingWaits;
     this.update(dt);
@@ -251,6 +255,8 @@ export class HeadlessTable extends Game implements TableHost, CardTable {
   /** Steps frames until `done` holds or `maxSeconds` of game time have passed. */
   async runUntil(done: () => boolean, maxSeconds = 600, dt = 1 / 60): Promise<void> {
     const end = this.currentTime + maxSeconds;
+    // Work the caller started runs up to its first wait before the first frame.
+    await settle();
     while (!done() && this.currentTime < end) await this.step(dt);
   }
 
