@@ -78,6 +78,14 @@ describe('accounts in Chromium', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: shot('accounts_badge.png') });
 
+    await page.getByTestId('achievements-button').click();
+    await page.getByTestId('achievements-list').waitFor();
+    await expect(page.locator('[data-testid^="achievement-"]').count()).resolves.toBe(11);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot('accounts_achievements.png') });
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor();
+
     // A reload keeps the guest signed in with the same avatar.
     await page.reload();
     await page.getByTestId('login-badge-signed-in').waitFor({ timeout: 20000 });
