@@ -1,7 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { locator } from '../../services/locator';
 import { setUpPreferences, shuffledDeck } from './fixture';
-import { HeadlessTable, randomPlayer } from './headless_table';
+import { randomPlayer } from './headless_players';
+import { HeadlessTable } from './headless_table';
 import { settle } from '../../engine/testing';
 import { seededRandom } from '../../utils/random';
 afterEach(() => locator.reset());

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GameState } from '../game_manager/game_state';
 import { locator } from '../../services/locator';
 import { shuffledDeck, setUpPreferences } from './fixture';
-import { HeadlessTable, randomPlayer } from './headless_table';
+import { randomPlayer } from './headless_players';
+import { HeadlessTable } from './headless_table';
 import { logger } from '../../utils/logger';
 import { seededRandom } from '../../utils/random';
 

@@ -3,7 +3,8 @@ import type { FourPlayersGameManager } from '../game_manager/four_players_game_m
 import { GameState } from '../game_manager/game_state';
 import { locator } from '../../services/locator';
 import { setUpPreferences, shuffledDeck } from './fixture';
-import { HeadlessTable, randomPlayer } from './headless_table';
+import { randomPlayer } from './headless_players';
+import { HeadlessTable } from './headless_table';
 import { seededRandom } from '../../utils/random';
 
 afterEach(() => locator.reset());
