@@ -13,6 +13,8 @@ import { Vector2 } from '../../engine/vector';
 import { logger } from '../../utils/logger';
 import { seededRandom, type RandomSource } from '../../utils/random';
 import { computerLikePlayer, type HeadlessPlayer } from './headless_players';
+
+export { computerLikePlayer, randomPlayer, type HeadlessPlayer } from './headless_players';
 import { checkInvariants } from './invariants';
 import { isAllowedTransition, WAITING_STATES } from './transitions';
 
