@@ -29,12 +29,10 @@ export function reportError(context: string, err: unknown): void {
   logger.error(context, err);
   try {
     if (platform.has('crashReporter')) {
-      platform
-        .get('crashReporter')
-        .recordError(err, err instanceof Error ? err.stack : undefined, {
-          fatal: false,
-          reason: context,
-        });
+      platform.get('crashReporter').recordError(err, err instanceof Error ? err.stack : undefined, {
+        fatal: false,
+        reason: context,
+      });
     }
   } catch (e) {
     logger.error('crash report failed', e);
