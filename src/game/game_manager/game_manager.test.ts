@@ -4,6 +4,7 @@ import { card, cards, setUpPreferences, stackedDeck, type Layout } from '../head
 import { HeadlessTable } from '../headless/headless_table';
 import { AIResponse } from '../components/ai_response';
 import { AudioService } from '../../services/audio_service';
+import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
 import { GameManager } from './game_manager';
@@ -331,5 +332,26 @@ describe('the two-player deal', () => {
     expect(table.deck.cards).toHaveLength(40 - 4 - 6);
     expect(m.player.handCards.every((h) => h.isTappable && h.isFaceUp)).toBe(true);
     expect(m.opponent.handCards.some((h) => h.isTappable || h.isFaceUp)).toBe(false);
+  });
+});
+
+describe('shared helpers', () => {
+  it("the computer's memory lists the player's pile, the table, the opponent's pile, then the hand", async () => {
+    const { m } = await twoPlayer({ player: '1d', opponent: '2d', table: '3d 4d' });
+    m.player.takeCards(cards('5d'));
+    m.opponent.takeCards(cards('6d 7d'));
+    expect(names(m.findArchivedCards())).toBe('5d 3d 4d 6d 7d');
+    expect(names(m.findArchivedCards({ handCards: m.opponent.handCards }))).toBe(
+      '5d 3d 4d 6d 7d 2d',
+    );
+    expect(m.findArchivedCards()).not.toBe(m.cardsOnTable);
+  });
+
+  it('lays out a movement component for the online table', async () => {
+    const { m } = await twoPlayer({});
+    const mover = m.initCardMovementComponent(new Vector2(400, 800), new Vector2(75, 120));
+    expect(m.moveCardComponent).toBe(mover);
+    expect(mover._centralPositions).toHaveLength(10);
+    expect(mover._centralPositions[0]!.pos).toEqual(new Vector2(200 - 90, 400 - 66));
   });
 });
