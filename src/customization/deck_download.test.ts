@@ -50,7 +50,9 @@ function serve(files: Record<string, Uint8Array | number>): string[] {
     const body = files[url];
     if (body === undefined) return new Response('not found', { status: 404 });
     if (typeof body === 'number') return new Response('oops', { status: body });
-    return new Response(body, { headers: { 'content-length': String(body.length) } });
+    return new Response(body as Uint8Array<ArrayBuffer>, {
+      headers: { 'content-length': String(body.length) },
+    });
   });
   return asked;
 }

@@ -235,6 +235,16 @@ export class NavigationService {
     });
   }
 
+  async navigateToCustomizationScreen(): Promise<void> {
+    const { loadCustomizationScreen } = await import('../customization/customization_route');
+    void this.openScreen({
+      name: 'CustomizationScreen',
+      analyticsName: 'CustomizationScreen',
+      transition: 'push',
+      load: loadCustomizationScreen,
+    });
+  }
+
   // ---- accounts: profile, leaderboard, achievements
 
   async navigateToProfileScreen(): Promise<void> {

@@ -4,6 +4,8 @@ import { NavigationService, type ScreenProps } from '../services/navigation_serv
 import { CloseAppDialog } from './close_app_dialog';
 import { SimpleDialog, type SimpleDialogProps } from './simple_dialog';
 import { OfflineNotice } from './offline_notice';
+import { DownloadProgressDialog } from '../customization/download_progress_dialog';
+import type { DownloadProgressState } from '../customization/customization_provider';
 
 function nav(): NavigationService {
   return locator.get(NavigationService);
@@ -50,5 +52,13 @@ export const DialogHelper = {
   async afterRewardedDialog(pointsText: string): Promise<unknown> {
     const { AfterRewardDialog } = await import('../game_over/after_reward_dialog');
     return showDialogOf('AfterRewardDialog', AfterRewardDialog, { pointsText }, true);
+  },
+
+  /**
+   * The deck download's progress; placed at once (no lazy import) so the download's end can
+   * always close it. A tap outside does nothing; the download closes it with navigateBack.
+   */
+  downloadProgress(progress: DownloadProgressState): Promise<unknown> {
+    return showDialogOf('DownloadProgressDialog', DownloadProgressDialog, progress, false);
   },
 };

@@ -1,0 +1,46 @@
+import type { LoadedScreen } from '../services/navigation_service';
+import { NavigationService } from '../services/navigation_service';
+import { locator } from '../services/locator';
+import { PreferencesService } from '../services/preferences_service';
+import { AudioService } from '../services/audio_service';
+import { platform } from '../platform/platform';
+import { DialogHelper } from '../utils/dialog_helper';
+import { SnackBarUtil } from '../utils/snack_bar_util';
+import { Utils } from '../utils/utils';
+import { CustomizationProvider, type CustomizationDeps } from './customization_provider';
+import { CustomizationScreen } from './customization_screen';
+
+/** The registry's services and the platform behind the customization screen. */
+export function registryCustomizationDeps(): CustomizationDeps {
+  const prefs = locator.get(PreferencesService);
+  return {
+    getCurrentDeck: () => prefs.getCurrentDeck(),
+    saveCurrentDeck: (name) => prefs.saveCurrentDeck(name),
+    getCurrentBackground: () => prefs.getCurrentBackground(),
+    saveBackground: (file) => prefs.saveBackground(file),
+    deckExists: (name) => Utils.deckExists(name),
+    download: (name, onProgress) => Utils.downloadFileIfNotExists(name, { onProgress }),
+    loadDownloadedBack: async (name) => {
+      const bytes = await platform.get('documentsDirectory').readFile(`${name}/n_back.png`);
+      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+      return URL.createObjectURL(blob);
+    },
+    releasePreview: (url) => URL.revokeObjectURL(url),
+    showProgressDialog: (progress) => void DialogHelper.downloadProgress(progress),
+    closeDialog: () => {
+      const nav = locator.get(NavigationService);
+      if (nav.top?.name === 'DownloadProgressDialog') nav.navigateBack();
+    },
+    showMessage: (text) => SnackBarUtil.show(text),
+    playSound: (file) => {
+      if (locator.isReady(AudioService)) locator.get(AudioService).playSound(file);
+    },
+  };
+}
+
+export function loadCustomizationScreen(): LoadedScreen<CustomizationProvider> {
+  return {
+    component: CustomizationScreen,
+    holder: new CustomizationProvider(registryCustomizationDeps()),
+  };
+}
