@@ -5,7 +5,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { spawnSync } from 'node:child_process';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const STAMP = path.join(ROOT, 'dist', '.build-stamp');
 const APP_SOURCES = ['src', 'assets/i18n', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 
 async function newestMtime(p: string): Promise<number> {
@@ -19,8 +18,15 @@ async function newestMtime(p: string): Promise<number> {
   return newest;
 }
 
-export async function appBuildIsStale(): Promise<boolean> {
-  const stamp = await fs.stat(STAMP).catch(() => null);
+export type BuildMode = 'production' | 'test';
+
+/** Players get `dist/`; browser tests get `dist-test/`, where `?speed=N` runs matches faster. */
+export function outDirOf(mode: BuildMode): string {
+  return path.join(ROOT, mode === 'test' ? 'dist-test' : 'dist');
+}
+
+export async function appBuildIsStale(mode: BuildMode = 'production'): Promise<boolean> {
+  const stamp = await fs.stat(path.join(outDirOf(mode), '.build-stamp')).catch(() => null);
   if (!stamp) return true;
   for (const src of APP_SOURCES) {
     if ((await newestMtime(path.join(ROOT, src))) > stamp.mtimeMs) return true;
@@ -33,7 +39,10 @@ function run(cmd: string, args: string[]): void {
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
-export async function ensureBuilt(options: { force?: boolean } = {}): Promise<void> {
+export async function ensureBuilt(
+  options: { force?: boolean; mode?: BuildMode } = {},
+): Promise<void> {
+  const mode = options.mode ?? 'production';
   const assetsBuilder = path.join(ROOT, 'tools', 'assets', 'build.ts');
   // FULMO_SKIP_ASSETS=1 reuses whatever assets are present (quick local iterations).
   if (existsSync(assetsBuilder) && process.env.FULMO_SKIP_ASSETS !== '1') {
@@ -42,14 +51,19 @@ export async function ensureBuilt(options: { force?: boolean } = {}): Promise<vo
     };
     await buildAssets();
   }
-  if (options.force || (await appBuildIsStale())) {
-    run(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
-    await fs.writeFile(STAMP, new Date().toISOString());
+  if (options.force || (await appBuildIsStale(mode))) {
+    const outDir = outDirOf(mode);
+    const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+    run(process.execPath, [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir']);
+    await fs.writeFile(path.join(outDir, '.build-stamp'), new Date().toISOString());
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  ensureBuilt({ force: process.argv.includes('--force') }).catch((err: unknown) => {
+  ensureBuilt({
+    force: process.argv.includes('--force'),
+    mode: process.argv.includes('--test') ? 'test' : 'production',
+  }).catch((err: unknown) => {
     console.error(err);
     process.exit(1);
   });

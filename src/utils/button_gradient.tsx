@@ -19,7 +19,11 @@ export function PrimaryButtonWidget(props: {
 }) {
   const borderWidth = props.borderWidth ?? 5;
   return (
-    <DecoratedBorderBox radius={25} width={borderWidth}>
+    <DecoratedBorderBox
+      radius={25}
+      width={borderWidth}
+      style={props.width !== undefined ? { width: props.width, boxSizing: 'border-box' } : undefined}
+    >
       <button
         type="button"
         className="primary-button"
@@ -32,7 +36,7 @@ export function PrimaryButtonWidget(props: {
           ...(props.textStyle ?? Styles.labelButtonTextStyle),
           background: props.red ? redGradient : greenGradient,
           borderRadius: 25 - borderWidth,
-          width: props.width ?? '100%',
+          width: '100%',
           height: props.height,
           cursor: props.disabled ? 'default' : 'pointer',
         }}

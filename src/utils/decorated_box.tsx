@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { GOLD_GRADIENT } from './styles';
 
 /** The gold frame around buttons and panels. */
@@ -7,6 +7,7 @@ export function DecoratedBorderBox(props: {
   radius: number;
   width: number;
   className?: string;
+  style?: CSSProperties;
 }) {
   return (
     <div
@@ -16,6 +17,7 @@ export function DecoratedBorderBox(props: {
         borderRadius: props.radius,
         padding: props.width,
         boxShadow: '2px 2px 6px rgba(0,0,0,0.26)',
+        ...props.style,
       }}
     >
       {props.children}

@@ -14,6 +14,8 @@ export function GradientTextWidget(props: { text: string; size: number }) {
     gridArea: '1 / 1',
     whiteSpace: 'pre-wrap' as const,
     textAlign: 'center' as const,
+    // Room for the outline, which the text clip would otherwise cut at the edges.
+    padding: '0 8px',
   };
   return (
     <span className="gradient-text" style={{ display: 'inline-grid' }} role="heading" aria-level={2}>

@@ -1,6 +1,6 @@
 import { ensureBuilt } from '../../tools/build.ts';
 
-// Browser tests run against the production build; build it once when missing or stale.
+// Browser tests run against the test build (dist-test/), built once when missing or stale.
 export default async function setup(): Promise<void> {
-  await ensureBuilt();
+  await ensureBuilt({ mode: 'test' });
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startFulmoServer, type FulmoServer, type FulmoServerOptions } from '../../server/app.ts';
 import { defaultExtensions } from '../../server/extensions.ts';
+import { outDirOf } from '../../tools/build.ts';
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -37,6 +38,7 @@ export async function startTestServer(opts: Partial<FulmoServerOptions> = {}): P
     port: 0,
     host: '127.0.0.1',
     extensions: defaultExtensions,
+    distDir: outDirOf('test'),
     ...opts,
     dataDir,
   });
