@@ -101,8 +101,18 @@ describe('customization in Chromium', () => {
     await page.getByTestId('home-screen').waitFor();
     await page.getByTestId('customization-button').click();
     await expect.poll(() => deckState(page, 'tri_deck')).toBe('current');
+    await expect.poll(() => preview.getAttribute('src')).toMatch(/^blob:/);
+    await page.waitForTimeout(300);
+    await shot(page, 'customization_decks_downloaded');
     await page.getByTestId('back-arrow').click();
     await page.getByTestId('home-screen').waitFor();
+    await page.waitForTimeout(1300);
+
+    // A match from the play button deals the downloaded art on the blue table.
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await page.locator('[data-testid="game-view"][data-loaded="true"]').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(4000);
+    await shot(page, 'customization_tri_deck_table');
 
     expect(errors).toEqual([]);
     await context.close();
