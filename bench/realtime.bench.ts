@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
@@ -23,6 +24,8 @@ import {
 const SECONDS = Number(process.env.REALTIME_BENCH_SECONDS ?? 60);
 const ROOMS = Number(process.env.REALTIME_BENCH_ROOMS ?? 500);
 const THINK_MS = Number(process.env.REALTIME_BENCH_THINK_MS ?? 100);
+// The SDK clients are spread over worker threads, so the load generator is not the bottleneck.
+const WORKERS = Number(process.env.REALTIME_BENCH_WORKERS ?? 4);
 const STANDALONE = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../server/realtime/standalone.ts',
@@ -85,34 +88,96 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function inBatches<T>(n: number, size: number, make: (i: number) => Promise<T>): Promise<T[]> {
+async function inBatches<T>(
+  n: number,
+  size: number,
+  make: (i: number) => Promise<T>,
+): Promise<T[]> {
   const out: T[] = [];
   for (let i = 0; i < n; i += size) {
-    out.push(...(await Promise.all(Array.from({ length: Math.min(size, n - i) }, (_, j) => make(i + j)))));
+    out.push(
+      ...(await Promise.all(Array.from({ length: Math.min(size, n - i) }, (_, j) => make(i + j)))),
+    );
   }
   return out;
+}
+
+interface WorkerResult {
+  setupS: number;
+  elapsed: number;
+  sent: number;
+  received: number;
+  lost: number;
+  duplicated: number;
+  outOfOrder: number;
+  latencies: number[];
 }
 
 export default async function run(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'fulmo-rt-bench-'));
   const { child, port } = await startServer(dataDir);
   try {
-    await load(child, port);
+    await drive(child, port);
   } finally {
     if (child.exitCode === null) child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function load(child: ChildProcess, port: number): Promise<void> {
+async function drive(child: ChildProcess, port: number): Promise<void> {
+  const workers = Array.from({ length: WORKERS }, (_, w) => {
+    const rooms = Math.floor(ROOMS / WORKERS) + (w < ROOMS % WORKERS ? 1 : 0);
+    // Workers do not inherit the TypeScript loader, so each one registers it first.
+    const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(import.meta.url)}); })`;
+    return new Worker(boot, { eval: true, workerData: { port, rooms, w } });
+  });
+  const ready = workers.map((wk) => new Promise((r) => wk.once('message', r)));
+  await Promise.all(ready);
+  const results = workers.map(
+    (wk) =>
+      new Promise<WorkerResult>((resolve, reject) => {
+        wk.once('message', (m: WorkerResult) => resolve(m));
+        wk.once('error', reject);
+      }),
+  );
+  for (const wk of workers) wk.postMessage('go');
+  const all = await Promise.all(results);
+  const peak = peakRssMb(child.pid!);
+  await Promise.all(workers.map((wk) => wk.terminate()));
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+
+  const sum = (f: (r: WorkerResult) => number) => all.reduce((n, r) => n + f(r), 0);
+  const latencies = all.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const elapsed = Math.max(...all.map((r) => r.elapsed));
+  console.log(
+    `realtime load: ${ROOMS} rooms, ${ROOMS * 2} SDK clients in ${WORKERS} threads, ${SECONDS} s, think ${THINK_MS} ms`,
+  );
+  console.log(
+    `  setup (tokens, connections, rooms created and joined): ${Math.max(...all.map((r) => r.setupS)).toFixed(1)} s`,
+  );
+  console.log(
+    `  moves: ${sum((r) => r.sent)} sent, ${sum((r) => r.received)} received, ${(sum((r) => r.received) / elapsed).toFixed(0)} moves/s`,
+  );
+  console.log(
+    `  move write -> opponent's event: p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
+      `p99 ${percentile(latencies, 99).toFixed(1)} ms (goal p99 < 50 ms)`,
+  );
+  console.log(`  server peak memory (RSS): ${peak.toFixed(0)} MB (goal < 300 MB)`);
+  console.log(
+    `  lost moves: ${sum((r) => r.lost)}, duplicated: ${sum((r) => r.duplicated)}, out of order: ${sum((r) => r.outOfOrder)} (must be 0)`,
+  );
+}
+
+async function load(port: number, roomCount: number, w: number): Promise<WorkerResult> {
   const latencies: number[] = [];
   let duplicated = 0;
   let outOfOrder = 0;
   let running = true;
   const t0 = performance.now();
 
-  const players = await inBatches(ROOMS * 2, 100, (i) => player(port, i));
-  const rooms: Room[] = await inBatches(ROOMS, 100, async (i) => {
+  const players = await inBatches(roomCount * 2, 50, (i) => player(port, w * 100000 + i));
+  const rooms: Room[] = await inBatches(roomCount, 50, async (i) => {
     const [king, opp] = [players[2 * i], players[2 * i + 1]];
     const r = push(ref(king.db, 'rooms'));
     const record: Record<string, unknown> = {
@@ -201,6 +266,8 @@ async function load(child: ChildProcess, port: number): Promise<void> {
       room.unsubscribe.push(off);
     }
   }
+  parentPort!.postMessage('ready');
+  await new Promise((r) => parentPort!.once('message', r));
   const startedAt = performance.now();
   rooms.forEach((room, i) => setTimeout(() => move(room, 0), (i * THINK_MS) / rooms.length));
   await new Promise((r) => setTimeout(r, SECONDS * 1000));
@@ -208,25 +275,23 @@ async function load(child: ChildProcess, port: number): Promise<void> {
   const elapsed = (performance.now() - startedAt) / 1000;
   await new Promise((r) => setTimeout(r, 2000)); // let the moves in flight arrive
 
-  const sent = rooms.reduce((n, r) => n + r.sent, 0);
-  const received = rooms.reduce((n, r) => n + r.received, 0);
-  const lost = rooms.reduce((n, r) => n + r.sentAt.size, 0);
-  const peak = peakRssMb(child.pid!);
-  latencies.sort((a, b) => a - b);
-
+  const result: WorkerResult = {
+    setupS,
+    elapsed,
+    sent: rooms.reduce((n, r) => n + r.sent, 0),
+    received: rooms.reduce((n, r) => n + r.received, 0),
+    lost: rooms.reduce((n, r) => n + r.sentAt.size, 0),
+    duplicated,
+    outOfOrder,
+    latencies,
+  };
   for (const room of rooms) room.unsubscribe.forEach((off) => off());
   for (const p of players) goOffline(p.db);
   await Promise.all(players.map((p) => deleteApp(p.app)));
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  return result;
+}
 
-  console.log(`realtime load: ${ROOMS} rooms, ${ROOMS * 2} SDK clients, ${SECONDS} s, think ${THINK_MS} ms`);
-  console.log(`  setup (tokens, connections, rooms created and joined): ${setupS.toFixed(1)} s`);
-  console.log(`  moves: ${sent} sent, ${received} received, ${(received / elapsed).toFixed(0)} moves/s`);
-  console.log(
-    `  move write -> opponent's event: p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
-      `p99 ${percentile(latencies, 99).toFixed(1)} ms (goal p99 < 50 ms)`,
-  );
-  console.log(`  server peak memory (RSS): ${peak.toFixed(0)} MB (goal < 300 MB)`);
-  console.log(`  lost moves: ${lost}, duplicated: ${duplicated}, out of order: ${outOfOrder} (must be 0)`);
+if (!isMainThread) {
+  const { port, rooms, w } = workerData as { port: number; rooms: number; w: number };
+  parentPort!.postMessage(await load(port, rooms, w));
 }

@@ -11,10 +11,14 @@ import {
   normalize,
   parsePath,
   pathText,
+  overlay,
   setIn,
+  setInPlace,
+  viewOf,
   ValueError,
   type Resolver,
   type Tree,
+  type TreeView,
 } from './value.ts';
 
 /** The identity bound to a connection, as rules see it in `auth`. */
@@ -118,11 +122,11 @@ export class RealtimeDatabase {
   write(op: WriteOp, auth: AuthInfo | null): Status {
     const prepared = this.prepare(op, auth);
     if ('s' in prepared) return prepared;
-    const { paths, newRoot } = prepared;
-    const oldRoot = this.root;
-    const changed = paths.filter((p) => !deepEqual(getIn(oldRoot, p), getIn(newRoot, p)));
-    if (changed.length > 0) this.store.save(changed, newRoot);
-    this.root = newRoot;
+    const { paths, at, sub, view } = prepared;
+    const changed = paths.filter((p) => !deepEqual(getIn(this.root, p), view.read(p)));
+    if (changed.length === 0) return OK;
+    this.store.save(changed, view);
+    this.root = setInPlace(this.root, at, sub);
     this.broadcast(changed);
     return OK;
   }
@@ -136,9 +140,10 @@ export class RealtimeDatabase {
   private prepare(
     op: WriteOp,
     auth: AuthInfo | null,
-  ): Status | { paths: string[][]; newRoot: Tree } {
+  ): Status | { paths: string[][]; at: string[]; sub: Tree; view: TreeView } {
     let paths: string[][];
-    let newRoot: Tree;
+    let sub: Tree;
+    let at: string[];
     const now = this.clock();
     try {
       if (jsonSize(op.data) > MAX_WRITE_CHARS) return { s: 'too_big', d: 'Write too large' };
@@ -149,24 +154,35 @@ export class RealtimeDatabase {
           return { s: 'datastale', d: 'Transaction hash does not match' };
         }
         paths = [segs];
-        newRoot = setIn(this.root, segs, normalize(op.data, segs, res));
+        at = segs;
+        sub = normalize(op.data, segs, res);
       } else {
         if (!isObject(op.data as never)) return { s: 'invalid_data', d: 'Update needs an object' };
         paths = [];
-        newRoot = this.root;
+        at = segs;
+        // The keys are applied to a copy of the node at the update's path only.
+        sub = getIn(this.root, segs);
         const owned = new WeakSet<object>();
         for (const [rel, value] of Object.entries(op.data as Record<string, unknown>)) {
-          const abs = [...segs, ...parsePath(rel)];
+          const relSegs = parsePath(rel);
+          const abs = [...segs, ...relSegs];
           paths.push(abs);
-          newRoot = setIn(newRoot, abs, normalize(value, abs, res), owned);
+          sub = setIn(sub, relSegs, normalize(value, abs, res), owned);
         }
       }
     } catch (err) {
       if (err instanceof ValueError) return { s: 'invalid_data', d: err.message };
       throw err;
     }
-    const allowed = this.rules.canWrite({ oldRoot: this.root, newRoot, paths, auth, now });
-    return allowed ? { paths, newRoot } : denied();
+    const view = overlay(this.root, at, sub);
+    const allowed = this.rules.canWrite({
+      oldRoot: viewOf(this.root),
+      newRoot: view,
+      paths,
+      auth,
+      now,
+    });
+    return allowed ? { paths, at, sub, view } : denied();
   }
 
   private viewOf(l: Listen): Tree {

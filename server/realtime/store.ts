@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { getIn, isObject, setIn, type Node, type Tree } from './value.ts';
+import { isObject, setIn, type Node, type Tree, type TreeView } from './value.ts';
 
 /**
  * Persists the tree in SQLite (WAL) as chunks: each node two levels deep ("rooms/<id>") is one row,
@@ -41,7 +41,7 @@ export class TreeStore {
   }
 
   /** Stores the chunks affected by writes at `paths`, given the tree after the write. */
-  save(paths: readonly (readonly string[])[], after: Tree): void {
+  save(paths: readonly (readonly string[])[], after: TreeView): void {
     this.db.transaction(() => {
       const done = new Set<string>();
       for (const segs of paths) {
@@ -54,9 +54,9 @@ export class TreeStore {
     })();
   }
 
-  private saveOne(segs: readonly string[], after: Tree): void {
+  private saveOne(segs: readonly string[], after: TreeView): void {
     if (segs.length >= 2) {
-      this.put(segs.slice(0, 2).join('/'), getIn(after, segs.slice(0, 2)));
+      this.put(segs.slice(0, 2).join('/'), after.read(segs.slice(0, 2)));
       this.remove.run(segs[0]);
       this.remove.run('');
       return;
@@ -70,7 +70,7 @@ export class TreeStore {
       this.removeUnder.run(prefix + '/', prefix + '0');
       this.remove.run('');
     }
-    const node = getIn(after, segs);
+    const node = after.read(segs);
     if (node === null) return;
     if (!isObject(node)) return this.put(prefix, node);
     if (segs.length === 0) {

@@ -86,6 +86,74 @@ function hasData(obj: { [key: string]: Node }): boolean {
   return false;
 }
 
+/** A version of the tree that can be read by path. */
+export interface TreeView {
+  read(segs: readonly string[]): Tree;
+}
+
+export function viewOf(root: Tree): TreeView {
+  return { read: (segs) => getIn(root, segs) };
+}
+
+function startsWith(segs: readonly string[], prefix: readonly string[]): boolean {
+  if (prefix.length > segs.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (segs[i] !== prefix[i]) return false;
+  return true;
+}
+
+/**
+ * The tree as it would be with `sub` at `at`, without copying the big parents ("rooms") that a
+ * write leaves alone; an ancestor of `at` is built only when a rule reads it.
+ */
+export function overlay(root: Tree, at: readonly string[], sub: Tree): TreeView {
+  let whole: Tree | undefined;
+  return {
+    read(segs) {
+      if (startsWith(segs, at)) return getIn(sub, segs, at.length);
+      if (startsWith(at, segs)) {
+        whole ??= setIn(root, at, sub);
+        return getIn(whole, segs);
+      }
+      return getIn(root, segs);
+    },
+  };
+}
+
+/** Puts `value` at `segs` by changing the tree's own objects; returns the (possibly new) root. */
+export function setInPlace(root: Tree, segs: readonly string[], value: Tree): Tree {
+  if (segs.length === 0) return value;
+  if (value === null) {
+    const trail: { [key: string]: Node }[] = [];
+    let cur: Tree = root;
+    for (let i = 0; i < segs.length - 1; i++) {
+      if (!isObject(cur)) return root;
+      trail.push(cur);
+      cur = cur[segs[i]] ?? null;
+    }
+    if (!isObject(cur)) return root;
+    trail.push(cur);
+    delete cur[segs[segs.length - 1]];
+    for (let i = trail.length - 1; i > 0; i--) {
+      if (hasData(trail[i])) return root;
+      delete trail[i - 1][segs[i - 1]];
+    }
+    return hasData(trail[0]) ? root : null;
+  }
+  const top: { [key: string]: Node } = isObject(root) ? root : {};
+  let cur = top;
+  for (let i = 0; i < segs.length - 1; i++) {
+    const next: Node | undefined = cur[segs[i]];
+    if (isObject(next)) cur = next;
+    else {
+      const made: { [key: string]: Node } = {};
+      cur[segs[i]] = made;
+      cur = made;
+    }
+  }
+  cur[segs[segs.length - 1]] = value;
+  return top;
+}
+
 export function deepEqual(a: Tree, b: Tree): boolean {
   if (a === b) return true;
   if (!isObject(a) || !isObject(b)) return false;

@@ -1,6 +1,6 @@
 import { compile, evaluate, RuleSyntaxError, type RuleScope } from './expression.ts';
 import { RuleSnapshot } from './snapshot.ts';
-import { deepEqual, getIn, isObject, type Tree } from '../value.ts';
+import { deepEqual, isObject, viewOf, type Tree, type TreeView } from '../value.ts';
 
 type Compiled = ReturnType<typeof compile>;
 
@@ -36,8 +36,8 @@ function build(raw: unknown, where: string): RuleNode {
 }
 
 export interface WriteCheck {
-  oldRoot: Tree;
-  newRoot: Tree;
+  oldRoot: TreeView;
+  newRoot: TreeView;
   /** The locations written: a set's path, or each key of an update. */
   paths: string[][];
   auth: unknown;
@@ -75,11 +75,12 @@ export class RuleSet {
     for (let d = 0; node; d++) {
       if (node.read) {
         const at = segs.slice(0, d);
+        const view = viewOf(root);
         const scope: RuleScope = {
           auth,
-          data: new RuleSnapshot(root, at),
+          data: new RuleSnapshot(view, at),
           newData: null,
-          root: new RuleSnapshot(root, []),
+          root: new RuleSnapshot(view, []),
           now,
           vars: { ...vars },
         };
@@ -143,8 +144,8 @@ export class RuleSet {
     segs: string[],
     vars: Record<string, string>,
   ): boolean {
-    const before = getIn(w.oldRoot, segs);
-    const after = getIn(w.newRoot, segs);
+    const before = w.oldRoot.read(segs);
+    const after = w.newRoot.read(segs);
     if (deepEqual(before, after)) return true;
     const keys = new Set([
       ...(isObject(before) ? Object.keys(before) : []),
@@ -156,7 +157,7 @@ export class RuleSet {
       const childVars = { ...vars };
       const child = this.step(node, k, childVars);
       const at = [...segs, k];
-      if (deepEqual(getIn(w.oldRoot, at), getIn(w.newRoot, at))) continue;
+      if (deepEqual(w.oldRoot.read(at), w.newRoot.read(at))) continue;
       if (!child) return false;
       if (child.write && evaluate(child.write, this.scope(w, at, childVars))) continue;
       if (!this.descendantsGranted(w, child, at, childVars)) return false;
@@ -171,7 +172,7 @@ export class RuleSet {
       const at = segs.slice(0, d);
       if (d === segs.length) return this.validateTree(w, node, at, vars, seen);
       const key = at.join('/');
-      if (node.validate && !seen.has(key) && getIn(w.newRoot, at) !== null) {
+      if (node.validate && !seen.has(key) && w.newRoot.read(at) !== null) {
         seen.add(key);
         if (!evaluate(node.validate, this.scope(w, at, vars))) return false;
       }
@@ -187,12 +188,12 @@ export class RuleSet {
     vars: Record<string, string>,
     seen: Set<string>,
   ): boolean {
-    const after = getIn(w.newRoot, segs);
+    const after = w.newRoot.read(segs);
     if (after === null) return true;
     const key = segs.join('/');
     if (seen.has(key)) return true;
     seen.add(key);
-    if (deepEqual(getIn(w.oldRoot, segs), after)) return true;
+    if (deepEqual(w.oldRoot.read(segs), after)) return true;
     if (node.validate && !evaluate(node.validate, this.scope(w, segs, vars))) return false;
     if (!isObject(after)) return true;
     for (const k of Object.keys(after)) {

@@ -1,14 +1,14 @@
-import { getIn, isObject, type Tree } from '../value.ts';
+import { isObject, type Tree, type TreeView } from '../value.ts';
 
 /** The `data`, `newData` and `root` objects of a rule: a location in one version of the tree. */
 export class RuleSnapshot {
   constructor(
-    private readonly tree: Tree,
+    private readonly tree: TreeView,
     readonly segs: readonly string[],
   ) {}
 
   private node(): Tree {
-    return getIn(this.tree, this.segs);
+    return this.tree.read(this.segs);
   }
 
   val(): unknown {
