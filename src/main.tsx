@@ -29,4 +29,13 @@ async function main(): Promise<void> {
   );
 }
 
+/** Offline play for players' builds; development and test builds keep the network plain. */
+function registerServiceWorker(): void {
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  });
+}
+
+registerServiceWorker();
 void main();

@@ -34,6 +34,28 @@ export async function appBuildIsStale(mode: BuildMode = 'production'): Promise<b
   return false;
 }
 
+async function filesUnder(dir: string, prefix: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await fs.readdir(dir, { withFileTypes: true }).catch(() => [])) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await filesUnder(full, `${prefix}${entry.name}/`)));
+    else if (!entry.name.startsWith('.') && !entry.name.endsWith('.map')) out.push(prefix + entry.name);
+  }
+  return out;
+}
+
+/** What the service worker stores for offline play: the bundle and the built-in art and sounds. */
+async function writePrecacheList(outDir: string): Promise<void> {
+  const assets = path.join(ROOT, 'assets');
+  const files = [
+    ...(await filesUnder(path.join(outDir, 'app'), '/app/')),
+    ...(await filesUnder(path.join(assets, 'images'), '/assets/images/')),
+    ...(await filesUnder(path.join(assets, 'audio'), '/assets/audio/')),
+    ...(await filesUnder(path.join(assets, 'lottie'), '/assets/lottie/')),
+  ].sort();
+  await fs.writeFile(path.join(outDir, 'precache.json'), JSON.stringify(files));
+}
+
 function run(cmd: string, args: string[]): void {
   const result = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
@@ -55,6 +77,7 @@ export async function ensureBuilt(
     const outDir = outDirOf(mode);
     const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
     run(process.execPath, [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir']);
+    await writePrecacheList(outDir);
     await fs.writeFile(path.join(outDir, '.build-stamp'), new Date().toISOString());
   }
 }

@@ -19,9 +19,10 @@ export class FcmPushMessaging implements PushMessaging {
     private readonly vapidKey: string | undefined,
   ) {}
 
+  /** The app's one service worker (sw.js) also shows the push messages. */
   private async registration(): Promise<ServiceWorkerRegistration | undefined> {
     if (!('serviceWorker' in navigator)) return undefined;
-    return navigator.serviceWorker.register('/firebase-messaging-sw.js');
+    return navigator.serviceWorker.register('/sw.js');
   }
 
   async getToken(): Promise<string | null> {
