@@ -117,4 +117,24 @@ describe('customization in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a broken archive is refused: a message, n_deck current, the tile still to download', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await page.route('**/decks/f_deck.zip', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/zip', body: 'PK not a zip at all' }),
+    );
+    await openCustomization(page);
+    await page.getByRole('button', { name: 'Piacentine' }).click();
+    await expect.poll(() => deckState(page, 'p_deck')).toBe('current');
+    await page.getByRole('button', { name: 'Florentine' }).click();
+    await page.getByText('The deck could not be downloaded').waitFor({ timeout: 15000 });
+    await expect.poll(() => deckState(page, 'n_deck')).toBe('current');
+    expect(await deckState(page, 'f_deck')).toBe('absent');
+    expect(await page.getByTestId('download-progress-dialog').count()).toBe(0);
+    await page.getByTestId('back-arrow').click();
+    await page.getByTestId('customization-button').click();
+    await expect.poll(() => deckState(page, 'f_deck')).toBe('absent');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
