@@ -22,13 +22,11 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url === '/') {
       res.writeHead(200, { 'content-type': 'text/html' });
-      return res.end('<!doctype html><script src="/bundle.js"></script>');
-    }
-    if (req.url === '/bundle.js') {
+      res.end('<!doctype html><script src="/bundle.js"></script>');
+    } else if (req.url === '/bundle.js') {
       res.writeHead(200, { 'content-type': 'text/javascript' });
-      return res.end(js);
-    }
-    res.writeHead(404).end();
+      res.end(js);
+    } else res.writeHead(404).end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
