@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -66,6 +67,30 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; port
     createInterface({ input: child.stdout! }).once('line', resolve);
   });
   return { child, port: (JSON.parse(line) as { port: number }).port };
+}
+
+/** Pings the server every 20 ms on a raw socket: its own answer time, apart from the clients. */
+async function pingProbe(port: number): Promise<{ stop(): number[] }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=bench`);
+  await new Promise((r) => ws.once('message', r)); // the hello
+  const times: number[] = [];
+  let sentAt = 0;
+  ws.on('message', () => {
+    if (sentAt) times.push(performance.now() - sentAt);
+    sentAt = 0;
+  });
+  const timer = setInterval(() => {
+    if (sentAt) return;
+    sentAt = performance.now();
+    ws.send('{"t":"c","d":{"t":"p","d":{}}}');
+  }, 20);
+  return {
+    stop() {
+      clearInterval(timer);
+      ws.close();
+      return times.sort((a, b) => a - b);
+    },
+  };
 }
 
 function peakRssMb(pid: number): number {
@@ -140,8 +165,10 @@ async function drive(child: ChildProcess, port: number): Promise<void> {
         wk.once('error', reject);
       }),
   );
+  const probe = await pingProbe(port);
   for (const wk of workers) wk.postMessage('go');
   const all = await Promise.all(results);
+  const pings = probe.stop();
   const peak = peakRssMb(child.pid!);
   await Promise.all(workers.map((wk) => wk.terminate()));
   child.kill('SIGTERM');
@@ -162,6 +189,9 @@ async function drive(child: ChildProcess, port: number): Promise<void> {
   console.log(
     `  move write -> opponent's event: p50 ${percentile(latencies, 50).toFixed(1)} ms, ` +
       `p99 ${percentile(latencies, 99).toFixed(1)} ms (goal p99 < 50 ms)`,
+  );
+  console.log(
+    `  server ping -> pong under load: p50 ${percentile(pings, 50).toFixed(1)} ms, p99 ${percentile(pings, 99).toFixed(1)} ms`,
   );
   console.log(`  server peak memory (RSS): ${peak.toFixed(0)} MB (goal < 300 MB)`);
   console.log(

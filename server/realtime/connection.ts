@@ -9,6 +9,9 @@ import { parsePath, ValueError } from './value.ts';
 const PIECE_CHARS = 16384;
 export const MAX_FRAME_CHARS = 16 * 1024 * 1024;
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+/** Bounds on what one connection may make the server keep. */
+const MAX_LISTENS = 2000;
+const MAX_ON_DISCONNECT = 200;
 
 interface Request {
   r: number;
@@ -124,8 +127,11 @@ export class RealtimeConnection implements ListenerOwner {
     try {
       status = this.handle(req.a, req.b);
     } catch (err) {
-      if (!(err instanceof ValueError)) throw err;
-      status = { s: 'invalid_data', d: err.message };
+      if (err instanceof ValueError) status = { s: 'invalid_data', d: err.message };
+      else {
+        console.error('realtime: request failed', err);
+        status = { s: 'internal_error', d: 'Internal error' };
+      }
     }
     if (status && typeof req.r === 'number') {
       this.sendRaw({ t: 'd', d: { r: req.r, b: status } });
@@ -158,6 +164,8 @@ export class RealtimeConnection implements ListenerOwner {
         this.auth = null;
         return { s: 'ok', d: '' };
       case 'q':
+        if (this.db.listensOf(this) >= MAX_LISTENS)
+          return { s: 'too_many_listens', d: 'Too many listens' };
         return this.db.listen(this, b.p, parseQuery(b.q), b.t, b.h, this.auth);
       case 'n':
         this.db.unlisten(this, b.p, b.t);
@@ -187,6 +195,9 @@ export class RealtimeConnection implements ListenerOwner {
 
   private registerOnDisconnect(op: WriteOp): Status {
     const segs = parsePath(op.path);
+    if (this.onDisconnect.length >= MAX_ON_DISCONNECT) {
+      return { s: 'too_many_operations', d: 'Too many onDisconnect operations' };
+    }
     const status = this.db.check(op, this.auth);
     if (status.s !== 'ok') return status;
     this.onDisconnect.push({ op, segs, auth: this.auth });

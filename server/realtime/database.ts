@@ -62,6 +62,10 @@ export class RealtimeDatabase {
     return this.listeners.size;
   }
 
+  listensOf(owner: ListenerOwner): number {
+    return this.byOwner.get(owner)?.size ?? 0;
+  }
+
   /** Reads a value directly (tests and tools). */
   peek(path: string): Tree {
     return getIn(this.root, parsePath(path));
@@ -125,7 +129,13 @@ export class RealtimeDatabase {
     const { paths, at, sub, view } = prepared;
     const changed = paths.filter((p) => !deepEqual(getIn(this.root, p), view.read(p)));
     if (changed.length === 0) return OK;
-    this.store.save(changed, view);
+    try {
+      this.store.save(changed, view);
+    } catch (err) {
+      // Nothing was applied: the client hears of the failure instead of a false "ok".
+      console.error('realtime: storing a write failed', err);
+      return { s: 'unavailable', d: 'The write could not be stored' };
+    }
     this.root = setInPlace(this.root, at, sub);
     this.broadcast(changed);
     return OK;

@@ -1,0 +1,51 @@
+import { describe, expect, test } from 'vitest';
+import { RealtimeDatabase } from './database.ts';
+import type { ListenerOwner } from './listeners.ts';
+import { RuleSet } from './rules/rule_set.ts';
+import type { TreeStore } from './store.ts';
+
+function fakeStore(failing: { on: boolean }): TreeStore {
+  return {
+    load: () => ({ a: { n: 1 } }),
+    save: () => {
+      if (failing.on) throw new Error('disk full');
+    },
+    close: () => undefined,
+  } as unknown as TreeStore;
+}
+
+function owner(): ListenerOwner & { frames: unknown[] } {
+  const frames: unknown[] = [];
+  return { id: 1, frames, push: (a, b) => void frames.push({ a, b }) };
+}
+
+describe('RealtimeDatabase', () => {
+  test('a write that cannot be stored is refused and changes nothing', () => {
+    const failing = { on: true };
+    const db = new RealtimeDatabase(fakeStore(failing), RuleSet.allowAll());
+    const o = owner();
+    db.listen(o, '/a', {}, undefined, '', null);
+    const before = o.frames.length;
+    expect(db.write({ kind: 'set', path: '/a/n', data: 2 }, null).s).toBe('unavailable');
+    expect(db.peek('/a/n')).toBe(1);
+    expect(o.frames.length).toBe(before);
+    failing.on = false;
+    expect(db.write({ kind: 'merge', path: '/a', data: { n: 3, 'm/x': true } }, null).s).toBe('ok');
+    expect(db.peek('/a')).toEqual({ n: 3, m: { x: true } });
+    expect(o.frames.at(-1)).toEqual({ a: 'm', b: { p: '/a', d: { n: 3, 'm/x': true } } });
+  });
+
+  test('a stale transaction hash is answered "datastale" and leaves the value', () => {
+    const db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.allowAll());
+    expect(db.write({ kind: 'set', path: '/a/n', data: 9, hash: 'nope' }, null).s).toBe(
+      'datastale',
+    );
+    expect(db.peek('/a/n')).toBe(1);
+  });
+
+  test('removing the last child prunes the emptied parents', () => {
+    const db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.allowAll());
+    expect(db.write({ kind: 'set', path: '/a/n', data: null }, null).s).toBe('ok');
+    expect(db.peek('/')).toBeNull();
+  });
+});

@@ -1,0 +1,38 @@
+import { describe, expect, test } from 'vitest';
+import { compile, evaluate, RuleSyntaxError } from './expression.ts';
+import { RuleSnapshot } from './snapshot.ts';
+import { viewOf } from '../value.ts';
+
+const tree = viewOf({ rooms: { r1: { player1: 'u1', n: 3 } } });
+const scope = {
+  auth: { uid: 'u1', token: {} },
+  data: new RuleSnapshot(tree, ['rooms', 'r1']),
+  newData: null,
+  root: new RuleSnapshot(tree, []),
+  now: 1000,
+  vars: { $roomId: 'r1' },
+};
+
+describe('rule expressions', () => {
+  test.each([
+    ["data.child('player1').val() == auth.uid", true],
+    ["root.child('rooms/' + $roomId + '/n').val() > 2", true],
+    ["data.hasChildren(['player1', 'n']) && !data.hasChild('x')", true],
+    ["data.child('player1').val().beginsWith('u') && $roomId.matches(/^r[0-9]$/)", true],
+    ["data.child('n').val() == 3 ? now > 10 : false", true],
+    ["data.parent().numChildren() == 1 && data.child('n').isNumber()", true],
+    // Type errors make the rule false, as on the hosted database.
+    ["data.child('missing').val().length > 0", false],
+    ['auth.uid > 3', false],
+    ["data.val() == 'x'", false],
+    ['data.constructor', false],
+    ["data.child('n').val().toFixed(1) == '3.0'", false],
+  ])('%s', (source, expected) => {
+    expect(evaluate(compile(source), scope)).toBe(expected);
+  });
+
+  test('regular expressions open to catastrophic backtracking are refused', () => {
+    expect(() => compile('$roomId.matches(/^(a+)+$/)')).toThrow(RuleSyntaxError);
+    expect(() => compile('$roomId.matches(/(a)\\1/)')).toThrow(RuleSyntaxError);
+  });
+});
