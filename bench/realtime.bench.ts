@@ -1,5 +1,5 @@
 // Realtime server under load: rooms of two SDK clients passing moves through the local server.
-// REALTIME_BENCH_SECONDS (60), REALTIME_BENCH_ROOMS (500), REALTIME_BENCH_THINK_MS (100).
+// REALTIME_BENCH_SECONDS (60), REALTIME_BENCH_ROOMS (500), REALTIME_BENCH_THINK_MS (500).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -24,7 +24,8 @@ import {
 
 const SECONDS = Number(process.env.REALTIME_BENCH_SECONDS ?? 60);
 const ROOMS = Number(process.env.REALTIME_BENCH_ROOMS ?? 500);
-const THINK_MS = Number(process.env.REALTIME_BENCH_THINK_MS ?? 100);
+// Each player answers THINK_MS after the opponent's move arrives (people take seconds).
+const THINK_MS = Number(process.env.REALTIME_BENCH_THINK_MS ?? 500);
 // The SDK clients are spread over worker threads, so the load generator is not the bottleneck.
 const WORKERS = Number(process.env.REALTIME_BENCH_WORKERS ?? 4);
 const STANDALONE = path.resolve(
