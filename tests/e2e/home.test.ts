@@ -180,6 +180,7 @@ describe('home screen and its side screens', () => {
     await expect(page.getByTestId('gift-dialog').count()).resolves.toBe(0);
 
     await page.getByTestId('login-button').click();
+    await page.getByTestId('guest-name-input').waitFor({ timeout: 20000 });
     await page.getByTestId('guest-name-input').fill('Giada');
     await page.getByTestId('guest-name-confirm').click();
     await page.getByTestId('login-badge-signed-in').waitFor();
@@ -198,8 +199,8 @@ describe('home screen and its side screens', () => {
     await page.waitForTimeout(300);
     await shot(page, 'gift_dialog');
     await page.getByTestId('gift-claim').click();
-    await expect(page.getByTestId('gift-dialog').count()).resolves.toBe(0);
-    await page.waitForTimeout(500);
+    // The dialog closes once the score is written.
+    await page.getByTestId('gift-dialog').waitFor({ state: 'detached', timeout: 10000 });
     await page.getByTestId('gift-claimed').waitFor({ state: 'detached', timeout: 10000 });
     await expect.poll(score, { timeout: 10000 }).toBe(before + GIFT_COINS);
 
