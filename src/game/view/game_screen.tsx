@@ -3,7 +3,6 @@ import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { ScreenProps } from '../../services/navigation_service';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/locator';
-import { PreferencesService } from '../../services/preferences_service';
 import { useNotifier } from '../../utils/change_notifier';
 import { logger } from '../../utils/logger';
 import { useBackAction } from '../../widgets/route_context';
@@ -21,24 +20,6 @@ import {
   PlayGameInfo,
   TurnMessagePanel,
 } from './widgets/overlay_views';
-
-const BACKGROUND_NAME = /^[A-Za-z0-9_-]+\.(png|jpe?g|webp)$/;
-
-/** The chosen table background ("bck2.png" unless another is stored). */
-export function GameBackground() {
-  const stored = locator.isReady(PreferencesService)
-    ? locator.get(PreferencesService).getCurrentBackground()
-    : 'bck2.png';
-  const file = BACKGROUND_NAME.test(stored) ? stored : 'bck2.png';
-  return (
-    <div
-      className="game-background"
-      data-testid="game-background"
-      data-file={file}
-      style={{ backgroundImage: `url("/assets/images/backgrounds/${file}")` }}
-    />
-  );
-}
 
 export type OverlayBuilders = Record<string, () => ReactNode>;
 
@@ -102,7 +83,6 @@ export function GameScreen({ holder }: ScreenProps<PlayGameProvider>) {
   };
   return (
     <div className="game-screen" data-testid="game-screen">
-      <GameBackground />
       <GameView game={game} />
       <OverlayLayer game={game} builders={builders} />
     </div>

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { mountRenderer } from '../../engine/renderer';
 import { mountAccessibility } from '../../engine/accessibility';
 import { readTimeScale, timeScaleAllowed } from '../../engine/time_scale';
-import { describeCards } from '../components/card_accessibility';
+import { describeTable } from './table_accessibility';
 import { cardName } from '../components/card_names';
 import type { AbstractGame } from '../widget/abstract_game';
 
@@ -28,7 +28,7 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
     const a11y = mountAccessibility(
       game,
       el,
-      describeCards((card) => cardName(card, language)),
+      describeTable(game, (card) => cardName(card, language)),
     );
     const stopSync = renderer.addFrameListener(() => a11y.sync());
     let live = true;

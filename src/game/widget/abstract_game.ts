@@ -40,6 +40,11 @@ export abstract class AbstractGame extends Game implements CardTable {
     super.onRemove();
   }
 
+  /** The cards lying on the table, so that the accessibility layer can name them too. */
+  tableCards(): readonly Card[] {
+    return [];
+  }
+
   buildBackToMenuIcon(): void {
     this.overlays.activate(Overlay.closeButton);
   }

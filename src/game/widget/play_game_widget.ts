@@ -18,8 +18,20 @@ import { GameState } from '../game_manager/game_state';
 import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
 import { AbstractGame } from './abstract_game';
 import { Overlay } from './overlay_names';
+import { backgroundFile, TableBackgroundComponent } from './table_background_component';
 
 export const TURN_SECONDS = 30;
+
+const silent: MatchSounds = { playSound: () => undefined, playDeal: () => undefined };
+
+/** The registry's audio service; silence (and one warning) while it is not there. */
+function registrySounds(): MatchSounds {
+  if (locator.isRegistered(AudioService) && locator.isReady(AudioService)) {
+    return locator.get(AudioService);
+  }
+  logger.warning('audio service not registered: the table plays silently');
+  return silent;
+}
 
 async function loadChosenDeck(): Promise<Deck> {
   const deck = new Deck();
@@ -49,12 +61,16 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this.options = options;
   }
 
+  override tableCards(): readonly Card[] {
+    return this.gameModel?.cardsOnTable ?? [];
+  }
+
   get isFourPlayerTable(): boolean {
     return this.gameModel instanceof FourPlayersGameManager;
   }
 
   private get sounds(): MatchSounds {
-    return this.options.sounds ?? locator.get(AudioService);
+    return this.options.sounds ?? registrySounds();
   }
 
   /** The two-player table: the preference, or always against a simulated online opponent. */
@@ -64,8 +80,10 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   override async onLoad(): Promise<void> {
     logger.debug('init');
+    const prefs = locator.get(PreferencesService);
+    void this.add(new TableBackgroundComponent(backgroundFile(prefs.getCurrentBackground())));
     const deck = await (this.options.loadDeck ?? loadChosenDeck)();
-    const managerOptions = this.options.sounds ? { sounds: this.options.sounds } : {};
+    const managerOptions = { sounds: this.sounds };
     this.gameModel = this._isTwoPlayerTable()
       ? new GameManager(this, managerOptions)
       : new FourPlayersGameManager(this, managerOptions);
