@@ -11,8 +11,40 @@ import { registerAuthentication } from '../authentication/register_authenticatio
 
 const AUDIO_PRELOAD_LIMIT_MS = 8000;
 
-/** Screens a push message can open; filled by the features that own them. */
-export const pushDestinations: Destinations = {};
+/**
+ * Screens a push message can open. The online waiting room is not part of this build, so a
+ * "multiplayer" message opens nothing (logged).
+ */
+export const pushDestinations: Destinations = {
+  simple_match: () =>
+    afterStartUp(() => {
+      // Exactly as the home screen's play button: totals to 0, a new table, the game screen.
+      void import('../game/provider/start_match').then(({ startMatchFromHome }) =>
+        startMatchFromHome(),
+      );
+    }),
+};
+
+/**
+ * Runs `action` now, or, while the app is still starting (splash on screen), once the home
+ * screen has replaced the splash: otherwise the splash's own step home would cover it at once.
+ */
+export function afterStartUp(action: () => void): void {
+  const nav = locator.get(NavigationService);
+  const starting = () => {
+    const stack = nav.getStack();
+    return stack.length === 0 || stack.some((e) => e.name === 'SplashScreen');
+  };
+  if (!starting()) {
+    action();
+    return;
+  }
+  const unsubscribe = nav.subscribe(() => {
+    if (starting() || nav.top?.name !== 'HomeScreen') return;
+    unsubscribe();
+    action();
+  });
+}
 
 /** The services that work without the network. */
 export function setupLocatorOffline(): void {

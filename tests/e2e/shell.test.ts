@@ -40,4 +40,15 @@ describe('app shell in Chromium', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('opens a match when the app is opened from a "simple_match" message, and drops the query', async () => {
+    const { context, page, errors } = await phonePage(browser);
+    await page.goto(`${server.url}?destination_page=simple_match`);
+    await page.getByTestId('game-screen').waitFor({ timeout: 20000 });
+    expect(new URL(page.url()).search).toBe('');
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('game-screen').isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
