@@ -155,9 +155,7 @@ export function HomeScreen({ holder }: ScreenProps<HomeProvider>) {
           <SecondaryIconButton
             label={t('home.customization')}
             icon={<Icon path={mdiTools} size={36} color="white" />}
-            onPressed={whenOnline(holder, () =>
-              navigateIfAvailable('navigateToCustomizationScreen'),
-            )}
+            onPressed={whenOnline(holder, () => void nav.navigateToCustomizationScreen())}
             testId="customization-button"
           />
         </div>
