@@ -1,13 +1,12 @@
 import { hashOf } from './hash.ts';
 import { ListenerIndex, type Listen, type ListenerOwner } from './listeners.ts';
-import { filterNode, isFiltering, type QuerySpec } from './query.ts';
+import { filterNode, type QuerySpec } from './query.ts';
 import type { RuleSet } from './rules/rule_set.ts';
 import type { TreeStore } from './store.ts';
 import {
   deepEqual,
   getIn,
   isObject,
-  jsonSize,
   normalize,
   parsePath,
   pathText,
@@ -37,7 +36,6 @@ export interface WriteOp {
   hash?: unknown;
 }
 
-const MAX_WRITE_CHARS = 16 * 1024 * 1024;
 const OK: Status = { s: 'ok', d: '' };
 
 function denied(): Status {
@@ -81,7 +79,7 @@ export class RealtimeDatabase {
   ): Status {
     const segs = parsePath(path);
     if (!this.rules.canRead(segs, this.root, auth, this.clock())) return denied();
-    const t = typeof tag === 'number' && isFiltering(query) ? tag : undefined;
+    const t = typeof tag === 'number' ? tag : undefined;
     const key = listenKey(segs, t);
     let mine = this.byOwner.get(owner);
     if (!mine) {
@@ -103,9 +101,9 @@ export class RealtimeDatabase {
     const segs = parsePath(path);
     const mine = this.byOwner.get(owner);
     const key = listenKey(segs, typeof tag === 'number' ? tag : undefined);
-    const l = mine?.get(key) ?? mine?.get(listenKey(segs, undefined));
+    const l = mine?.get(key);
     if (!l || !mine) return;
-    mine.delete(listenKey(l.segs, l.tag));
+    mine.delete(key);
     this.listeners.remove(l);
   }
 
@@ -156,7 +154,6 @@ export class RealtimeDatabase {
     let at: string[];
     const now = this.clock();
     try {
-      if (jsonSize(op.data) > MAX_WRITE_CHARS) return { s: 'too_big', d: 'Write too large' };
       const segs = parsePath(op.path);
       const res: Resolver = { now, current: (s) => getIn(this.root, s) };
       if (op.kind === 'set') {

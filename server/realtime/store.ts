@@ -14,11 +14,25 @@ export class TreeStore {
   private readonly removeUnder: Database.Statement<[string, string]>;
 
   constructor(dataDir: string) {
-    this.db = new Database(path.join(dataDir, 'realtime.sqlite3'));
-    this.db.pragma('journal_mode = WAL');
-    // NORMAL in WAL mode keeps every committed write across a killed process.
-    this.db.pragma('synchronous = NORMAL');
-    this.db.exec('CREATE TABLE IF NOT EXISTS chunks (path TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    const file = path.join(dataDir, 'realtime.sqlite3');
+    this.db = new Database(file, { timeout: 2000 });
+    try {
+      // One server per data folder: a second one would overwrite the first one's writes.
+      this.db.pragma('locking_mode = EXCLUSIVE');
+      this.db.pragma('journal_mode = WAL');
+      // NORMAL in WAL mode keeps every committed write across a killed process.
+      this.db.pragma('synchronous = NORMAL');
+      this.db.exec(
+        'CREATE TABLE IF NOT EXISTS chunks (path TEXT PRIMARY KEY, value TEXT NOT NULL)',
+      );
+      this.db.exec('BEGIN EXCLUSIVE; COMMIT');
+    } catch (err) {
+      this.db.close();
+      if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+        throw new Error(`${file} is in use by another server`, { cause: err });
+      }
+      throw err;
+    }
     this.upsert = this.db.prepare(
       'INSERT INTO chunks (path, value) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET value = excluded.value',
     );

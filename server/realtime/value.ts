@@ -242,8 +242,3 @@ function serverValue(sv: unknown, segs: readonly string[], res: Resolver): Node 
   }
   throw new ValueError('unknown server value');
 }
-
-/** Size of a value as sent in JSON, to bound writes. */
-export function jsonSize(v: unknown): number {
-  return JSON.stringify(v ?? null).length;
-}

@@ -72,6 +72,13 @@ describe('persistence', () => {
   });
 });
 
+test('a second server on the same data folder refuses to start', async () => {
+  const dir = tempDataDir();
+  const first = await startTestServer(dir);
+  await expect(startTestServer(dir)).rejects.toThrow(/in use by another server/);
+  await first.server.close();
+});
+
 describe('malformed input', () => {
   async function raw(
     port: number,
