@@ -11,7 +11,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'tests/unit/**/*.test.{ts,tsx}'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'server/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'tests/unit/**/*.test.{ts,tsx}',
+          ],
           testTimeout: 20000,
           sequence: { groupOrder: 0 },
         },

@@ -40,7 +40,9 @@ self.addEventListener('activate', (event) => {
 function isCacheable(url) {
   return (
     url.origin === self.location.origin &&
-    (url.pathname.startsWith('/app/') || url.pathname.startsWith('/assets/') || url.pathname.startsWith('/decks/'))
+    (url.pathname.startsWith('/app/') ||
+      url.pathname.startsWith('/assets/') ||
+      url.pathname.startsWith('/decks/'))
   );
 }
 

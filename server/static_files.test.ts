@@ -38,7 +38,12 @@ afterAll(async () => {
 
 async function get(p: string) {
   const res = await fetch(new URL(p, server.url));
-  return { status: res.status, type: res.headers.get('content-type'), cache: res.headers.get('cache-control'), body: await res.text() };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    cache: res.headers.get('cache-control'),
+    body: await res.text(),
+  };
 }
 
 describe('local server static files', () => {
@@ -60,7 +65,11 @@ describe('local server static files', () => {
 
   it('serves files with their content type and caching', async () => {
     const index = await get('/');
-    expect([index.status, index.type, index.cache]).toEqual([200, 'text/html; charset=utf-8', 'no-cache']);
+    expect([index.status, index.type, index.cache]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      'no-cache',
+    ]);
     const hashed = await get('/app/main-abc123.js');
     expect(hashed.type).toBe('text/javascript; charset=utf-8');
     expect(hashed.cache).toContain('immutable');

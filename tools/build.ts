@@ -5,7 +5,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { spawnSync } from 'node:child_process';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const APP_SOURCES = ['src', 'assets/i18n', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const APP_SOURCES = [
+  'src',
+  'assets/i18n',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+];
 
 async function newestMtime(p: string): Promise<number> {
   const stat = await fs.stat(p).catch(() => null);
@@ -39,7 +46,8 @@ async function filesUnder(dir: string, prefix: string): Promise<string[]> {
   for (const entry of await fs.readdir(dir, { withFileTypes: true }).catch(() => [])) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) out.push(...(await filesUnder(full, `${prefix}${entry.name}/`)));
-    else if (!entry.name.startsWith('.') && !entry.name.endsWith('.map')) out.push(prefix + entry.name);
+    else if (!entry.name.startsWith('.') && !entry.name.endsWith('.map'))
+      out.push(prefix + entry.name);
   }
   return out;
 }

@@ -105,7 +105,11 @@ describe('rewarded ads', () => {
     ['no form', 'none', undefined],
     ['a form, not required', 'notRequired', true],
   ] as const)('with %s the ads start without showing a form', async (_n, mode, underGdpr) => {
-    const doc = { createElement: () => { throw new Error('no form may be shown'); } } as unknown as Document;
+    const doc = {
+      createElement: () => {
+        throw new Error('no form may be shown');
+      },
+    } as unknown as Document;
     const { service, ads, prefs } = await make(new LocalConsentPlatform(mode, doc));
     await expect(service.initializeConsentForm()).resolves.toBeUndefined();
     expect(ads.initialized).toBe(1);

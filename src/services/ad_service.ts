@@ -1,9 +1,4 @@
-import type {
-  AdPlatform,
-  ConsentPlatform,
-  RewardItem,
-  RewardedAd,
-} from '../platform/ports/ads';
+import type { AdPlatform, ConsentPlatform, RewardItem, RewardedAd } from '../platform/ports/ads';
 import type { PreferencesService } from './preferences_service';
 import { logger } from '../utils/logger';
 

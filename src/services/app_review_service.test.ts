@@ -53,7 +53,10 @@ describe('review prompt', () => {
 });
 
 describe('push messages', () => {
-  function messaging(initial: PushMessage | null, token: string | null): PushMessaging & { open(m: PushMessage): void } {
+  function messaging(
+    initial: PushMessage | null,
+    token: string | null,
+  ): PushMessaging & { open(m: PushMessage): void } {
     let opened: (m: PushMessage) => void = () => {};
     return {
       getToken: async () => token,

@@ -27,15 +27,11 @@ describe('service registry', () => {
       order.push('B start');
       return new B();
     });
-    reg.registerSingletonAsync(
-      C,
-      async () => {
-        order.push('C start');
-        expect(reg.isReady(A) && reg.isReady(B)).toBe(true);
-        return new C();
-      },
-      [A, B],
-    );
+    reg.registerSingletonAsync(C, async () => {
+      order.push('C start');
+      expect(reg.isReady(A) && reg.isReady(B)).toBe(true);
+      return new C();
+    }, [A, B]);
     let allReady = false;
     const waiting = reg.allReady().then(() => (allReady = true));
     await new Promise((r) => setTimeout(r, 5));

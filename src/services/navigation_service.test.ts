@@ -13,10 +13,12 @@ class Holder {
 }
 
 const View = () => null;
-const screen = (name: string): (() => LoadedScreen<Holder>) => () => ({
-  component: View,
-  holder: new Holder(name),
-});
+const screen =
+  (name: string): (() => LoadedScreen<Holder>) =>
+  () => ({
+    component: View,
+    holder: new Holder(name),
+  });
 
 function names(nav: NavigationService) {
   return nav.getStack().map((e) => e.name);
@@ -68,10 +70,18 @@ describe('navigation', () => {
   });
 
   it('hands navigateBack responses to the opener, true when none is given', async () => {
-    const first = nav.showDialog('D1', { component: View, holder: undefined }, { barrierDismissible: true });
+    const first = nav.showDialog(
+      'D1',
+      { component: View, holder: undefined },
+      { barrierDismissible: true },
+    );
     nav.navigateBack();
     await expect(first).resolves.toBe(true);
-    const second = nav.showDialog('D2', { component: View, holder: undefined }, { barrierDismissible: true });
+    const second = nav.showDialog(
+      'D2',
+      { component: View, holder: undefined },
+      { barrierDismissible: true },
+    );
     nav.navigateBack({ response: false });
     await expect(second).resolves.toBe(false);
   });

@@ -30,6 +30,7 @@ export interface RouteEntry {
   readonly barrierDismissible: boolean;
   /** The screen's own back action (set by the screen); the default pops or does nothing. */
   backAction?: () => void;
+  setBackAction(action: (() => void) | undefined): void;
   resolve(result: unknown): void;
 }
 
@@ -117,6 +118,9 @@ export class NavigationService {
         holder: loaded.holder,
         barrierDismissible,
         resolve,
+        setBackAction(action) {
+          this.backAction = action;
+        },
       };
       if (transition === 'replace' && this.stack.length > 0) {
         const old = this.stack.pop()!;

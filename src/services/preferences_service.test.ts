@@ -5,7 +5,10 @@ import { logger } from '../utils/logger';
 
 const NOW = 1_700_000_000_000;
 
-async function open(initial: Record<string, boolean | number | string> = {}, store = new MemoryKeyValueStore(initial)) {
+async function open(
+  initial: Record<string, boolean | number | string> = {},
+  store = new MemoryKeyValueStore(initial),
+) {
   const prefs = new PreferencesService(store, () => NOW);
   await prefs.init();
   return { prefs, store };
@@ -30,10 +33,18 @@ describe('preferences store', () => {
       ['fcm_token', prefs.getToken(), undefined],
       ['locale', prefs.getLocale(), ''],
       ['temp_user_id', prefs.getTempUserId(), undefined],
-      ['stats', [prefs.getWon(), prefs.getLost(), prefs.getDrawn(), prefs.getPlayed()], [0, 0, 0, 0]],
+      [
+        'stats',
+        [prefs.getWon(), prefs.getLost(), prefs.getDrawn(), prefs.getPlayed()],
+        [0, 0, 0, 0],
+      ],
       ['last_player_started', prefs.getPlayerStartedLastHand(), false],
       ['next_player_started_in_4', prefs.getNextPlayerStartedIn4(), 0],
-      ['multi scores', [prefs.getPlayerMultiMatchScore(), prefs.getOpponentMultiMatchScore()], [0, 0]],
+      [
+        'multi scores',
+        [prefs.getPlayerMultiMatchScore(), prefs.getOpponentMultiMatchScore()],
+        [0, 0],
+      ],
       ['rate_dialog_appeared', prefs.isRateDialogAppeared(), false],
     ];
     for (const [key, actual, expected] of reads) expect(actual, key).toEqual(expected);
@@ -54,7 +65,9 @@ describe('preferences store', () => {
     prefs.addWon();
     prefs.addLost();
     prefs.addDraw();
-    expect([prefs.getWon(), prefs.getLost(), prefs.getDrawn(), prefs.getPlayed()]).toEqual([4, 1, 1, 8]);
+    expect([prefs.getWon(), prefs.getLost(), prefs.getDrawn(), prefs.getPlayed()]).toEqual([
+      4, 1, 1, 8,
+    ]);
     prefs.resetStats();
     prefs.addWon();
     expect([prefs.getWon(), prefs.getPlayed()]).toEqual([1, 1]);
@@ -65,7 +78,12 @@ describe('preferences store', () => {
   it('reads a stored value of the wrong type as the default, and logs it', async () => {
     const lines: string[] = [];
     const detach = logger.attach((_level, text) => lines.push(text));
-    const { prefs } = await open({ sounds_on: 'yes', match_won: 'many', current_deck: 7, lastActivationTime: 'x' });
+    const { prefs } = await open({
+      sounds_on: 'yes',
+      match_won: 'many',
+      current_deck: 7,
+      lastActivationTime: 'x',
+    });
     detach();
     expect(prefs.getBool('sounds_on')).toBe(true);
     expect(prefs.getWon()).toBe(0);

@@ -51,7 +51,10 @@ export class PreferencesService {
   private values = new Map<string, StoredValue>();
   private listeners = new Set<(key: string) => void>();
 
-  constructor(store: KeyValueStore, private readonly now: () => number = Date.now) {
+  constructor(
+    store: KeyValueStore,
+    private readonly now: () => number = Date.now,
+  ) {
     this._prefs = store;
   }
 
@@ -61,7 +64,9 @@ export class PreferencesService {
       for (const [key, value] of all) {
         const kind = PREFERENCE_KINDS[key];
         if (kind && typeof value !== kind) {
-          logger.warning(`preference "${key}" has a ${typeof value}, expected ${kind}: using the default`);
+          logger.warning(
+            `preference "${key}" has a ${typeof value}, expected ${kind}: using the default`,
+          );
           continue;
         }
         if (kind === 'number' && !Number.isFinite(value)) continue;

@@ -6,7 +6,10 @@ import { LocalRemoteConfigSource } from '../platform/local/local_remote_config_s
 
 function memoryStorage() {
   const m = new Map<string, string>();
-  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v) };
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+  };
 }
 
 async function setup(options: { online?: boolean; body?: unknown; status?: number } = {}) {
@@ -22,7 +25,12 @@ async function setup(options: { online?: boolean; body?: unknown; status?: numbe
   const store = new MemoryKeyValueStore();
   const prefs = new PreferencesService(store);
   await prefs.init();
-  const source = new LocalRemoteConfigSource('/config/remote.json', memoryStorage(), () => now, fetchFn);
+  const source = new LocalRemoteConfigSource(
+    '/config/remote.json',
+    memoryStorage(),
+    () => now,
+    fetchFn,
+  );
   const ticks: (() => void)[] = [];
   const scheduler: Scheduler = { every: (_ms, task) => void ticks.push(task) };
   const online = { value: options.online ?? true };
@@ -99,16 +107,24 @@ describe('remote configuration', () => {
     ['an array', [1, 2], 200],
     ['a server error', {}, 500],
     ['a network failure', {}, 0],
-  ])('keeps the defaults when remote.json is %s, recording the failure', async (_name, body, status) => {
-    const s = await setup({ body, status });
-    expect(s.service.giftCoins).toBe(100);
-    expect(s.prefs.getInt()).toBe(4);
-    expect(s.crashes.length).toBe(1);
-  });
+  ])(
+    'keeps the defaults when remote.json is %s, recording the failure',
+    async (_name, body, status) => {
+      const s = await setup({ body, status });
+      expect(s.service.giftCoins).toBe(100);
+      expect(s.prefs.getInt()).toBe(4);
+      expect(s.crashes.length).toBe(1);
+    },
+  );
 
   it('ignores values of the wrong type and keeps their defaults', async () => {
     const s = await setup({
-      body: { gift_coins: 'lots', display_fortune_wheel_on_menu: 'maybe', fake_opponent_delay: 3.5, more_games_it: 7 },
+      body: {
+        gift_coins: 'lots',
+        display_fortune_wheel_on_menu: 'maybe',
+        fake_opponent_delay: 3.5,
+        more_games_it: 7,
+      },
     });
     expect(s.service.giftCoins).toBe(100);
     expect(s.prefs.getBool('display_fortune_wheel_on_menu')).toBe(true);

@@ -80,7 +80,10 @@ export class RemoteConfigService {
   }
 
   async _updateLocalPreferences(): Promise<void> {
-    void this.prefs.setBool('display_fortune_wheel_on_menu', this.bool('display_fortune_wheel_on_menu'));
+    void this.prefs.setBool(
+      'display_fortune_wheel_on_menu',
+      this.bool('display_fortune_wheel_on_menu'),
+    );
     void this.prefs.setBool('auto_login', this.bool('auto_login'));
     void this.prefs.setInt(this.int('time_enable_next_wheel_in_hour'));
     void this.prefs.setBool('default_difficult_easy', this.bool('default_difficult_easy'));
@@ -134,7 +137,12 @@ export class RemoteConfigService {
 
   private int(key: RemoteKey): number {
     const v = this.raw(key);
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
+    const n =
+      typeof v === 'number'
+        ? v
+        : typeof v === 'string' && /^-?\d+$/.test(v.trim())
+          ? Number(v)
+          : NaN;
     if (Number.isSafeInteger(n)) return n;
     if (v !== undefined) logger.warning(`remote value "${key}" is not an integer: default kept`);
     const d = REMOTE_DEFAULTS[key];

@@ -55,60 +55,45 @@ export function setupLocatorOffline(): void {
     await prefs.init();
     return prefs;
   });
-  locator.registerSingletonAsync(
-    AudioService,
-    async () => {
-      const audio = new AudioService(locator.get(PreferencesService));
-      // A sound that never finishes loading must not hold the splash screen forever.
-      await Promise.race([audio.init(), new Promise((r) => setTimeout(r, AUDIO_PRELOAD_LIMIT_MS))]);
-      return audio;
-    },
-    [PreferencesService],
-  );
+  locator.registerSingletonAsync(AudioService, async () => {
+    const audio = new AudioService(locator.get(PreferencesService));
+    // A sound that never finishes loading must not hold the splash screen forever.
+    await Promise.race([audio.init(), new Promise((r) => setTimeout(r, AUDIO_PRELOAD_LIMIT_MS))]);
+    return audio;
+  }, [PreferencesService]);
 }
 
 /** Every service: the offline ones first, then those that need the network. */
 export function setupLocator(): void {
   setupLocatorOffline();
-  locator.registerSingletonAsync(
-    NotificationService,
-    async () => {
-      const service = new NotificationService(
-        platform.get('pushMessaging'),
-        await locator.getAsync(PreferencesService),
-        pushDestinations,
-      );
-      await service.init();
-      return service;
-    },
-  );
-  locator.registerSingletonAsync(
-    RemoteConfigService,
-    async () => {
-      const service = new RemoteConfigService(
-        locator.get(PreferencesService),
-        platform.get('remoteConfig'),
-        platform.get('connectivity'),
-        platform.get('crashReporter'),
-      );
-      await service.init();
-      return service;
-    },
-    [PreferencesService],
-  );
+  locator.registerSingletonAsync(NotificationService, async () => {
+    const service = new NotificationService(
+      platform.get('pushMessaging'),
+      await locator.getAsync(PreferencesService),
+      pushDestinations,
+    );
+    await service.init();
+    return service;
+  });
+  locator.registerSingletonAsync(RemoteConfigService, async () => {
+    const service = new RemoteConfigService(
+      locator.get(PreferencesService),
+      platform.get('remoteConfig'),
+      platform.get('connectivity'),
+      platform.get('crashReporter'),
+    );
+    await service.init();
+    return service;
+  }, [PreferencesService]);
   registerAuthentication();
-  locator.registerSingletonAsync(
-    AdService,
-    async () => {
-      const config = platform.get('config');
-      return new AdService(
-        locator.get(PreferencesService),
-        platform.get('consent'),
-        platform.get('ads'),
-        config.ads.rewardedAdUnit,
-        config.ads.testDeviceIds,
-      );
-    },
-    [RemoteConfigService],
-  );
+  locator.registerSingletonAsync(AdService, async () => {
+    const config = platform.get('config');
+    return new AdService(
+      locator.get(PreferencesService),
+      platform.get('consent'),
+      platform.get('ads'),
+      config.ads.rewardedAdUnit,
+      config.ads.testDeviceIds,
+    );
+  }, [RemoteConfigService]);
 }

@@ -22,7 +22,9 @@ export function PrimaryButtonWidget(props: {
     <DecoratedBorderBox
       radius={25}
       width={borderWidth}
-      style={props.width !== undefined ? { width: props.width, boxSizing: 'border-box' } : undefined}
+      style={
+        props.width !== undefined ? { width: props.width, boxSizing: 'border-box' } : undefined
+      }
     >
       <button
         type="button"

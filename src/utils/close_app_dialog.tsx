@@ -13,7 +13,9 @@ export function CloseAppDialog() {
     <DialogBox label={t('Attention')} testId="close-app-dialog">
       <div style={{ ...Styles.labelTextThinStyle25, textAlign: 'center' }}>{t('Attention')}</div>
       <hr className="dialog-divider" />
-      <div style={{ ...Styles.labelTextThinStyle25, margin: '10px 0', textAlign: 'center', flex: 1 }}>
+      <div
+        style={{ ...Styles.labelTextThinStyle25, margin: '10px 0', textAlign: 'center', flex: 1 }}
+      >
         {t('Are you sure you want to exit the game?')}
       </div>
       <div style={{ display: 'flex', gap: 10 }}>

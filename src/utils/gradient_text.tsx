@@ -18,7 +18,12 @@ export function GradientTextWidget(props: { text: string; size: number }) {
     padding: '0 8px',
   };
   return (
-    <span className="gradient-text" style={{ display: 'inline-grid' }} role="heading" aria-level={2}>
+    <span
+      className="gradient-text"
+      style={{ display: 'inline-grid' }}
+      role="heading"
+      aria-level={2}
+    >
       <span
         aria-hidden="true"
         style={{ ...base, backgroundImage: GOLD_GRADIENT, WebkitTextStroke: '8px transparent' }}

@@ -19,7 +19,8 @@ const consoleSink: LogSink = (level, text) => {
 };
 
 function describe(value: unknown): string {
-  if (value instanceof Error) return `${value.name}: ${value.message}${value.stack ? `\n${value.stack}` : ''}`;
+  if (value instanceof Error)
+    return `${value.name}: ${value.message}${value.stack ? `\n${value.stack}` : ''}`;
   if (typeof value === 'string') return value;
   try {
     return JSON.stringify(value);

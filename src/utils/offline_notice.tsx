@@ -12,7 +12,9 @@ export function OfflineNotice() {
       data-testid="offline-notice"
       onClick={(e) => e.stopPropagation()}
     >
-      <div style={{ ...Styles.labelPanelTextStyle, textAlign: 'center' }}>{t('connection_issue')}</div>
+      <div style={{ ...Styles.labelPanelTextStyle, textAlign: 'center' }}>
+        {t('connection_issue')}
+      </div>
       <img src="/assets/images/no-signal.png" alt="" className="offline-notice__picture" />
     </div>
   );

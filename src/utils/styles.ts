@@ -3,7 +3,13 @@ import type { CSSProperties } from 'react';
 const FONT = "'Quicksand', sans-serif";
 const LIGHT = '#F5F5F5';
 
-function text(weight: number, size: number, color = LIGHT, wordSpacing?: number, lineHeight?: number): CSSProperties {
+function text(
+  weight: number,
+  size: number,
+  color = LIGHT,
+  wordSpacing?: number,
+  lineHeight?: number,
+): CSSProperties {
   return {
     fontFamily: FONT,
     fontWeight: weight,

@@ -17,5 +17,7 @@ export function LoginBadgeSlot() {
     },
     () => badge,
   );
+  // The badge component is registered once at start, so it is stable across renders.
+  // eslint-disable-next-line react-hooks/static-components
   return Badge ? <Badge /> : null;
 }

@@ -2,7 +2,15 @@ import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { NavigationService, RouteEntry } from '../services/navigation_service';
 import { RouteContext } from './route_context';
 
-function Entry({ entry, nav, covered }: { entry: RouteEntry; nav: NavigationService; covered: boolean }) {
+function Entry({
+  entry,
+  nav,
+  covered,
+}: {
+  entry: RouteEntry;
+  nav: NavigationService;
+  covered: boolean;
+}) {
   const Component = entry.component;
   const body = (
     <RouteContext.Provider value={entry}>
@@ -61,7 +69,12 @@ export function NavigatorView({ nav }: { nav: NavigationService }) {
   return (
     <>
       {stack.map((entry, i) => (
-        <Entry key={entry.id} entry={entry} nav={nav} covered={entry.kind === 'screen' && i !== topScreen} />
+        <Entry
+          key={entry.id}
+          entry={entry}
+          nav={nav}
+          covered={entry.kind === 'screen' && i !== topScreen}
+        />
       ))}
     </>
   );

@@ -10,7 +10,10 @@ export function PanelWidget(props: {
 }) {
   const picture = props.background ?? 'bck_green.jpg';
   return (
-    <div className={props.className} style={{ margin: props.margin, ...Styles.gradient, padding: 5 }}>
+    <div
+      className={props.className}
+      style={{ margin: props.margin, ...Styles.gradient, padding: 5 }}
+    >
       <div
         style={{
           position: 'relative',

@@ -12,9 +12,9 @@ export function useBackAction(action: () => void): void {
   const entry = useContext(RouteContext);
   useEffect(() => {
     if (!entry) return undefined;
-    entry.backAction = action;
+    entry.setBackAction(action);
     return () => {
-      if (entry.backAction === action) entry.backAction = undefined;
+      if (entry.backAction === action) entry.setBackAction(undefined);
     };
   }, [entry, action]);
 }

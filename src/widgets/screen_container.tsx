@@ -53,7 +53,9 @@ export function ScreenContainer(props: ScreenContainerProps) {
           </header>
         ) : null}
         <main className="screen-container__body">{props.children}</main>
-        {props.bottomBar ? <footer className="screen-container__bottom">{props.bottomBar}</footer> : null}
+        {props.bottomBar ? (
+          <footer className="screen-container__bottom">{props.bottomBar}</footer>
+        ) : null}
       </div>
       {!props.hideDrawer ? <AppDrawer open={open} onClose={() => setOpen(false)} /> : null}
     </div>

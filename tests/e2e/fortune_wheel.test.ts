@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, SCREENSHOTS_DIR, startTestServer, type TestServer } from './harness';
+import {
+  launchBrowser,
+  phonePage,
+  SCREENSHOTS_DIR,
+  startTestServer,
+  type TestServer,
+} from './harness';
 
 let server: TestServer;
 let browser: Browser;
@@ -39,7 +45,10 @@ describe('fortune wheel in Chromium', () => {
     await page.getByTestId('spin-button').click();
     expect(await status(page)).toBe('spinning');
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="fortune-wheel-screen"]')?.getAttribute('data-status') === 'done',
+      () =>
+        document
+          .querySelector('[data-testid="fortune-wheel-screen"]')
+          ?.getAttribute('data-status') === 'done',
       null,
       { timeout: 9000 },
     );
@@ -54,17 +63,25 @@ describe('fortune wheel in Chromium', () => {
     await page.getByTestId('spin-button').click(); // "spin again": the house ad
     await page.locator('[data-testid="house-ad"]').waitFor();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="house-ad-counter"]')?.textContent?.match(/\d/) === null,
+      () =>
+        document.querySelector('[data-testid="house-ad-counter"]')?.textContent?.match(/\d/) ===
+        null,
       null,
       { timeout: 9000 },
     );
     await page.locator('.house-ad__close').click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="fortune-wheel-screen"]')?.getAttribute('data-status') === 'idle',
+      () =>
+        document
+          .querySelector('[data-testid="fortune-wheel-screen"]')
+          ?.getAttribute('data-status') === 'idle',
     );
     await page.getByTestId('spin-button').click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="fortune-wheel-screen"]')?.getAttribute('data-status') === 'end',
+      () =>
+        document
+          .querySelector('[data-testid="fortune-wheel-screen"]')
+          ?.getAttribute('data-status') === 'end',
       null,
       { timeout: 9000 },
     );

@@ -59,9 +59,13 @@ describe('the local rewarded ad', () => {
     await page.locator('[data-testid="house-ad"]').waitFor();
     await page.waitForTimeout(3500);
     expect(await page.evaluate(() => (window as unknown as { rewards: number }).rewards)).toBe(0);
-    await page.waitForFunction(() => (window as unknown as { rewards: number }).rewards === 1, null, {
-      timeout: 4000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { rewards: number }).rewards === 1,
+      null,
+      {
+        timeout: 4000,
+      },
+    );
     await page.locator('.house-ad__close').click();
     await expect(page.locator('[data-testid="house-ad"]').count()).resolves.toBe(0);
     expect(await page.evaluate(() => (window as unknown as { rewards: number }).rewards)).toBe(1);

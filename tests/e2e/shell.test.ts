@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, SCREENSHOTS_DIR, startTestServer, type TestServer } from './harness';
+import {
+  launchBrowser,
+  phonePage,
+  SCREENSHOTS_DIR,
+  startTestServer,
+  type TestServer,
+} from './harness';
 
 let server: TestServer;
 let browser: Browser;

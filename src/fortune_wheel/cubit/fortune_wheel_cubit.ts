@@ -42,7 +42,10 @@ export class FortuneWheelCubit {
 
   spinWheel(): void {
     if (this._state.status !== FortuneWheelStatus.idle) return;
-    const rewardIndex = Math.min(5, Math.floor(this.deps.random() * FortuneWheelState.items.length));
+    const rewardIndex = Math.min(
+      5,
+      Math.floor(this.deps.random() * FortuneWheelState.items.length),
+    );
     this.emit(this._state.copyWith(FortuneWheelStatus.spinning, rewardIndex));
   }
 
@@ -68,7 +71,12 @@ export class FortuneWheelCubit {
     const user = this.deps.currentUser();
     if (!user) return;
     const text = FortuneWheelState.items[rewardIndex];
-    this.deps.addPoints(this.deps.avatarIndex(), user.playerId, user.name ?? '', parseInt(text, 10));
+    this.deps.addPoints(
+      this.deps.avatarIndex(),
+      user.playerId,
+      user.name ?? '',
+      parseInt(text, 10),
+    );
     void this.deps.showReward(text);
   }
 

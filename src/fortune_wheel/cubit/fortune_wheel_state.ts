@@ -16,8 +16,16 @@ export class FortuneWheelState {
     readonly spinCounter = 0,
   ) {}
 
-  copyWith(status: FortuneWheelStatus, rewardIndex?: number, spinCounter?: number): FortuneWheelState {
-    return new FortuneWheelState(status, rewardIndex ?? this.rewardIndex, spinCounter ?? this.spinCounter);
+  copyWith(
+    status: FortuneWheelStatus,
+    rewardIndex?: number,
+    spinCounter?: number,
+  ): FortuneWheelState {
+    return new FortuneWheelState(
+      status,
+      rewardIndex ?? this.rewardIndex,
+      spinCounter ?? this.spinCounter,
+    );
   }
 
   equals(other: FortuneWheelState): boolean {

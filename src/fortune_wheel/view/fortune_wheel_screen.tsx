@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mdiArrowLeft } from '@mdi/js';
 import type { ScreenProps } from '../../services/navigation_service';
-import { FortuneWheelCubit } from '../cubit/fortune_wheel_cubit';
+import type { FortuneWheelCubit } from '../cubit/fortune_wheel_cubit';
 import { FortuneWheelState, FortuneWheelStatus } from '../cubit/fortune_wheel_state';
 import { FortuneWheelView, type WheelSegment } from './fortune_wheel_view';
 import { SpinButton } from '../widget/spin_button_widget';
@@ -23,7 +23,10 @@ const COLORS: Record<string, string> = {
   '100': '#673AB7',
 };
 
-const SEGMENTS: WheelSegment[] = FortuneWheelState.items.map((label) => ({ label, color: COLORS[label] }));
+const SEGMENTS: WheelSegment[] = FortuneWheelState.items.map((label) => ({
+  label,
+  color: COLORS[label],
+}));
 
 /** The page holds a fresh state machine, made when it opens and released when it closes. */
 export class FortuneWheelPage {
@@ -33,7 +36,7 @@ export class FortuneWheelPage {
   }
 }
 
-function _Header() {
+function WheelHeader() {
   const { t } = useTranslation();
   return (
     <div className="wheel-screen__header">
@@ -77,12 +80,17 @@ export function FortuneWheelScreen({ holder }: ScreenProps<FortuneWheelPage>) {
       style={{ backgroundImage: `url("${WHEEL_BACKGROUND}")` }}
     >
       <div className="wheel-screen__bar">
-        <button type="button" className="app-bar__back" aria-label={t('common.back')} onClick={goHome}>
+        <button
+          type="button"
+          className="app-bar__back"
+          aria-label={t('common.back')}
+          onClick={goHome}
+        >
           <Icon path={mdiArrowLeft} size={28} color="white" />
         </button>
       </div>
       <div className="wheel-screen__body">
-        <_Header />
+        <WheelHeader />
         <FortuneWheelView
           segments={SEGMENTS}
           selected={spin.index}

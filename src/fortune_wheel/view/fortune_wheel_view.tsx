@@ -1,6 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { Styles } from '../../utils/styles';
-import { SEGMENT_ANGLE, SPIN_SECONDS, segmentUnderPointer, spinCurve, targetRotation } from './wheel_geometry';
+import {
+  SEGMENT_ANGLE,
+  SPIN_SECONDS,
+  segmentUnderPointer,
+  spinCurve,
+  targetRotation,
+} from './wheel_geometry';
 import './fortune_wheel.css';
 
 export interface WheelSegment {
@@ -34,7 +40,9 @@ export function FortuneWheelView(props: {
   const group = useRef<SVGGElement>(null);
   const rotation = useRef(0);
   const onEnd = useRef(props.onAnimationEnd);
-  onEnd.current = props.onAnimationEnd;
+  useEffect(() => {
+    onEnd.current = props.onAnimationEnd;
+  }, [props.onAnimationEnd]);
 
   useEffect(() => {
     if (props.selected === null || props.spinId === 0) return undefined;
@@ -67,7 +75,13 @@ export function FortuneWheelView(props: {
         <g ref={group} data-segment="">
           {props.segments.map((s, i) => (
             <g key={i} data-index={i}>
-              <path d={slicePath(i)} fill={s.color} stroke="#FFC107" strokeWidth={7} strokeLinejoin="round" />
+              <path
+                d={slicePath(i)}
+                fill={s.color}
+                stroke="#FFC107"
+                strokeWidth={7}
+                strokeLinejoin="round"
+              />
               <g transform={`rotate(${i * SEGMENT_ANGLE + SEGMENT_ANGLE / 2})`}>
                 <text
                   x={0}

@@ -10,10 +10,21 @@ import type { FortuneWheelCubit } from '../cubit/fortune_wheel_cubit';
 export function SpinButton(props: { status: FortuneWheelStatus; cubit: FortuneWheelCubit }) {
   const { t } = useTranslation();
   const { status, cubit } = props;
-  const common = { red: true, borderWidth: 5, textStyle: Styles.labelButtonTextStyle, testId: 'spin-button' };
+  const common = {
+    red: true,
+    borderWidth: 5,
+    textStyle: Styles.labelButtonTextStyle,
+    testId: 'spin-button',
+  };
   switch (status) {
     case FortuneWheelStatus.idle:
-      return <PrimaryButtonWidget {...common} label={t('fortune_wheel.spin')} onPressed={() => cubit.spinWheel()} />;
+      return (
+        <PrimaryButtonWidget
+          {...common}
+          label={t('fortune_wheel.spin')}
+          onPressed={() => cubit.spinWheel()}
+        />
+      );
     case FortuneWheelStatus.spinning:
       return <PrimaryButtonWidget {...common} label="..." disabled onPressed={() => undefined} />;
     case FortuneWheelStatus.done:
@@ -26,6 +37,12 @@ export function SpinButton(props: { status: FortuneWheelStatus; cubit: FortuneWh
         />
       );
     case FortuneWheelStatus.end:
-      return <PrimaryButtonWidget {...common} label={t('button.back_menu')} onPressed={() => cubit.exit()} />;
+      return (
+        <PrimaryButtonWidget
+          {...common}
+          label={t('button.back_menu')}
+          onPressed={() => cubit.exit()}
+        />
+      );
   }
 }

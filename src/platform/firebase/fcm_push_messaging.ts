@@ -2,7 +2,10 @@ import type { FirebaseApp } from 'firebase/app';
 import type { PushMessage, PushMessaging } from '../ports/push_messages';
 import { UrlPushMessaging } from '../local/url_push_messaging';
 
-function toMessage(payload: { data?: Record<string, string>; notification?: { body?: string } }): PushMessage {
+function toMessage(payload: {
+  data?: Record<string, string>;
+  notification?: { body?: string };
+}): PushMessage {
   return { data: payload.data ?? {}, notification: payload.notification };
 }
 

@@ -23,7 +23,8 @@ export class LocalConsentPlatform implements ConsentPlatform {
     private readonly mode: 'none' | 'notRequired' | 'required' = 'none',
     private readonly doc: Document = document,
   ) {
-    this.status = mode === 'required' ? 'required' : mode === 'notRequired' ? 'notRequired' : 'unknown';
+    this.status =
+      mode === 'required' ? 'required' : mode === 'notRequired' ? 'notRequired' : 'unknown';
   }
 
   async requestConsentInfoUpdate(): Promise<void> {}
@@ -110,7 +111,8 @@ class HouseRewardedAd implements RewardedAd {
     let left = this.seconds;
     let earned = false;
     const render = () => {
-      counter.textContent = left > 0 ? tr('ads.countdown', { seconds: left }) : tr('ads.reward_ready');
+      counter.textContent =
+        left > 0 ? tr('ads.countdown', { seconds: left }) : tr('ads.reward_ready');
     };
     render();
     this.timer = setInterval(() => {

@@ -4,7 +4,11 @@ import type { CrashReporter } from '../ports/crash_reporter';
 export class HttpCrashReporter implements CrashReporter {
   constructor(private readonly endpoint = '/crash') {}
 
-  recordError(error: unknown, stack?: string, options: { fatal?: boolean; reason?: string } = {}): void {
+  recordError(
+    error: unknown,
+    stack?: string,
+    options: { fatal?: boolean; reason?: string } = {},
+  ): void {
     const body = JSON.stringify({
       message: error instanceof Error ? error.message : String(error),
       name: error instanceof Error ? error.name : typeof error,

@@ -26,7 +26,10 @@ export class LocalRemoteConfigSource implements RemoteConfigSource {
 
   constructor(
     private readonly url = '/config/remote.json',
-    private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null = globalThis.localStorage ?? null,
+    private readonly storage: Pick<
+      Storage,
+      'getItem' | 'setItem'
+    > | null = globalThis.localStorage ?? null,
     private readonly now: () => number = Date.now,
     private readonly fetchFn: typeof fetch = (...a) => fetch(...a),
   ) {
