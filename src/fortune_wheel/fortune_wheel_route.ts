@@ -21,8 +21,11 @@ export function fortuneWheelDeps(): FortuneWheelDeps {
     playSound: (file) => lookup(AudioService)?.playSound(file),
     currentUser: () => lookup(AuthenticationProvider)?.user ?? null,
     avatarIndex: () => locator.get(PreferencesService).getAvatarIndex(),
+    // Sent without waiting; a failure is logged and reported by the repository.
     addPoints: (avatarIndex, playerId, playerName, points) =>
-      void LeaderBoardRepository.updatePlayerScore(avatarIndex, playerId, playerName, points),
+      void LeaderBoardRepository.updatePlayerScore(avatarIndex, playerId, playerName, points).catch(
+        () => undefined,
+      ),
     showReward: (text) => DialogHelper.afterRewardedDialog(text),
     goHome: () => void locator.get(NavigationService).navigateToMenuScreen(),
     random: Math.random,

@@ -96,6 +96,16 @@ describe('leaderboard', () => {
     expect(d.crashes).toHaveBeenCalledTimes(1);
   });
 
+  test('a refused addition (another player\'s record) rejects, so no caller counts it as granted', async () => {
+    const mine = await newDevice(srv.port);
+    const other = await newDevice(srv.port);
+    mine.use();
+    await expect(
+      LeaderBoardRepository.updatePlayerScore(0, other.uid, 'Mallory', 500),
+    ).rejects.toThrow();
+    expect(await value(other.db, `leaderboard2023/${other.uid}`)).toBeNull();
+  });
+
   test('with 150 records the list holds the top 100, highest first; my score comes with it', async () => {
     for (let i = 0; i < 150; i++) {
       const status = srv.realtime.database.write(

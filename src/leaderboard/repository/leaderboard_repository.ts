@@ -36,7 +36,9 @@ export class LeaderBoardRepository {
 
   /**
    * Adds points with a server-side increment (so additions from several devices all count),
-   * then submits the new total to the game services. Failures are logged and reported.
+   * then submits the new total to the game services. A refused or failed addition is reported
+   * and rejects, so a caller (the daily gift) never counts lost points as granted; a failed
+   * submission of the total is only reported, since the points are already stored.
    */
   static async updatePlayerScore(
     avatarIndex: number,
@@ -51,6 +53,11 @@ export class LeaderBoardRepository {
         playerName: String(playerName).slice(0, PLAYER_NAME_MAX),
         avatarIndex: Number.isInteger(avatarIndex) ? avatarIndex : 0,
       });
+    } catch (err) {
+      reportError('updatePlayerScore', err);
+      throw err;
+    }
+    try {
       const next = await LeaderBoardRepository.loadScoreByPlayerId(playerId);
       logger.debug(`nextScore = ${next}`);
       const answer = await platform.get('gameServices').submitScore(LEADERBOARD_ID, next);
