@@ -23,10 +23,10 @@ export function parsePath(path: unknown): string[] {
   if (typeof path !== 'string') throw new ValueError('path must be a string');
   const segs = path.split('/').filter((s) => s.length > 0);
   if (segs.length > MAX_DEPTH) throw new ValueError('path too deep');
-  for (const s of segs) {
-    if (s === '.priority' || s === '.info') continue;
+  segs.forEach((s, i) => {
+    if (s === '.priority' && i === segs.length - 1) return;
     if (!validKey(s)) throw new ValueError(`invalid key "${s}"`);
-  }
+  });
   return segs;
 }
 

@@ -119,17 +119,17 @@ describe('malformed input', () => {
       JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/safe', d: { 'a.b': 1 } } } }),
     );
     badKey.ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'p', b: { p: '/sa[fe', d: 1 } } }));
-    await waitFor(() => badKey.frames.length === 3);
-    expect(JSON.parse(badKey.frames[1]).d.b.s).toBe('invalid_data');
-    expect(JSON.parse(badKey.frames[2]).d.b.s).toBe('invalid_data');
+    badKey.ws.send(JSON.stringify({ t: 'd', d: { r: 3, a: 'p', b: { p: '/.info/x', d: 1 } } }));
+    await waitFor(() => badKey.frames.length === 4);
+    for (const f of badKey.frames.slice(1)) expect(JSON.parse(f).d.b.s).toBe('invalid_data');
 
     const deep: Record<string, unknown> = {};
     let cur = deep;
     for (let i = 0; i < 40; i++) cur = cur.k = {} as Record<string, unknown>;
     cur.leaf = 1;
-    badKey.ws.send(JSON.stringify({ t: 'd', d: { r: 3, a: 'p', b: { p: '/safe', d: deep } } }));
-    await waitFor(() => badKey.frames.length === 4);
-    expect(JSON.parse(badKey.frames[3]).d.b.s).toBe('invalid_data');
+    badKey.ws.send(JSON.stringify({ t: 'd', d: { r: 4, a: 'p', b: { p: '/safe', d: deep } } }));
+    await waitFor(() => badKey.frames.length === 5);
+    expect(JSON.parse(badKey.frames[4]).d.b.s).toBe('invalid_data');
 
     expect(srv.realtime.database.peek('/safe')).toEqual({ v: 1 });
     expect((await get(ref(db, 'safe'))).val()).toEqual({ v: 1 });
