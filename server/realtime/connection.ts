@@ -147,10 +147,10 @@ export class RealtimeConnection implements ListenerOwner {
       case 'auth': {
         const auth = this.tokens.verify(b.cred);
         if (!auth) {
-          this.auth = null;
+          this.setAuth(null);
           return { s: 'invalid_token', d: 'Invalid token' };
         }
-        this.auth = auth;
+        this.setAuth(auth);
         return {
           s: 'ok',
           d: { auth: { uid: auth.uid, provider: auth.provider }, expires: auth.token.exp },
@@ -158,15 +158,15 @@ export class RealtimeConnection implements ListenerOwner {
       }
       case 'gauth':
         // Admin ("owner") and other non-JWT credentials are never accepted here.
-        this.auth = null;
+        this.setAuth(null);
         return { s: 'invalid_token', d: 'Invalid token' };
       case 'unauth':
-        this.auth = null;
+        this.setAuth(null);
         return { s: 'ok', d: '' };
       case 'q':
         if (this.db.listensOf(this) >= MAX_LISTENS)
           return { s: 'too_many_listens', d: 'Too many listens' };
-        return this.db.listen(this, b.p, parseQuery(b.q), b.t, b.h, this.auth);
+        return this.db.listen(this, b.p, b.q, b.t, b.h, this.auth);
       case 'n':
         this.db.unlisten(this, b.p, b.t);
         return { s: 'ok', d: '' };
@@ -191,6 +191,12 @@ export class RealtimeConnection implements ListenerOwner {
       default:
         return { s: 'invalid_request', d: `unknown action ${action}` };
     }
+  }
+
+  private setAuth(auth: AuthInfo | null): void {
+    const changed = auth?.uid !== this.auth?.uid;
+    this.auth = auth;
+    if (changed) this.db.recheck(this, auth);
   }
 
   private registerOnDisconnect(op: WriteOp): Status {

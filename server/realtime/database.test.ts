@@ -24,7 +24,7 @@ describe('RealtimeDatabase', () => {
     const failing = { on: true };
     const db = new RealtimeDatabase(fakeStore(failing), RuleSet.allowAll());
     const o = owner();
-    db.listen(o, '/a', {}, undefined, '', null);
+    db.listen(o, '/a', undefined, undefined, '', null);
     const before = o.frames.length;
     expect(db.write({ kind: 'set', path: '/a/n', data: 2 }, null).s).toBe('unavailable');
     expect(db.peek('/a/n')).toBe(1);
@@ -33,6 +33,24 @@ describe('RealtimeDatabase', () => {
     expect(db.write({ kind: 'merge', path: '/a', data: { n: 3, 'm/x': true } }, null).s).toBe('ok');
     expect(db.peek('/a')).toEqual({ n: 3, m: { x: true } });
     expect(o.frames.at(-1)).toEqual({ a: 'm', b: { p: '/a', d: { n: 3, 'm/x': true } } });
+  });
+
+  test('a listen the new identity may not read is revoked, queries by their list form', () => {
+    const rules = new RuleSet({
+      rules: { p: { $uid: { '.read': 'auth != null && auth.uid == $uid' } } },
+    });
+    const db = new RealtimeDatabase(fakeStore({ on: false }), rules);
+    const o = owner();
+    const ada = { uid: 'ada', provider: 'anonymous', token: {} };
+    expect(db.listen(o, '/p/ada', undefined, undefined, '', ada).s).toBe('ok');
+    expect(db.listen(o, '/p/ada', { l: 1, vf: 'l' }, 7, '', ada).s).toBe('ok');
+    expect(db.listen(o, '/p/bob', undefined, undefined, '', ada).s).toBe('permission_denied');
+    db.recheck(o, null);
+    expect(o.frames.slice(-2)).toEqual([
+      { a: 'c', b: { p: '/p/ada' } },
+      { a: 'c', b: { p: '/p/ada', q: [{ l: 1, vf: 'l' }] } },
+    ]);
+    expect(db.listensOf(o)).toBe(0);
   });
 
   test('a stale transaction hash is answered "datastale" and leaves the value', () => {

@@ -1,6 +1,6 @@
 import { hashOf } from './hash.ts';
 import { ListenerIndex, type Listen, type ListenerOwner } from './listeners.ts';
-import { filterNode, type QuerySpec } from './query.ts';
+import { filterNode, parseQuery, type QuerySpec } from './query.ts';
 import type { RuleSet } from './rules/rule_set.ts';
 import type { TreeStore } from './store.ts';
 import {
@@ -72,11 +72,12 @@ export class RealtimeDatabase {
   listen(
     owner: ListenerOwner,
     path: unknown,
-    query: QuerySpec,
+    rawQuery: unknown,
     tag: unknown,
     hash: unknown,
     auth: AuthInfo | null,
   ): Status {
+    const query = parseQuery(rawQuery);
     const segs = parsePath(path);
     if (!this.rules.canRead(segs, this.root, auth, this.clock())) return denied();
     const t = typeof tag === 'number' ? tag : undefined;
@@ -88,7 +89,7 @@ export class RealtimeDatabase {
     }
     const old = mine.get(key);
     if (old) this.listeners.remove(old);
-    const l: Listen = { owner, segs, tag: t, query, lastHash: '' };
+    const l: Listen = { owner, segs, tag: t, query, rawQuery, lastHash: '' };
     mine.set(key, l);
     this.listeners.add(l);
     const data = this.viewOf(l);
@@ -105,6 +106,21 @@ export class RealtimeDatabase {
     if (!l || !mine) return;
     mine.delete(key);
     this.listeners.remove(l);
+  }
+
+  /** After the identity of a connection changed: revokes the listens it may no longer read. */
+  recheck(owner: ListenerOwner, auth: AuthInfo | null): void {
+    const mine = this.byOwner.get(owner);
+    if (!mine) return;
+    for (const [key, l] of mine) {
+      if (this.rules.canRead(l.segs, this.root, auth, this.clock())) continue;
+      mine.delete(key);
+      this.listeners.remove(l);
+      // A revoked query names its query objects in a list, or the client fails on it.
+      const body: Record<string, unknown> = { p: pathText(l.segs) };
+      if (l.tag !== undefined) body.q = [l.rawQuery];
+      owner.push('c', body);
+    }
   }
 
   dropOwner(owner: ListenerOwner): void {

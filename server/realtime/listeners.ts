@@ -10,6 +10,8 @@ export interface Listen {
   segs: string[];
   tag: number | undefined;
   query: QuerySpec;
+  /** The query object as the client sent it, echoed back when the listen is revoked. */
+  rawQuery: unknown;
   /** Hash of the last filtered result sent, so unchanged query results are not re-sent. */
   lastHash: string;
 }
