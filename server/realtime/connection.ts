@@ -49,17 +49,17 @@ export class RealtimeConnection implements ListenerOwner {
       if (isBinary) return this.fail('binary frames are not accepted');
       this.receive(data.toString());
     });
-    ws.on('close', () => this.shutdown(true));
-    ws.on('error', () => this.shutdown(true));
+    ws.on('close', () => this.shutdown());
+    ws.on('error', () => this.shutdown());
   }
 
   push(action: string, body: Record<string, unknown>): void {
     this.sendRaw({ t: 'd', d: { a: action, b: body } });
   }
 
-  /** Closes without running onDisconnect (the server itself is stopping). */
+  /** Closes the socket at once; as for any dropped connection, its onDisconnect operations run. */
   terminate(): void {
-    this.shutdown(false);
+    this.shutdown();
     this.ws.terminate();
   }
 
@@ -210,14 +210,13 @@ export class RealtimeConnection implements ListenerOwner {
     return status;
   }
 
-  private shutdown(runOnDisconnect: boolean): void {
+  private shutdown(): void {
     if (this.closed) return;
     this.closed = true;
     this.pieces = null;
     this.db.dropOwner(this);
     const ops = this.onDisconnect;
     this.onDisconnect = [];
-    if (!runOnDisconnect) return;
     for (const p of ops) this.db.write(p.op, p.auth);
   }
 }

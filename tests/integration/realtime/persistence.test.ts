@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { get, onValue, ref, set, update, increment } from 'firebase/database';
+import { get, increment, onDisconnect, onValue, ref, set, update } from 'firebase/database';
 import WebSocket from 'ws';
 import {
   closeClients,
@@ -24,9 +24,11 @@ describe('persistence', () => {
     let live: unknown = null;
     onValue(ref(db, 'kept/a'), (s) => (live = s.val()));
     await waitFor(() => live === 1);
+    await onDisconnect(ref(db, 'kept/left')).set(true);
     await first.server.close();
     const second = await startTestServer(dir, { rulesFile, port: first.port });
-    expect(second.realtime.database.peek('/kept')).toEqual({ a: 1, b: { c: 'x' } });
+    // A stopping server drops its connections, so their onDisconnect operations ran first.
+    expect(second.realtime.database.peek('/kept')).toEqual({ a: 1, b: { c: 'x' }, left: true });
     // The same client reconnects by itself and hears new writes.
     const writer = sdkClient(second.port, token);
     await set(ref(writer, 'kept/a'), 2);
