@@ -1,6 +1,6 @@
 import { hashOf } from './hash.ts';
 import { ListenerIndex, type Listen, type ListenerOwner } from './listeners.ts';
-import { filterNode, parseQuery, type QuerySpec } from './query.ts';
+import { childInRange, filterNode, parseQuery, type QuerySpec } from './query.ts';
 import type { RuleSet } from './rules/rule_set.ts';
 import type { TreeStore } from './store.ts';
 import {
@@ -37,6 +37,8 @@ export interface WriteOp {
 }
 
 const OK: Status = { s: 'ok', d: '' };
+/** Never equal to a hash, so an unknown last result is always sent again. */
+const STALE = '\u0000stale';
 
 function denied(): Status {
   return { s: 'permission_denied', d: 'Permission denied' };
@@ -89,11 +91,12 @@ export class RealtimeDatabase {
     }
     const old = mine.get(key);
     if (old) this.listeners.remove(old);
-    const l: Listen = { owner, segs, tag: t, query, rawQuery, lastHash: '' };
+    const l: Listen = { owner, segs, tag: t, query, rawQuery, lastHash: '', lastKeys: new Set() };
     mine.set(key, l);
     this.listeners.add(l);
     const data = this.viewOf(l);
     l.lastHash = hashOf(data);
+    l.lastKeys = keysOf(data);
     if (hash !== l.lastHash) this.sendView(l, data);
     return { s: 'ok', d: {} };
   }
@@ -208,6 +211,34 @@ export class RealtimeDatabase {
     return allowed ? { paths, at, sub, view } : denied();
   }
 
+  private sendQueryView(l: Listen): void {
+    const data = this.viewOf(l);
+    const h = hashOf(data);
+    if (h === l.lastHash) return;
+    l.lastHash = h;
+    l.lastKeys = keysOf(data);
+    this.sendView(l, data);
+  }
+
+  // A range query without a limit: only the changed children can enter, change or leave it.
+  private sendQueryChanges(l: Listen, changed: string[][]): void {
+    const d: Record<string, Tree> = {};
+    let any = false;
+    for (const key of new Set(changed.map((c) => c[l.segs.length]))) {
+      const child = getIn(this.root, [...l.segs, key]);
+      const inside = childInRange(l.query, key, child);
+      if (!inside && !l.lastKeys.has(key)) continue;
+      d[key] = inside ? child : null;
+      if (inside) l.lastKeys.add(key);
+      else l.lastKeys.delete(key);
+      any = true;
+    }
+    if (!any) return;
+    // Not recomputed here (that would cost the whole query); the next full send resends.
+    l.lastHash = STALE;
+    l.owner.push('m', { p: pathText(l.segs), d, t: l.tag });
+  }
+
   private viewOf(l: Listen): Tree {
     const node = getIn(this.root, l.segs);
     return l.tag === undefined ? node : filterNode(node, l.query);
@@ -224,11 +255,8 @@ export class RealtimeDatabase {
     if (changed.length === 0) return;
     for (const [l, rel] of this.listeners.affected(changed)) {
       if (l.tag !== undefined) {
-        const data = this.viewOf(l);
-        const h = hashOf(data);
-        if (h === l.lastHash) continue;
-        l.lastHash = h;
-        this.sendView(l, data);
+        if (rel !== 'full' && l.query.l === undefined) this.sendQueryChanges(l, rel);
+        else this.sendQueryView(l);
       } else if (rel === 'full') {
         this.sendView(l, getIn(this.root, l.segs));
       } else if (rel.length === 1) {
@@ -240,6 +268,10 @@ export class RealtimeDatabase {
       }
     }
   }
+}
+
+function keysOf(data: Tree): Set<string> {
+  return new Set(isObject(data) ? Object.keys(data) : []);
 }
 
 function listenKey(segs: readonly string[], tag: number | undefined): string {

@@ -14,6 +14,8 @@ export interface Listen {
   rawQuery: unknown;
   /** Hash of the last filtered result sent, so unchanged query results are not re-sent. */
   lastHash: string;
+  /** The children in the last result sent (tagged listens). */
+  lastKeys: Set<string>;
 }
 
 interface TrieNode {

@@ -60,8 +60,7 @@ function compareValues(a: unknown, b: unknown): number {
 
 type Entry = { key: string; node: Node; idx: unknown };
 
-export function filterNode(node: Tree, q: QuerySpec): Tree {
-  if (!isFiltering(q) || !isObject(node)) return node;
+function matcher(q: QuerySpec) {
   const index = q.i;
   const idxOf = (key: string, child: Node): unknown => {
     if (index === '.key') return key;
@@ -94,26 +93,41 @@ export function filterNode(node: Tree, q: QuerySpec): Tree {
     if (b.key === '\uffffMAX') return -1;
     return compareKeys(e.key, b.key);
   };
-  let entries: Entry[] = Object.keys(node)
-    .filter((k) => k !== '.priority' && k !== '.value')
-    .map((key) => ({ key, node: node[key], idx: idxOf(key, node[key]) }));
-  entries.sort(cmp);
-  if ('sp' in q) {
-    const inc = q.sin !== false;
-    const b = bound(q.sp, q.sn, true, inc);
-    entries = entries.filter((e) => {
-      const c = cmpBound(e, b);
-      return inc ? c >= 0 : c > 0;
-    });
+  const startInc = q.sin !== false;
+  const endInc = q.ein !== false;
+  const start = 'sp' in q ? bound(q.sp, q.sn, true, startInc) : null;
+  const end = 'ep' in q ? bound(q.ep, q.en, false, endInc) : null;
+  const inRange = (e: Entry): boolean => {
+    if (start) {
+      const c = cmpBound(e, start);
+      if (startInc ? c < 0 : c <= 0) return false;
+    }
+    if (end) {
+      const c = cmpBound(e, end);
+      if (endInc ? c > 0 : c >= 0) return false;
+    }
+    return true;
+  };
+  return { idxOf, cmp, inRange };
+}
+
+/** Whether one child belongs to the result of a query without a limit. */
+export function childInRange(q: QuerySpec, key: string, child: Tree): boolean {
+  if (child === null) return false;
+  const m = matcher(q);
+  return m.inRange({ key, node: child, idx: m.idxOf(key, child) });
+}
+
+export function filterNode(node: Tree, q: QuerySpec): Tree {
+  if (!isFiltering(q) || !isObject(node)) return node;
+  const m = matcher(q);
+  let entries: Entry[] = [];
+  for (const key of Object.keys(node)) {
+    if (key === '.priority' || key === '.value') continue;
+    const e = { key, node: node[key], idx: m.idxOf(key, node[key]) };
+    if (m.inRange(e)) entries.push(e);
   }
-  if ('ep' in q) {
-    const inc = q.ein !== false;
-    const b = bound(q.ep, q.en, false, inc);
-    entries = entries.filter((e) => {
-      const c = cmpBound(e, b);
-      return inc ? c <= 0 : c < 0;
-    });
-  }
+  entries.sort(m.cmp);
   if (q.l !== undefined) {
     entries =
       q.vf === 'r' ? entries.slice(Math.max(0, entries.length - q.l)) : entries.slice(0, q.l);

@@ -136,8 +136,10 @@ describe('queries', () => {
       c: { state: 'waiting_opponent_match', n: 3 },
     });
     let keys: string[] = [];
+    let seen = 0;
     const q = query(ref(other, 'rooms'), orderByChild('state'), equalTo('waiting_opponent_match'));
     const off = onValue(q, (s) => {
+      seen++;
       keys = [];
       s.forEach((c) => void keys.push(c.key!));
     });
@@ -146,6 +148,18 @@ describe('queries', () => {
     await waitFor(() => keys.join() === 'c,d');
     await remove(ref(db, 'rooms/c'));
     await waitFor(() => keys.join() === 'd');
+    const events = seen;
+    await set(ref(db, 'rooms/b/n'), 20); // a room outside the result: no event
+    await set(ref(db, 'rooms/d/n'), 4);
+    await waitFor(() => seen === events + 1);
+    await get(ref(other, 'elsewhere')); // every earlier push to `other` has arrived
+    expect(seen).toBe(events + 1);
+    // Rewriting the whole node back to the first result is heard as well.
+    await set(ref(db, 'rooms'), {
+      a: { state: 'waiting_opponent_match', n: 1 },
+      c: { state: 'waiting_opponent_match', n: 3 },
+    });
+    await waitFor(() => keys.join() === 'a,c');
     off();
   });
 
