@@ -3,12 +3,16 @@ import { MemoryKeyValueStore } from '../memory/memory_key_value_store';
 import type { DatabaseGameRecords } from './database_game_records';
 import { GuestGameServices, cleanGuestName } from './guest_game_services';
 
-function services(store: MemoryKeyValueStore, answer: string | null = 'Ada') {
+function services(
+  store: MemoryKeyValueStore,
+  answer: string | null = 'Ada',
+  guestUid: () => Promise<string> = () => Promise.resolve('anonymous-17'),
+) {
   const askName = vi.fn(() => Promise.resolve(answer));
   const games = new GuestGameServices({
     store,
     records: {} as DatabaseGameRecords,
-    guestUid: () => Promise.resolve('anonymous-17'),
+    guestUid,
     askName,
     achievementIds: [],
     openAchievementsView: () => Promise.resolve(),
@@ -53,5 +57,17 @@ describe('guest game services', () => {
       const { games } = services(new MemoryKeyValueStore({ guest_profile: raw }));
       expect(await games.isSignedIn()).toBe(false);
     }
+  });
+
+  test('the profile follows a new guest identity from the server, and keeps its id offline', async () => {
+    const store = new MemoryKeyValueStore();
+    await services(store).games.signIn();
+    const renewed = services(store, 'unused', () => Promise.resolve('anonymous-99'));
+    expect([await renewed.games.getPlayerId(), await renewed.games.getPlayerName()]).toEqual([
+      'anonymous-99',
+      'Ada',
+    ]);
+    const offline = services(store, 'unused', () => Promise.reject(new Error('offline')));
+    expect(await offline.games.getPlayerId()).toBe('anonymous-99');
   });
 });

@@ -56,8 +56,22 @@ export class GuestGameServices implements GameServices {
     this.profile ??= this.opts.store
       .readAll()
       .then((all) => parseProfile(all.get(PROFILE_KEY)))
+      .then((p) => (p ? this.reconcile(p) : null))
       .catch(() => null);
     return this.profile;
+  }
+
+  /**
+   * The player id must stay the uid the server binds to this device's connection: when the
+   * server issued a new guest identity (its data was reset), the profile follows it, keeping
+   * the name, or every write of the player would be refused. Offline, the stored id stays.
+   */
+  private async reconcile(profile: GuestProfile): Promise<GuestProfile> {
+    const uid = await this.opts.guestUid().catch(() => null);
+    if (!uid || uid === profile.playerId) return profile;
+    const next = { ...profile, playerId: uid };
+    await this.opts.store.write(PROFILE_KEY, JSON.stringify(next));
+    return next;
   }
 
   private async signedIn(): Promise<GuestProfile> {
