@@ -11,21 +11,23 @@ export interface TableView {
   exitDialog: boolean;
 }
 
+// A plain script (no helpers a bundler might wrap named functions with).
+const READ_TABLE = `(() => {
+  const buttons = [...document.querySelectorAll('.fulmo-a11y button')];
+  const pick = (pred) => buttons.filter(pred).map((b) => b.dataset.card || '');
+  return {
+    hand: pick((b) => b.dataset.zone === 'hand'),
+    table: pick((b) => b.dataset.zone === 'table'),
+    choosable: pick((b) => b.dataset.zone === 'table' && b.dataset.choosable === 'true'),
+    turn: !!document.querySelector('[data-testid="turn-panel"]'),
+    choosing: !!document.querySelector('[data-testid="choose-panel"]'),
+    final: !!document.querySelector('[data-testid="final-screen"]'),
+    exitDialog: !!document.querySelector('[data-testid="exit-dialog"]'),
+  };
+})()`;
+
 export async function readTable(page: Page): Promise<TableView> {
-  return page.evaluate(() => {
-    const buttons = [...document.querySelectorAll<HTMLElement>('.fulmo-a11y button')];
-    const cards = (pred: (b: HTMLElement) => boolean) =>
-      buttons.filter(pred).map((b) => b.dataset.card ?? '');
-    return {
-      hand: cards((b) => b.dataset.zone === 'hand'),
-      table: cards((b) => b.dataset.zone === 'table'),
-      choosable: cards((b) => b.dataset.zone === 'table' && b.dataset.choosable === 'true'),
-      turn: !!document.querySelector('[data-testid="turn-panel"]'),
-      choosing: !!document.querySelector('[data-testid="choose-panel"]'),
-      final: !!document.querySelector('[data-testid="final-screen"]'),
-      exitDialog: !!document.querySelector('[data-testid="exit-dialog"]'),
-    };
-  });
+  return (await page.evaluate(READ_TABLE)) as TableView;
 }
 
 const value = (card: string) => Number(card.slice(0, -1));
@@ -93,20 +95,16 @@ export async function playHand(
   throw new Error(`the hand did not reach the final screen in time: ${JSON.stringify(last)}`);
 }
 
-export interface FinalRows {
-  rows: Record<string, [number, number]>;
-}
+const READ_ROWS = `(() => {
+  const out = {};
+  for (const tr of document.querySelectorAll('[data-testid="score-table"] tr[data-row]')) {
+    const nums = [...tr.querySelectorAll('td.num')].map((td) => Number(td.textContent));
+    out[tr.dataset.row] = [nums[0], nums[1]];
+  }
+  return out;
+})()`;
 
 export async function readFinalRows(page: Page): Promise<Record<string, [number, number]>> {
   await page.getByTestId('score-table').waitFor();
-  return page.evaluate(() => {
-    const out: Record<string, [number, number]> = {};
-    for (const tr of document.querySelectorAll<HTMLElement>(
-      '[data-testid="score-table"] tr[data-row]',
-    )) {
-      const nums = [...tr.querySelectorAll('td.num')].map((td) => Number(td.textContent));
-      out[tr.dataset.row!] = [nums[0]!, nums[1]!];
-    }
-    return out;
-  });
+  return (await page.evaluate(READ_ROWS)) as Record<string, [number, number]>;
 }

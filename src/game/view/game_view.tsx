@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { mountRenderer } from '../../engine/renderer';
+import { mountRenderer, type RendererHandle } from '../../engine/renderer';
 import { mountAccessibility } from '../../engine/accessibility';
 import { readTimeScale, timeScaleAllowed } from '../../engine/time_scale';
 import { describeTable } from './table_accessibility';
@@ -10,6 +10,15 @@ import type { AbstractGame } from '../widget/abstract_game';
 /** `?speed=N` in test builds; always 1 for players. */
 function applyTimeScale(game: AbstractGame): void {
   game.timeScale = readTimeScale(window.location.search, timeScaleAllowed());
+}
+
+/** Test and development builds only: every frame's update-and-draw time, for the benchmark. */
+function recordFrames(renderer: RendererHandle): () => void {
+  const holder = window as unknown as { __fulmoFrames?: number[] };
+  return renderer.addFrameListener(() => {
+    const last = renderer.frameTimes[renderer.frameTimes.length - 1];
+    if (last !== undefined) (holder.__fulmoFrames ??= []).push(last);
+  });
 }
 
 /** The table on a canvas at the device's pixel ratio, with a button over every playable card. */
@@ -31,11 +40,13 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
       describeTable(game, (card) => cardName(card, language)),
     );
     const stopSync = renderer.addFrameListener(() => a11y.sync());
+    const stopBench = timeScaleAllowed() ? recordFrames(renderer) : () => undefined;
     let live = true;
     void game.ready.then(() => live && setLoaded(true));
     return () => {
       live = false;
       stopSync();
+      stopBench();
       a11y.unmount();
       renderer.unmount();
     };

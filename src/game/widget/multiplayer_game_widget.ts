@@ -1,0 +1,409 @@
+import { Timer } from '../../engine/timer';
+import { Vector2 } from '../../engine/vector';
+import { locator } from '../../services/locator';
+import { AudioService } from '../../services/audio_service';
+import { NavigationService } from '../../services/navigation_service';
+import { PreferencesService } from '../../services/preferences_service';
+import { logger } from '../../utils/logger';
+import type { Card } from '../components/card';
+import { BannerFulmoComponent } from '../components/banner_fulmo_component';
+import { CounterComponent } from '../components/counter_component';
+import type { Deck } from '../components/deck';
+import { listText } from '../game_manager/base_game_manager';
+import { GameManager, type OpponentMove } from '../game_manager/game_manager';
+import { GameState } from '../game_manager/game_state';
+import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
+import { PlusOneComponent } from '../components/plus_one_component';
+import type { Opponent } from '../model/opponent';
+import type { Player } from '../model/player';
+import { AbstractGame } from './abstract_game';
+import { Overlay } from './overlay_names';
+import { backgroundFile, TableBackgroundComponent } from './table_background_component';
+
+export const ONLINE_TURN_SECONDS = 30;
+/** Ticks of silence after the local move before the room is given up (the 36th second). */
+export const OPPONENT_SILENCE_TICKS = 35;
+export const CHAT_BUBBLE_SECONDS = 2;
+export const DELETED_ROOM_DIALOG_DELAY = 4;
+
+/** What the online table needs of the match screen's state holder. */
+export interface MultiplayerTableHolder {
+  readonly canPullCard: boolean;
+  enablePullCard(): void;
+  disablePullCard(): void;
+  /** Writes the local move into the room. */
+  pullCard(card: Card, cardsToTake: readonly Card[]): void;
+  deleteRoom(reason: string): Promise<void>;
+  gameOver(opponent: Opponent, player: Player): Promise<void>;
+}
+
+export interface MultiplayerGameOptions {
+  /** The local seat is the room's creator, who holds the first triple of every deal. */
+  creator: boolean;
+  sounds?: MatchSounds;
+}
+
+const silent: MatchSounds = { playSound: () => undefined, playDeal: () => undefined };
+
+function registrySounds(): MatchSounds {
+  if (locator.isRegistered(AudioService) && locator.isReady(AudioService)) {
+    return locator.get(AudioService);
+  }
+  return silent;
+}
+
+/** The online match against a person: the same manager, the opponent's moves replayed. */
+export class MultiplayerGameWidget extends AbstractGame implements TableHost {
+  _gameManager!: GameManager;
+  waitingOpponentTimer: Timer | undefined;
+  playedCard: Card | undefined;
+  readonly deck: Deck;
+  gameEnded = false;
+  /** The match screen's state holder, set while the screen shows this table. */
+  holder: MultiplayerTableHolder | undefined;
+  private readonly creator: boolean;
+  private readonly sounds: MatchSounds;
+  private _silentTicks = 0;
+
+  constructor(deck: Deck, options: MultiplayerGameOptions) {
+    super();
+    this.deck = deck;
+    this.creator = options.creator;
+    this.sounds = options.sounds ?? registrySounds();
+  }
+
+  get gameManager(): GameManager {
+    return this._gameManager;
+  }
+
+  override tableCards(): readonly Card[] {
+    return this._gameManager?.cardsOnTable ?? [];
+  }
+
+  override async onLoad(): Promise<void> {
+    logger.debug('onLoad()');
+    const prefs = locator.get(PreferencesService);
+    void this.add(new TableBackgroundComponent(backgroundFile(prefs.getCurrentBackground())));
+    this.buildBackToMenuIcon();
+    this._gameManager = new GameManager(this, { sounds: this.sounds });
+    this._gameManager.deck = this.deck;
+    this._gameManager.state = GameState.start;
+    this.overlays.activate(Overlay.opponentBadge);
+    this.overlays.activate(Overlay.playerAvatar);
+    this.overlays.activate(Overlay.messagePanelButton);
+    this.markReady();
+  }
+
+  onInfoMessage(message: string): void {
+    if (message === InfoMessage.fulmo) void this.add(new BannerFulmoComponent());
+    else if (message === InfoMessage.settebello) void this.add(new PlusOneComponent());
+  }
+
+  /** One second on the game clock. */
+  delay(): Promise<void> {
+    return this._gameManager.delay({ seconds: 1 });
+  }
+
+  _getMultiplayerProvider(): MultiplayerTableHolder | undefined {
+    return this.isAttached ? this.holder : undefined;
+  }
+
+  override update(dt: number): void {
+    if (!this._gameManager) {
+      super.update(dt);
+      return;
+    }
+    this._handleGameState();
+    // After the end only the clock and the running moves go on (the final screen waits on them).
+    if (!this.gameEnded) {
+      const provider = this._getMultiplayerProvider();
+      if (provider) {
+        if (provider.canPullCard) {
+          this._showPlayerMessage();
+          this._showOpponentWaitingWidget(false);
+        } else {
+          this._hidePlayerMessage();
+          this._showOpponentWaitingWidget(true);
+        }
+      }
+      if (this.turnTimerRunning && this.turnSecondsLeft > 0) this.turnTimer?.update(dt);
+      else if (this.turnTimerRunning && this.turnSecondsLeft <= 0) {
+        this._stopMyTimer();
+        this._tryToPullCardInAutomatic();
+      }
+      this.waitingOpponentTimer?.update(dt);
+    }
+    super.update(dt);
+  }
+
+  _handleGameState(): void {
+    const model = this._gameManager;
+    switch (model.state) {
+      case GameState.start:
+        model.state = GameState.running;
+        void this._catch(this._prepareTableOnStart(), '_prepareTableOnStart');
+        break;
+      case GameState.prepare:
+        this._hideChooseMessage();
+        model.state = GameState.running;
+        void this._prepareCards();
+        void this._catch(this._releaseResources(), '_releaseResources');
+        break;
+      case GameState.chooseCard:
+        model.state = GameState.choosingCards;
+        this._showChooseMessage();
+        model.prepareCardsForChoose();
+        break;
+      case GameState.endGame:
+        logger.debug('************ END GAME ************');
+        this.gameEnded = true;
+        model.state = GameState.running;
+        this._goToFinalScreen();
+        break;
+      default:
+        // The turns follow the holder's `canPullCard`, not the manager's turn states.
+        break;
+    }
+  }
+
+  private _catch(step: Promise<unknown>, name: string): Promise<unknown> {
+    return step.catch((err: unknown) => logger.error(`${name} failed`, err));
+  }
+
+  /** Adds dealt cards to the table, skipping those already on it. */
+  _addCards(cards: readonly Card[]): void {
+    for (const card of cards) if (!this.contains(card)) void this.add(card);
+  }
+
+  async _prepareTableOnStart(): Promise<void> {
+    logger.debug('_prepareTableOnStart...');
+    const model = this._gameManager;
+    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
+    for (const card of this.deck.cards) {
+      card.hide();
+      card.position.setFrom(deckPosition);
+    }
+    const deckCard = this.deck.cards[this.deck.cards.length - 1]!;
+    await this.add(deckCard);
+    model.initCardMovementComponent(this.size.clone(), deckCard.resizeCard());
+    void this.add(new CounterComponent(() => this.deck.cards.length));
+    await this.delay();
+    const opening = this.deck.getCardsAndRemove(4);
+    this._addCards(opening);
+    model.moveCardToCentralPosition(opening);
+    await this._prepareCards();
+  }
+
+  /** The next deal, the same on both devices: the creator holds the first triple. */
+  async _prepareCards(): Promise<void> {
+    const model = this._gameManager;
+    try {
+      if (this.deck.cards.length === 0) {
+        await model.handleLastCardsOnTable();
+        await this.delay();
+        model.state = GameState.endGame;
+        return;
+      }
+      model.moveCardComponent.checkEmptyDefaultPlace(model.cardsOnTable);
+      await this.delay();
+      const first = this.deck.getCardsAndRemove(3);
+      this._addCards(first);
+      const second = this.deck.getCardsAndRemove(3);
+      this._addCards(second);
+      logger.debug('start dealing card ');
+      const [mine, theirs] = this.creator ? [first, second] : [second, first];
+      await model.giveCardToPlayer(mine);
+      await model.giveCardToOpponent(theirs);
+      logger.debug('end dealing card ');
+      await this.delay();
+      model.startTurn();
+    } catch (err) {
+      logger.error('_prepareCards failed', err);
+    }
+  }
+
+  /** After a deal only the first card of each pile stays drawn; the piles keep every card. */
+  async _releaseResources(): Promise<void> {
+    await this.wait(2);
+    const model = this._gameManager;
+    for (const pile of [model.player.takenCards, model.opponent.takenCards]) {
+      for (const card of pile.slice(1)) if (card.parent === this) this.remove(card);
+    }
+  }
+
+  _goToFinalScreen(): void {
+    this._stopMyTimer();
+    this.stopWaitingOpponentTimer();
+    const provider = this._getMultiplayerProvider();
+    if (provider) void provider.gameOver(this._gameManager.opponent, this._gameManager.player);
+  }
+
+  async onCardTapped(card: Card): Promise<void> {
+    const model = this._gameManager;
+    const provider = this._getMultiplayerProvider();
+    const played = this.playedCard;
+    if (played && played.equals(card) && model.state === GameState.choosingCards) {
+      model.stopChoosing();
+      this._hideChooseMessage();
+      model.state = GameState.playerTurn;
+      provider?.enablePullCard();
+      // The panel was hidden during the choice; the next frame shows it with a fresh countdown.
+      this.turnSecondsLeft = 0;
+      return;
+    }
+    const canPull = provider?.canPullCard ?? false;
+    logger.debug(`tapped ${card}, can tap? ${canPull} `);
+    if (!provider || !canPull) return;
+    // Only a card of the local hand is a move; anything else would send a false record.
+    if (!model.player.handCards.includes(card)) return;
+    this.playedCard = card;
+    provider.disablePullCard();
+    this.turnTimer?.stop();
+    try {
+      const taken = await model.handlePlayerCard(card);
+      card.isTappable = false;
+      if (model.state === GameState.chooseCard) return;
+      provider.pullCard(card, taken);
+      this._startWaitingOpponentTimer();
+    } catch (err) {
+      logger.error('onCardTapped failed', err);
+      provider.enablePullCard();
+    }
+  }
+
+  async onCardChosen(card: Card): Promise<void> {
+    const target = this.playedCard;
+    if (!target) return;
+    await this._gameManager.addChosenCard(card, target, {
+      onTarget: (played, chosen) => this._sendPulledCardToOpponent(played, chosen),
+    });
+  }
+
+  _sendPulledCardToOpponent(card: Card, chosen: readonly Card[]): void {
+    logger.debug(`👉 _sendPulledCardToOpponent = ${listText(chosen)}`);
+    this._getMultiplayerProvider()?.pullCard(card, chosen);
+    this._startWaitingOpponentTimer();
+    this._hideChooseMessage();
+  }
+
+  /**
+   * Replays the opponent's move from its record. A move the local table cannot replay (a card
+   * not in the opponent's hand, taken cards not on the table) is refused by the manager.
+   */
+  async replayOpponentMove(move: OpponentMove): Promise<void> {
+    const pulled = move.pulledCard;
+    // A direct capture lists the played card after the captured ones; only the latter lie on the table.
+    const cardsToTake = (move.cardsToTake ?? []).filter((c) => !pulled || !pulled.equals(c));
+    this.stopWaitingOpponentTimer();
+    this._gameManager.state = GameState.running;
+    await this._gameManager.playMultiplayerOpponentTurn({ pulledCard: pulled, cardsToTake });
+  }
+
+  // ---- turn panel and countdown
+
+  _showPlayerMessage(): void {
+    if (this.overlays.isActive(Overlay.turnMessagePanel)) return;
+    this.overlays.activate(Overlay.turnMessagePanel);
+    this._startMyTimer();
+  }
+
+  _hidePlayerMessage(): void {
+    this.overlays.remove(Overlay.turnMessagePanel);
+  }
+
+  _startMyTimer(): void {
+    this.turnTimerRunning = true;
+    this.turnSecondsLeft = ONLINE_TURN_SECONDS;
+    this.turnTimer?.stop();
+    this.turnTimer = new Timer(1, {
+      repeat: true,
+      onTick: () => {
+        if (this.turnSecondsLeft <= 0) return;
+        this.turnSecondsLeft--;
+        logger.info(`remainingTime: ${this.turnSecondsLeft}`);
+        this.overlays.remove(Overlay.turnMessagePanel);
+        this.overlays.activate(Overlay.turnMessagePanel);
+      },
+    });
+  }
+
+  _stopMyTimer(): void {
+    logger.debug('stop timer() 🟥 ');
+    this.turnTimer?.stop();
+    this.turnTimerRunning = false;
+  }
+
+  _tryToPullCardInAutomatic(): void {
+    logger.debug('try to pull card in automatic...');
+    const first = this._gameManager.player.handCards[0];
+    if (first) void this.onCardTapped(first);
+  }
+
+  _showChooseMessage(): void {
+    this.overlays.activate(Overlay.chooseMessagePanel);
+  }
+
+  _hideChooseMessage(): void {
+    this.overlays.remove(Overlay.chooseMessagePanel);
+  }
+
+  _showOpponentWaitingWidget(show: boolean): void {
+    if (show) this.overlays.activate(Overlay.waitingOpponentWidget);
+    else this.overlays.remove(Overlay.waitingOpponentWidget);
+  }
+
+  // ---- the opponent's time limit
+
+  _startWaitingOpponentTimer(): void {
+    this.waitingOpponentTimer?.stop();
+    this._silentTicks = 0;
+    this.waitingOpponentTimer = new Timer(1, {
+      repeat: true,
+      onTick: () => {
+        this._silentTicks++;
+        if (this._silentTicks <= OPPONENT_SILENCE_TICKS) return;
+        this._silentTicks = 0;
+        logger.debug('too much time has passed since last opponent movement!');
+        void this._giveUpRoom();
+      },
+    });
+  }
+
+  private async _giveUpRoom(): Promise<void> {
+    const provider = this._getMultiplayerProvider();
+    try {
+      await provider?.deleteRoom('_startWaitingOpponentTimer');
+    } catch (err) {
+      logger.error('deleteRoom failed', err);
+    }
+    await this.wait(2);
+    if (this.isAttached) void locator.get(NavigationService).navigateToMenuScreen();
+  }
+
+  stopWaitingOpponentTimer(): void {
+    logger.debug('stop waiting opponent timer() 🟥 ');
+    this.waitingOpponentTimer?.stop();
+    this.waitingOpponentTimer = undefined;
+  }
+
+  // ---- chat and departure
+
+  /** Shows the opponent's message for two seconds; a newer one takes over the text. */
+  async showChatBubble(text: string): Promise<void> {
+    this.bubbleText = text;
+    this.overlays.remove(Overlay.chatBubble);
+    this.overlays.activate(Overlay.chatBubble);
+    await this.wait(CHAT_BUBBLE_SECONDS);
+    // Every message schedules a removal: a newer one goes with the first one's.
+    this.overlays.remove(Overlay.chatBubble);
+  }
+
+  /** Four seconds after the room went away, the dialog for the player who stayed. */
+  async tryToShowDeletedRoomDialog(): Promise<void> {
+    if (!this.isAttached || this.gameEnded || this._gameManager?.state === GameState.endGame) {
+      return;
+    }
+    await this.wait(DELETED_ROOM_DIALOG_DELAY);
+    if (this.isAttached && !this.gameEnded) this.overlays.activate(Overlay.deletedRoomDialog);
+  }
+}
