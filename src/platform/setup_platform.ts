@@ -14,6 +14,8 @@ import { UrlPushMessaging, WindowLinkLauncher } from './local/url_push_messaging
 import { FcmPushMessaging } from './firebase/fcm_push_messaging';
 import { setupImagePorts } from './local/setup_image_ports';
 import { createRealtimePort } from './realtime/realtime_database';
+import { setOnlineIdentity } from './realtime/online_identity';
+import { firebaseSessionUid } from './firebase/firebase_session_uid';
 import { setupGameServices } from './local/setup_game_services';
 import { LocalFileStore } from './local/local_file_store';
 import { FirebaseFileStore } from './firebase/firebase_file_store';
@@ -47,4 +49,10 @@ export function setupPlatform(config: AppConfig): void {
   // One realtime port for the whole app: it connects the SDK database once.
   const realtime = createRealtimePort({ config, store: platform.get('keyValueStore') });
   setupGameServices(config, realtime, platform.get('keyValueStore'));
+  // Rooms and chat messages carry the connection's own uid: the rules refuse any other.
+  setOnlineIdentity(
+    config.adapters === 'hosted'
+      ? () => firebaseSessionUid(defaultFirebaseApp(config))
+      : () => realtime.guestUid(),
+  );
 }

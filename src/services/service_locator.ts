@@ -8,6 +8,8 @@ import { AudioService } from './audio_service';
 import { NotificationService, type Destinations } from './notification_service';
 import { platform } from '../platform/platform';
 import { registerAuthentication } from '../authentication/register_authentication';
+import { appDatabase } from '../authentication/app_database';
+import { RoomRepository } from '../multiplayer/repository/room_repository';
 
 const AUDIO_PRELOAD_LIMIT_MS = 8000;
 
@@ -86,6 +88,7 @@ export function setupLocator(): void {
     return service;
   }, [PreferencesService]);
   registerAuthentication();
+  locator.registerLazySingleton(RoomRepository, () => new RoomRepository(appDatabase));
   locator.registerSingletonAsync(AdService, async () => {
     const config = platform.get('config');
     return new AdService(
