@@ -29,7 +29,9 @@ export function registryFinalScoreDeps(): FinalScoreDeps {
   return {
     prefs,
     playSound: (file) => {
-      if (locator.isReady(AudioService)) locator.get(AudioService).playSound(file);
+      if (locator.isRegistered(AudioService) && locator.isReady(AudioService)) {
+        locator.get(AudioService).playSound(file);
+      }
     },
     handleEndMatch: (r) =>
       AchievementsRepository.handleEndMatch(

@@ -22,15 +22,16 @@ import { backgroundFile, TableBackgroundComponent } from './table_background_com
 
 export const TURN_SECONDS = 30;
 
-const silent: MatchSounds = { playSound: () => undefined, playDeal: () => undefined };
+/** The registry's audio service, looked up at each sound: silent until it is ready. */
+const registrySounds: MatchSounds = {
+  playSound: (file) => audio()?.playSound(file),
+  playDeal: () => audio()?.playDeal(),
+};
 
-/** The registry's audio service; silence (and one warning) while it is not there. */
-function registrySounds(): MatchSounds {
-  if (locator.isRegistered(AudioService) && locator.isReady(AudioService)) {
-    return locator.get(AudioService);
-  }
-  logger.warning('audio service not registered: the table plays silently');
-  return silent;
+function audio(): AudioService | undefined {
+  return locator.isRegistered(AudioService) && locator.isReady(AudioService)
+    ? locator.get(AudioService)
+    : undefined;
 }
 
 async function loadChosenDeck(): Promise<Deck> {
@@ -70,7 +71,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   private get sounds(): MatchSounds {
-    return this.options.sounds ?? registrySounds();
+    return this.options.sounds ?? registrySounds;
   }
 
   /** The two-player table: the preference, or always against a simulated online opponent. */
