@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { get, ref, set, type Database, type DataSnapshot } from 'firebase/database';
+import {
+  closeClients,
+  guestClient,
+  openRulesFile,
+  tempDataDir,
+  startTestServer,
+  waitFor,
+  type TestServer,
+} from './realtime/harness.ts';
+import { platform } from '../../src/platform/platform';
+import { DEFAULT_APP_CONFIG } from '../../src/platform/app_config';
+import { setAppDatabase } from '../../src/authentication/app_database';
+import { createFortyCards } from '../../src/game/components/deck';
+import { shuffle, seededRandom } from '../../src/utils/random';
+import { RoomRepository } from '../../src/multiplayer/repository/room_repository';
+import { MessageDataManager } from '../../src/multiplayer/repository/message_data_manager';
+import { Room } from '../../src/multiplayer/model/room';
+import { RoomState } from '../../src/multiplayer/model/room_state';
+import { Message } from '../../src/multiplayer/model/message';
+import { logger } from '../../src/utils/logger';
+
+interface Player {
+  db: Database;
+  uid: string;
+  repo: RoomRepository;
+}
+
+let srv: TestServer;
+beforeAll(async () => {
+  platform.clear();
+  platform.set('config', DEFAULT_APP_CONFIG);
+  platform.set('crashReporter', { recordError: vi.fn() });
+  srv = await startTestServer();
+});
+afterAll(async () => {
+  await closeClients();
+  await srv.server.close();
+});
+
+async function player(): Promise<Player> {
+  const { db, uid } = await guestClient(srv.port);
+  return { db, uid, repo: new RoomRepository(() => Promise.resolve(db)) };
+}
+
+async function stored(db: Database, path: string): Promise<unknown> {
+  return (await get(ref(db, path))).val();
+}
+
+async function savedRoom(p: Player, name = 'Ada'): Promise<string> {
+  const deck = shuffle(createFortyCards(), seededRandom(7));
+  const id = await p.repo.save(
+    p.repo.buildNewRoomInstance('/assets/images/avatar/avatar3.png', deck, name, p.uid),
+  );
+  expect(id).toBeTruthy();
+  // The write is not awaited by save: wait until the server holds it.
+  for (let i = 0; i < 200 && (await stored(p.db, `rooms/${id}`)) === null; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return id!;
+}
+
+describe('rooms', () => {
+  test('a new room holds exactly the creator, the deck and the waiting state', async () => {
+    const a = await player();
+    const before = Date.now();
+    const id = await savedRoom(a);
+    const value = (await stored(a.db, `rooms/${id}`)) as Record<string, unknown>;
+    expect(Object.keys(value).sort()).toEqual(
+      ['created_at', 'game_data', 'player1', 'player1_avatar_url', 'player_name_1', 'state'].sort(),
+    );
+    expect(value).toMatchObject({
+      player1: a.uid,
+      player_name_1: 'Ada',
+      state: 'waiting_opponent_match',
+    });
+    expect(value.created_at).toBeGreaterThanOrEqual(before);
+    const gameData = value.game_data as Record<string, unknown>;
+    expect(Object.keys(gameData).sort()).toEqual(['deck_cards', 'game_state', 'sender_user_id']);
+    expect(gameData.deck_cards).toHaveLength(40);
+    expect(gameData).toMatchObject({ sender_user_id: a.uid, game_state: 'running' });
+    const room = await a.repo.findById(id);
+    expect(room?.gameData.deckCards.map(String)).toEqual(
+      shuffle(createFortyCards(), seededRandom(7)).map(String),
+    );
+  });
+
+  test('two joiners at once: exactly one takes the room, the loser changes nothing', async () => {
+    const a = await player();
+    const b = await player();
+    const c = await player();
+    const id = await savedRoom(a);
+    const [rb, rc] = await Promise.all([
+      b.repo.matchRoom(b.uid, '/b.png', 'Bo', id),
+      c.repo.matchRoom(c.uid, '/c.png', 'Cy', id),
+    ]);
+    const winners = [rb, rc].filter((r): r is Room => r !== null);
+    expect(winners).toHaveLength(1);
+    const won = winners[0]!;
+    const winner = won === rb ? b : c;
+    expect(won).toMatchObject({ id, state: RoomState.kingInit, player2: winner.uid });
+    expect(won.gameData.sender?.description).toBe('opponent');
+    const after = (await stored(a.db, `rooms/${id}`)) as Record<string, unknown>;
+    expect(after).toMatchObject({
+      state: 'king_init',
+      player2: winner.uid,
+      player_name_2: winner === b ? 'Bo' : 'Cy',
+      player2_avatar_url: winner === b ? '/b.png' : '/c.png',
+      player1: a.uid,
+    });
+    // A late third try finds the room taken.
+    const late = await player();
+    expect(await late.repo.matchRoom(late.uid, '/l.png', 'Li', id)).toBeNull();
+  });
+
+  test('a joiner cannot take a room as somebody else', async () => {
+    const a = await player();
+    const b = await player();
+    const id = await savedRoom(a);
+    await expect(b.repo.matchRoom('someone-else', '/b.png', 'Bo', id)).rejects.toThrow();
+    expect(await stored(a.db, `rooms/${id}/state`)).toBe('waiting_opponent_match');
+  });
+
+  test('a removed or closed room cannot be taken', async () => {
+    const a = await player();
+    const b = await player();
+    const gone = await savedRoom(a);
+    await a.repo.delete(gone);
+    expect(await b.repo.matchRoom(b.uid, '/b.png', 'Bo', gone)).toBeNull();
+
+    const closed = await savedRoom(a);
+    const room = (await a.repo.findById(closed))!;
+    room.id = closed;
+    room.state = RoomState.closed;
+    await a.repo.update(room);
+    expect(await stored(a.db, `rooms/${closed}/state`)).toBe('closed');
+    expect(await b.repo.matchRoom(b.uid, '/b.png', 'Bo', closed)).toBeNull();
+  });
+
+  test('findById: none for a missing room, without an error line', async () => {
+    const a = await player();
+    const error = vi.spyOn(logger, 'error');
+    expect(await a.repo.findById('no-such-room')).toBeNull();
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  test('the open rooms are listed live, and a taken room leaves the list', async () => {
+    const a = await player();
+    const b = await player();
+    const deliveries: DataSnapshot[] = [];
+    const sub = b.repo.roomsAsStream().listen((s) => deliveries.push(s));
+    const ids = (s: DataSnapshot) => {
+      const out: string[] = [];
+      s.forEach((c) => {
+        out.push(c.key!);
+      });
+      return out;
+    };
+    const id = await savedRoom(a);
+    await waitFor(() => deliveries.length > 0 && ids(deliveries.at(-1)!).includes(id));
+    const listed = ids(deliveries.at(-1)!);
+    expect(await b.repo.matchRoom(b.uid, '/b.png', 'Bo', id)).not.toBeNull();
+    await waitFor(() => !ids(deliveries.at(-1)!).includes(id));
+    expect(listed).toContain(id);
+    sub.cancel();
+  });
+
+  test('the creator hears the join on the state stream; removal gives one event per key', async () => {
+    const a = await player();
+    const b = await player();
+    const id = await savedRoom(a);
+    const states: unknown[] = [];
+    const stateSub = a.repo.onRoomStateUpdate(id).listen((s) => states.push(s.val()));
+    await waitFor(() => states.length > 0);
+    await b.repo.matchRoom(b.uid, '/b.png', 'Bo', id);
+    await waitFor(() => states.includes('king_init'));
+    expect(states[0]).toBe('waiting_opponent_match');
+
+    const removed: string[] = [];
+    const delSub = b.repo.onRoomDeleted(id).listen((s) => removed.push(s.key!));
+    const keys = Object.keys((await stored(a.db, `rooms/${id}`)) as object);
+    expect(keys).toHaveLength(9);
+    await a.repo.delete(id);
+    await waitFor(() => removed.length === 9);
+    expect(removed.sort()).toEqual(keys.sort());
+    stateSub.cancel();
+    delSub.cancel();
+  });
+});
+
+describe('chat messages', () => {
+  test('a second message replaces the first; the other player hears both', async () => {
+    const a = await player();
+    const b = await player();
+    const id = await savedRoom(a);
+    await b.repo.matchRoom(b.uid, '/b.png', 'Bo', id);
+    setAppDatabase(() => Promise.resolve(b.db));
+    MessageDataManager.reset();
+    const heard: Message[] = [];
+    const sub = MessageDataManager.getStream(id).listen((s) => {
+      if (s.exists()) heard.push(Message.fromSnapshot(s.val()));
+    });
+    setAppDatabase(() => Promise.resolve(a.db));
+    MessageDataManager.reset();
+    MessageDataManager.save(a.uid, id, 'Ciao!', b.uid);
+    await waitFor(() => heard.length === 1);
+    MessageDataManager.save(a.uid, id, 'Bella mossa!', b.uid);
+    await waitFor(() => heard.length === 2);
+    expect(await stored(a.db, `chat_messages/${id}`)).toMatchObject({
+      from: a.uid,
+      to: b.uid,
+      text: 'Bella mossa!',
+    });
+    expect(heard[1]!.date).toMatch(/^[0-9]{16}$/);
+    await MessageDataManager.delete(id);
+    expect(await stored(a.db, `chat_messages/${id}`)).toBeNull();
+    sub.cancel();
+  });
+
+  test('a message in the name of the other player is refused and reported', async () => {
+    const a = await player();
+    const b = await player();
+    const id = await savedRoom(a);
+    await b.repo.matchRoom(b.uid, '/b.png', 'Bo', id);
+    const crashes = vi.fn();
+    platform.set('crashReporter', { recordError: crashes });
+    setAppDatabase(() => Promise.resolve(a.db));
+    MessageDataManager.reset();
+    MessageDataManager.save(b.uid, id, 'I give up', a.uid);
+    await waitFor(() => crashes.mock.calls.length > 0);
+    expect(await stored(a.db, `chat_messages/${id}`)).toBeNull();
+  });
+});
+
+describe('records the rules would refuse (written past them)', () => {
+  test('findById gives none for an unreadable room and logs why', async () => {
+    const dataDir = tempDataDir();
+    const open = await startTestServer(dataDir, { rulesFile: openRulesFile(dataDir) });
+    try {
+      const { db } = await guestClient(open.port);
+      await set(ref(db, 'rooms/bad'), {
+        player_name_1: 'X',
+        state: 'waiting',
+        game_data: { sender_user_id: 'x', game_state: 'running' },
+      });
+      const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+      expect(await new RoomRepository(() => Promise.resolve(db)).findById('bad')).toBeNull();
+      expect(String(error.mock.calls[0]?.[0])).toMatch(/no room state/);
+      error.mockRestore();
+    } finally {
+      await open.server.close();
+    }
+  });
+});
