@@ -4,6 +4,7 @@ import { logger } from '../utils/logger';
 import { gameTypeText, type GameType } from '../game_over/match_result';
 import type { Opponent } from '../game/model/opponent';
 import type { Player } from '../game/model/player';
+import type { Deck } from '../game/components/deck';
 
 /** A screen's state holder: made when the screen opens, released when it leaves the stack. */
 export interface ScreenHolder {
@@ -316,6 +317,19 @@ export class NavigationService {
       analyticsName: 'FakeMultiPlayerPlayScreen',
       transition: 'replace',
       load: () => loadGameScreen(true, avatarUrl, name),
+    });
+  }
+
+  /** The online match in place of the waiting room; its state holder reads the room at once. */
+  async startMultiplayerGameScreen(deck: Deck, roomId: string): Promise<void> {
+    const { loadMultiplayerGameScreen } = await import(
+      '../multiplayer/view/multiplayer_game_screen_route'
+    );
+    void this.openScreen({
+      name: 'MultiplayerGameScreen',
+      analyticsName: 'MultiPlayerPlayScreen',
+      transition: 'replace',
+      load: () => loadMultiplayerGameScreen(deck, roomId),
     });
   }
 

@@ -61,4 +61,10 @@ export const DialogHelper = {
   downloadProgress(progress: DownloadProgressState): Promise<unknown> {
     return showDialogOf('DownloadProgressDialog', DownloadProgressDialog, progress, false);
   },
+
+  /** The canned chat messages of an online match; a tap outside closes the list. */
+  async chatMessageDialog(onSend: (text: string) => void): Promise<unknown> {
+    const { ChatMessageDialog } = await import('../multiplayer/widget/chat_message_dialog');
+    return showDialogOf('ChatMessageDialog', ChatMessageDialog, { onSend }, true);
+  },
 };

@@ -43,13 +43,16 @@ export interface MultiplayerGameOptions {
   sounds?: MatchSounds;
 }
 
-const silent: MatchSounds = { playSound: () => undefined, playDeal: () => undefined };
+/** The registry's audio service, looked up at each sound: silent until it is ready. */
+const registrySounds: MatchSounds = {
+  playSound: (file) => audio()?.playSound(file),
+  playDeal: () => audio()?.playDeal(),
+};
 
-function registrySounds(): MatchSounds {
-  if (locator.isRegistered(AudioService) && locator.isReady(AudioService)) {
-    return locator.get(AudioService);
-  }
-  return silent;
+function audio(): AudioService | undefined {
+  return locator.isRegistered(AudioService) && locator.isReady(AudioService)
+    ? locator.get(AudioService)
+    : undefined;
 }
 
 /** The online match against a person: the same manager, the opponent's moves replayed. */
@@ -69,7 +72,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     super();
     this.deck = deck;
     this.creator = options.creator;
-    this.sounds = options.sounds ?? registrySounds();
+    this.sounds = options.sounds ?? registrySounds;
   }
 
   get gameManager(): GameManager {

@@ -1,0 +1,384 @@
+import type { Card } from '../../game/components/card';
+import type { Deck } from '../../game/components/deck';
+import type { Opponent } from '../../game/model/opponent';
+import type { Player } from '../../game/model/player';
+import {
+  MultiplayerGameWidget,
+  type MultiplayerTableHolder,
+} from '../../game/widget/multiplayer_game_widget';
+import { Overlay } from '../../game/widget/overlay_names';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { logger } from '../../utils/logger';
+import type { GameData } from '../model/game_data';
+import { Message } from '../model/message';
+import { PlayerType } from '../model/player_type';
+import type { Room } from '../model/room';
+import { RoomState } from '../model/room_state';
+import type { LiveStream, Subscription } from '../repository/live_stream';
+
+export const OPPONENT_LEFT_POINTS = 100;
+
+/** A database event as the listeners see it: only its value is read. */
+export interface StreamEvent {
+  val(): unknown;
+}
+
+/** The records and services the online match works with (the route wires the real ones). */
+export interface MultiPlayerDeps {
+  findRoom(roomId: string): Promise<Room | null>;
+  updateRoom(room: Room): Promise<void>;
+  removeRoom(roomId: string): Promise<void>;
+  roomStateStream(roomId: string): LiveStream<StreamEvent>;
+  pulledCardStream(roomId: string): LiveStream<StreamEvent>;
+  roomDeletedStream(roomId: string): LiveStream<StreamEvent>;
+  chatStream(roomId: string): LiveStream<StreamEvent>;
+  saveMessage(from: string, roomId: string, text: string, to: string): void;
+  removeMessages(roomId: string): Promise<void>;
+  /** The local player's online id: the one the database knows this connection by. */
+  userId(): Promise<string>;
+  avatarIndex(): number;
+  updatePlayerScore(avatarIndex: number, id: string, name: string, points: number): Promise<void>;
+  navigateToMenuScreen(): Promise<void>;
+  navigateToFinalScreen(opponent: Opponent, player: Player): Promise<void>;
+  navigateToFortuneWheel(): Promise<void>;
+  playSound(file: string): void;
+  recordError(context: string, err: unknown): void;
+  /** Makes the table game; a test passes its own sounds. */
+  makeTable?(deck: Deck, creator: boolean): MultiplayerGameWidget;
+}
+
+/** The online match screen's state holder: the room, the local seat, the listeners, the moves. */
+export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTableHolder {
+  roomStateStream: LiveStream<StreamEvent> | undefined;
+  pulledCardStream: LiveStream<StreamEvent> | undefined;
+  roomDeletedStream: LiveStream<StreamEvent> | undefined;
+  chatStream: LiveStream<StreamEvent> | undefined;
+  roomStateSubscription: Subscription | undefined;
+  pulledCardSubscription: Subscription | undefined;
+  roomDeletedSubscription: Subscription | undefined;
+  chatSubscription: Subscription | undefined;
+  userId: string | undefined;
+  userName: string | undefined;
+  isLoading = false;
+  /** The room could not be read at start: the screen offers the way home. */
+  startFailed = false;
+  canPullCard = false;
+  opponentAvatarUrl: string | undefined;
+  roomId: string | undefined;
+  room: Room | undefined;
+  gameData: GameData | undefined;
+  _currentPlayerType: PlayerType | undefined;
+  game: MultiplayerGameWidget | undefined;
+
+  constructor(private readonly deps: MultiPlayerDeps) {
+    super();
+  }
+
+  async init(deck: Deck, roomId: string): Promise<void> {
+    this.roomId = roomId;
+    this.isLoading = true;
+    try {
+      const room = await this.deps.findRoom(roomId);
+      if (!room) throw new Error(`room ${roomId} cannot be read`);
+      this.room = room;
+      this.gameData = room.gameData;
+      this.userId = await this.deps.userId();
+      this._currentPlayerType =
+        room.player1 === this.userId ? PlayerType.king : PlayerType.opponent;
+      const king = this._currentPlayerType === PlayerType.king;
+      this.canPullCard = king;
+      this.userName = (king ? room.playerName1 : room.playerName2) ?? undefined;
+      this.opponentAvatarUrl = this.getOpponentAvatarUrl();
+      if (this.isDisposed) return;
+      this.createRoomStateListener();
+      this.createPulledCardStream();
+      this.createRoomDeletedListener();
+      this.createChatListener();
+      const game = this.deps.makeTable
+        ? this.deps.makeTable(deck, king)
+        : new MultiplayerGameWidget(deck, { creator: king });
+      game.holder = this;
+      this.game = game;
+    } catch (err) {
+      this.startFailed = true;
+      this.deps.recordError('MultiPlayerProvider.init', err);
+      throw err;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  get currentPlayerType(): PlayerType | undefined {
+    return this._currentPlayerType;
+  }
+
+  // ---- listeners
+
+  createRoomStateListener(): void {
+    const roomId = this.roomId!;
+    this.roomStateStream = this.deps.roomStateStream(roomId);
+    this.roomStateSubscription = this.roomStateStream.listen(
+      (event) => this._roomStateStreamListener(event),
+      (err) => logger.error('room state listener', err),
+    );
+  }
+
+  _roomStateStreamListener(event: StreamEvent): void {
+    this._onRoomStateUpdate(event);
+  }
+
+  _onRoomStateUpdate(event: StreamEvent): void {
+    logger.debug(
+      `_onRoomStateUpdate:: Room ${this.roomId}, state = ${String(event.val())}, event = ${JSON.stringify(event.val())}`,
+    );
+  }
+
+  createPulledCardStream(): void {
+    const roomId = this.roomId!;
+    try {
+      this.pulledCardStream = this.deps.pulledCardStream(roomId);
+      this.pulledCardSubscription = this.pulledCardStream.listen(
+        (event) => void this._onPulledCard(event),
+        (err) => this.deps.recordError('pulled card listener', err),
+      );
+    } catch (err) {
+      this.deps.recordError('createPulledCardStream', err);
+    }
+  }
+
+  /** Every move event is judged on a fresh read of the room, never on the event's own value. */
+  async _onPulledCard(event: StreamEvent): Promise<void> {
+    try {
+      logger.debug(`pulledCardStream event = ${JSON.stringify(event.val())}`);
+      if (!this.roomId) return;
+      const room = await this.deps.findRoom(this.roomId);
+      if (this.isDisposed) return;
+      if (room) this.room = room;
+      const gameData = room?.gameData;
+      this.gameData = gameData;
+      if (gameData && gameData.sender === this._currentPlayerType) return;
+      if (!gameData) {
+        logger.debug(`gameData = null, room state = ${room?.state ?? 'none'}`);
+        return;
+      }
+      if (!gameData.pulledCard) {
+        this.enablePullCard();
+        return;
+      }
+      if (gameData.senderUserId !== this.getOtherPlayerId()) {
+        logger.warning(`move of ${gameData.senderUserId} dropped: not the opponent of this room`);
+        return;
+      }
+      await this._replay(gameData);
+    } catch (err) {
+      logger.error('pulled card event failed', err);
+    }
+  }
+
+  private async _replay(gameData: GameData): Promise<void> {
+    const game = this.game;
+    if (!game) return;
+    logger.debug(
+      `gameData.sender = ${gameData.sender}, _currentPlayerType= ${this._currentPlayerType}`,
+    );
+    try {
+      await game.replayOpponentMove(gameData);
+    } catch (err) {
+      // The move cannot be replayed here: dropped. Should the mover not give the room up, this
+      // side does after the same silence, so the match never hangs.
+      logger.error(`move ${gameData} dropped`, err);
+      game._startWaitingOpponentTimer();
+      return;
+    }
+    this.enablePullCard();
+  }
+
+  createRoomDeletedListener(): void {
+    this.roomDeletedStream = this.deps.roomDeletedStream(this.roomId!);
+    this.roomDeletedSubscription = this.roomDeletedStream.listen(
+      () => this._onRoomDeleted(),
+      (err) => logger.error('room removal listener', err),
+    );
+  }
+
+  _onRoomDeleted(): void {
+    if (!this.roomId) return;
+    const game = this.game;
+    if (!game) return;
+    game._stopMyTimer();
+    game.stopWaitingOpponentTimer();
+    void game.tryToShowDeletedRoomDialog();
+  }
+
+  createChatListener(): void {
+    this.chatStream = this.deps.chatStream(this.roomId!);
+    this.chatSubscription = this.chatStream.listen(
+      (event) => this._onChatMessage(event),
+      (err) => logger.error('chat listener', err),
+    );
+  }
+
+  _onChatMessage(event: StreamEvent): void {
+    const value = event.val();
+    if (value === null || value === undefined) return;
+    try {
+      const message = Message.fromSnapshot(value);
+      logger.debug(`----->${message}`);
+      if (message.from !== this.userId && message.from === this.getOtherPlayerId() && this.game) {
+        void this.game.showChatBubble(message.text);
+      }
+    } catch (err) {
+      logger.error('chat message unreadable', err);
+    }
+  }
+
+  // ---- moves and messages
+
+  enablePullCard(): void {
+    this.canPullCard = true;
+  }
+
+  disablePullCard(): void {
+    this.canPullCard = false;
+  }
+
+  /** The move record is built at once, from copies, so later changes do not reach it. */
+  pullCard(card: Card, cardsToTake: readonly Card[]): void {
+    const room = this.room;
+    const data = room?.gameData;
+    if (!room || !data || !this._currentPlayerType || !this.userId) {
+      logger.error('pullCard: no room or seat to write the move to');
+      return;
+    }
+    data.sender = this._currentPlayerType;
+    data.pulledCard = card;
+    data.cardsToTake = [...cardsToTake];
+    data.senderUserId = this.userId;
+    void this.deps.updateRoom(room).catch((err: unknown) => logger.error('move not written', err));
+  }
+
+  sendMessage(text: string): void {
+    const from = this.userId;
+    const roomId = this.roomId;
+    const to = this.getOtherPlayerId();
+    if (!from || !roomId || !to) {
+      logger.warning(`sendMessage: missing sender ${from}, room ${roomId} or receiver ${to}`);
+      return;
+    }
+    this.deps.saveMessage(from, roomId, text, to);
+  }
+
+  getOpponentAvatarUrl(): string | undefined {
+    const room = this.room;
+    const url =
+      (this._currentPlayerType === PlayerType.king
+        ? room?.player2AvatarUrl
+        : room?.player1AvatarUrl) ?? undefined;
+    logger.debug(`getOpponentAvatarUrl... = ${url}`);
+    return url;
+  }
+
+  getOtherPlayerId(): string | undefined {
+    const room = this.room;
+    if (!room) return undefined;
+    return (this._isKingSeat() ? room.player2 : room.player1) ?? undefined;
+  }
+
+  getOtherPlayerName(): string | undefined {
+    const room = this.room;
+    if (!room) return undefined;
+    return (this._isKingSeat() ? room.playerName2 : room.playerName1) ?? undefined;
+  }
+
+  /** The seat as read at start (it stays known for the names once the room is removed). */
+  private _isKingSeat(): boolean {
+    return this.room?.player1 === this.userId;
+  }
+
+  // ---- leaving and the end
+
+  async deleteRoom(reason: string): Promise<void> {
+    logger.debug(`delete room: ${reason}`);
+    this.isLoading = true;
+    this.notifyListeners();
+    const roomId = this.roomId;
+    if (roomId) {
+      try {
+        await this.deps.removeMessages(roomId);
+        await this.deps.removeRoom(roomId);
+        this.roomId = undefined;
+        this._currentPlayerType = undefined;
+      } catch (err) {
+        logger.error(`delete room ${roomId} failed`, err);
+      }
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async gameOver(opponent: Opponent, player: Player): Promise<void> {
+    try {
+      this.updateMatchStateToEnd();
+      void this.deleteRoom('game over');
+      await this.game?.wait(1);
+      opponent.avatarUrl = this.opponentAvatarUrl;
+      await this.deps.navigateToFinalScreen(opponent, player);
+    } catch (err) {
+      this.deps.recordError('MultiPlayerProvider.gameOver', err);
+    }
+  }
+
+  updateMatchStateToEnd(): void {
+    const room = this.room;
+    if (!room) return;
+    room.state = RoomState.closed;
+    void this.deps.updateRoom(room).catch((err: unknown) => logger.error('closed state', err));
+    this.notifyListeners();
+  }
+
+  /** The back action: opens or closes the table's exit dialog. */
+  onWillPop(): void {
+    if (this.startFailed) {
+      void this.deps.navigateToMenuScreen();
+      return;
+    }
+    try {
+      const overlays = this.game?.overlays;
+      if (!overlays) return;
+      if (overlays.isActive(Overlay.exitDialog)) overlays.remove(Overlay.exitDialog);
+      else overlays.activate(Overlay.exitDialog);
+    } catch (err) {
+      logger.error('onWillPop', err);
+    }
+  }
+
+  leaveToMenu(): void {
+    void this.deps.navigateToMenuScreen();
+  }
+
+  async onAddPoints(): Promise<void> {
+    const id = this.userId;
+    const name = this.userName;
+    if (!id || !name) return;
+    void this.deps
+      .updatePlayerScore(this.deps.avatarIndex(), id, name, OPPONENT_LEFT_POINTS)
+      .catch((err: unknown) => logger.error('points after the opponent left', err));
+    await this.deps.navigateToMenuScreen();
+  }
+
+  onDoublePoints(): void {
+    this.deps.playSound('tic.wav');
+    void this.deps.navigateToFortuneWheel();
+  }
+
+  override dispose(): void {
+    this.roomStateSubscription?.cancel();
+    this.pulledCardSubscription?.cancel();
+    this.roomDeletedSubscription?.cancel();
+    this.chatSubscription?.cancel();
+    if (this.game?.holder === this) this.game.holder = undefined;
+    void this.deleteRoom('MultiPlayerProvider dispose');
+    super.dispose();
+  }
+}

@@ -1,0 +1,83 @@
+import { ref, remove, set } from 'firebase/database';
+import { appDatabase, reportError } from '../../authentication/app_database';
+import { GameType } from '../../game_over/match_result';
+import { LeaderBoardRepository } from '../../leaderboard/repository/leaderboard_repository';
+import type { DatabaseSource } from '../../platform/ports/game_services';
+import { onlineUid } from '../../platform/realtime/online_identity';
+import { AudioService } from '../../services/audio_service';
+import { locator } from '../../services/locator';
+import { NavigationService } from '../../services/navigation_service';
+import { PreferencesService } from '../../services/preferences_service';
+import { logger } from '../../utils/logger';
+import { chatPath, roomsPath } from '../model/database_paths';
+import { Message } from '../model/message';
+import { liveValue } from '../repository/live_stream';
+import { MessageDataManager } from '../repository/message_data_manager';
+import { RoomRepository } from '../repository/room_repository';
+import type { MultiPlayerDeps } from './multi_player_provider';
+
+type RecordDeps = Pick<
+  MultiPlayerDeps,
+  | 'findRoom'
+  | 'updateRoom'
+  | 'removeRoom'
+  | 'roomStateStream'
+  | 'pulledCardStream'
+  | 'roomDeletedStream'
+  | 'chatStream'
+  | 'saveMessage'
+  | 'removeMessages'
+>;
+
+/** The room and chat records of one database (the app's, or a test client's). */
+export function databaseRecordDeps(source: DatabaseSource): RecordDeps {
+  const rooms = new RoomRepository(source);
+  return {
+    findRoom: (id) => rooms.findById(id),
+    updateRoom: (room) => rooms.update(room),
+    removeRoom: (id) => rooms.delete(id),
+    roomStateStream: (id) => rooms.onRoomStateUpdate(id),
+    pulledCardStream: (id) => liveValue(`${roomsPath(id)}/game_data/pulled_card`, source),
+    roomDeletedStream: (id) => rooms.onRoomDeleted(id),
+    chatStream: (id) => liveValue(chatPath(id), source),
+    saveMessage(from, roomId, text, to) {
+      const message = new Message(from, to, Message.dateOf(Date.now()), text);
+      source()
+        .then((db) => set(ref(db, chatPath(roomId)), message.toJson()))
+        .catch((err: unknown) => reportError(`chat message of room ${roomId} not saved`, err));
+    },
+    removeMessages: async (id) => {
+      await remove(ref(await source(), chatPath(id)));
+    },
+  };
+}
+
+function nav(): NavigationService {
+  return locator.get(NavigationService);
+}
+
+/** The app's own records and services, as the match screen uses them. */
+export function registryMultiPlayerDeps(): MultiPlayerDeps {
+  const rooms = new RoomRepository(appDatabase);
+  return {
+    ...databaseRecordDeps(appDatabase),
+    findRoom: (id) => rooms.findById(id),
+    saveMessage: (from, roomId, text, to) => MessageDataManager.save(from, roomId, text, to),
+    removeMessages: (id) => MessageDataManager.delete(id),
+    chatStream: (id) => MessageDataManager.getStream(id),
+    userId: () => onlineUid(),
+    avatarIndex: () => locator.get(PreferencesService).getAvatarIndex(),
+    updatePlayerScore: (index, id, name, points) =>
+      LeaderBoardRepository.updatePlayerScore(index, id, name, points),
+    navigateToMenuScreen: () => nav().navigateToMenuScreen(),
+    navigateToFinalScreen: (opponent, player) =>
+      nav().navigateToFinalScreen(GameType.multiplayer, opponent, player),
+    navigateToFortuneWheel: () => nav().navigateToFortuneWheel(),
+    playSound(file) {
+      if (locator.isRegistered(AudioService) && locator.isReady(AudioService)) {
+        locator.get(AudioService).playSound(file);
+      } else logger.warning(`no audio service for ${file}`);
+    },
+    recordError: (context, err) => reportError(context, err),
+  };
+}

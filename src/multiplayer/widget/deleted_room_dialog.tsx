@@ -1,0 +1,46 @@
+import { useTranslation } from 'react-i18next';
+import { PrimaryButtonWidget } from '../../utils/button_gradient';
+import { Styles } from '../../utils/styles';
+import { OPPONENT_LEFT_POINTS } from '../provider/multi_player_provider';
+import './online_widgets.css';
+
+/** The opponent has left: collect the points, or spin the wheel for more. No close button. */
+export function DeletedRoomDialog(props: { onAddPoints: () => void; onDoublePoints: () => void }) {
+  const { t } = useTranslation();
+  const label = { ...Styles.labelPanelTextStyle, fontSize: 16, fontWeight: 600 };
+  return (
+    <div className="deleted-room__barrier">
+      <div
+        className="deleted-room"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={t('opponent_left_alert')}
+        data-testid="deleted-room-dialog"
+      >
+        <p className="deleted-room__text" style={Styles.labelPanelTextStyle}>
+          {t('opponent_left_alert')}
+        </p>
+        <div className="deleted-room__buttons">
+          <PrimaryButtonWidget
+            red
+            borderWidth={5}
+            label={t('add_points_message', { param: String(OPPONENT_LEFT_POINTS) })}
+            textStyle={label}
+            height={56}
+            testId="deleted-room-add-points"
+            onPressed={props.onAddPoints}
+          />
+          <PrimaryButtonWidget
+            red
+            borderWidth={5}
+            label={t('Double Your Points')}
+            textStyle={label}
+            height={56}
+            testId="deleted-room-double-points"
+            onPressed={props.onDoublePoints}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
