@@ -322,9 +322,8 @@ export class NavigationService {
 
   /** The online match in place of the waiting room; its state holder reads the room at once. */
   async startMultiplayerGameScreen(deck: Deck, roomId: string): Promise<void> {
-    const { loadMultiplayerGameScreen } = await import(
-      '../multiplayer/view/multiplayer_game_screen_route'
-    );
+    const { loadMultiplayerGameScreen } =
+      await import('../multiplayer/view/multiplayer_game_screen_route');
     void this.openScreen({
       name: 'MultiplayerGameScreen',
       analyticsName: 'MultiPlayerPlayScreen',
