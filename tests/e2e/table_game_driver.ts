@@ -54,7 +54,10 @@ export function choiceCard(view: TableView): string | undefined {
 }
 
 export async function tapCard(page: Page, card: string, zone: 'hand' | 'table'): Promise<void> {
-  await page.locator(`.fulmo-a11y button[data-zone="${zone}"][data-card="${card}"]`).click();
+  // The buttons follow cards that may still be sliding into place: no wait for a still box.
+  await page
+    .locator(`.fulmo-a11y button[data-zone="${zone}"][data-card="${card}"]`)
+    .click({ force: true, timeout: 10_000 });
 }
 
 export interface HandLog {
