@@ -347,6 +347,17 @@ export class NavigationService {
     });
   }
 
+  /** The online waiting room, above the current screen. */
+  async toWaitingRoomScreen(): Promise<void> {
+    const { loadWaitingRoomScreen } = await import('../multiplayer/view/waiting_room_route');
+    void this.openScreen({
+      name: 'WaitingRoomScreen',
+      analyticsName: 'WaitingRoomScreen',
+      transition: 'push',
+      load: loadWaitingRoomScreen,
+    });
+  }
+
   /** The fortune wheel, in place of the current screen, with a fresh state machine. */
   async navigateToFortuneWheel(): Promise<void> {
     const { loadFortuneWheel } = await import('../fortune_wheel/fortune_wheel_route');

@@ -10,14 +10,13 @@ import { platform } from '../platform/platform';
 import { registerAuthentication } from '../authentication/register_authentication';
 import { appDatabase } from '../authentication/app_database';
 import { RoomRepository } from '../multiplayer/repository/room_repository';
+import { DynamicLinkService } from './dynamic_link_service';
 
 const AUDIO_PRELOAD_LIMIT_MS = 8000;
 
-/**
- * Screens a push message can open. The online waiting room is not part of this build, so a
- * "multiplayer" message opens nothing (logged).
- */
+/** Screens a push message can open. */
 export const pushDestinations: Destinations = {
+  multiplayer: () => afterStartUp(() => void locator.get(NavigationService).toWaitingRoomScreen()),
   simple_match: () =>
     afterStartUp(() => {
       // Exactly as the home screen's play button: totals to 0, a new table, the game screen.
@@ -89,6 +88,11 @@ export function setupLocator(): void {
   }, [PreferencesService]);
   registerAuthentication();
   locator.registerLazySingleton(RoomRepository, () => new RoomRepository(appDatabase));
+  locator.registerSingletonAsync(DynamicLinkService, async () => {
+    const service = new DynamicLinkService({ linkDomain: platform.get('config').linkDomain });
+    await service.init();
+    return service;
+  });
   locator.registerSingletonAsync(AdService, async () => {
     const config = platform.get('config');
     return new AdService(

@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { PrimaryButtonWidget } from '../../utils/button_gradient';
+import { Styles } from '../../utils/styles';
+import type { WaitingRoomProvider } from '../provider/waiting_room_provider';
+
+/** The bottom button: "Create Room" while the player has no room, else "Delete Room". */
+export function RoomButtonsWidget(props: { holder: WaitingRoomProvider }) {
+  const { holder } = props;
+  const { t } = useTranslation();
+  const [createPressed, setCreatePressed] = useState(false);
+  const [deletePressed, setDeletePressed] = useState(false);
+  const hasRoom = holder.roomId !== null;
+  return (
+    <div className="room-buttons">
+      {hasRoom ? (
+        <PrimaryButtonWidget
+          testId="delete-room"
+          label={t('Delete Room')}
+          red
+          borderWidth={5}
+          width="100%"
+          textStyle={Styles.labelButtonTextStyle}
+          disabled={holder.processing || deletePressed}
+          onPressed={() => {
+            setDeletePressed(true);
+            setCreatePressed(false);
+            void holder.deleteRoom('waiting room');
+          }}
+        />
+      ) : (
+        <PrimaryButtonWidget
+          testId="create-room"
+          label={t('Create Room')}
+          red
+          borderWidth={5}
+          width="100%"
+          textStyle={Styles.labelButtonTextStyle}
+          disabled={holder.processing || createPressed}
+          onPressed={() => {
+            setCreatePressed(true);
+            setDeletePressed(false);
+            void holder.createRoom();
+          }}
+        />
+      )}
+    </div>
+  );
+}
