@@ -47,6 +47,7 @@ export class WaitingRoomProvider extends AbstractProvider {
   private readonly repository: RoomRepository;
   private readonly random: RandomSource;
   private readonly uid: () => Promise<string>;
+  private joining = false;
 
   constructor(options: WaitingRoomOptions = {}) {
     super();
@@ -228,7 +229,17 @@ export class WaitingRoomProvider extends AbstractProvider {
   }
 
   async matchRoom(roomId: string): Promise<void> {
-    if (this.processing) return;
+    // One join at a time: a second tap during the connection check must not start another.
+    if (this.joining) return;
+    this.joining = true;
+    try {
+      await this._matchRoom(roomId);
+    } finally {
+      this.joining = false;
+    }
+  }
+
+  private async _matchRoom(roomId: string): Promise<void> {
     if (!(await this.checkInternetConnection())) return;
     this.startProcessing();
     try {

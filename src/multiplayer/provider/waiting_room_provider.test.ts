@@ -1,0 +1,299 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { DataSnapshot } from 'firebase/database';
+import { platform } from '../../platform/platform';
+import { DEFAULT_APP_CONFIG } from '../../platform/app_config';
+import { MemoryKeyValueStore } from '../../platform/memory/memory_key_value_store';
+import { locator } from '../../services/locator';
+import { NavigationService } from '../../services/navigation_service';
+import { PreferencesService } from '../../services/preferences_service';
+import { RemoteConfigService } from '../../services/remote_config_service';
+import type { Card } from '../../game/components/card';
+import { createFortyCards, Deck } from '../../game/components/deck';
+import { Opponent } from '../../game/model/opponent';
+import { PlayGameWidget } from '../../game/widget/play_game_widget';
+import { playGameWidget } from '../../play_game_widget_slot';
+import { seededRandom, shuffle } from '../../utils/random';
+import { logger } from '../../utils/logger';
+import { Room } from '../model/room';
+import { RoomState } from '../model/room_state';
+import type { LiveStream } from '../repository/live_stream';
+import type { RoomRepository } from '../repository/room_repository';
+import { WaitingRoomProvider } from './waiting_room_provider';
+import { getRandomFakeRoom } from './waiting_room_provider_fake_rooms';
+
+type Push = (value: DataSnapshot) => void;
+
+/** A stream the test feeds by hand, counting live listeners. */
+function handStream() {
+  const listeners = new Set<Push>();
+  const stream: LiveStream<DataSnapshot> = {
+    listen(onData) {
+      listeners.add(onData);
+      return { cancel: () => listeners.delete(onData) };
+    },
+  };
+  return { stream, listeners, push: (v: DataSnapshot) => listeners.forEach((l) => l(v)) };
+}
+
+function listOf(children: [string, unknown][]): DataSnapshot {
+  return {
+    val: () => Object.fromEntries(children),
+    forEach(cb: (c: { key: string; val(): unknown }) => boolean | void) {
+      for (const [key, value] of children) if (cb({ key, val: () => value }) === true) return true;
+      return false;
+    },
+  } as unknown as DataSnapshot;
+}
+
+function storedRoom(name: string, player1 = `uid-${name}`, state = 'waiting_opponent_match') {
+  return {
+    player1,
+    player_name_1: name,
+    player1_avatar_url: `/${name}.png`,
+    state,
+    game_data: {
+      deck_cards: shuffle(createFortyCards(), seededRandom(3)).map((c) => c.toJson()),
+      sender_user_id: player1,
+      game_state: 'running',
+    },
+  };
+}
+
+async function setup(opts: { online?: boolean; delay?: number } = {}) {
+  platform.clear();
+  platform.set('config', DEFAULT_APP_CONFIG);
+  platform.set('crashReporter', { recordError: vi.fn() });
+  platform.set('connectivity', { hasInternetAccess: () => Promise.resolve(opts.online ?? true) });
+  const prefs = new PreferencesService(new MemoryKeyValueStore({ avatar_index: 2 }));
+  await prefs.init();
+  const nav = {
+    startMultiplayerGameScreen: vi.fn(() => Promise.resolve()),
+    startFakeMultiplayerScreen: vi.fn(() => Promise.resolve()),
+    navigateToMenuScreen: vi.fn(() => Promise.resolve()),
+  };
+  locator.reset();
+  locator.registerSingleton(PreferencesService, prefs);
+  locator.registerSingleton(NavigationService, nav as unknown as NavigationService);
+  if (opts.delay !== undefined) {
+    locator.registerSingleton(RemoteConfigService, {
+      _showFakeOpponentDelay: opts.delay,
+    } as unknown as RemoteConfigService);
+  }
+  const rooms = handStream();
+  const state = handStream();
+  const stored = new Map<string, Room>();
+  const repository = {
+    roomsAsStream: () => rooms.stream,
+    onRoomStateUpdate: vi.fn(() => state.stream),
+    buildNewRoomInstance: vi.fn((url: string, cards: readonly Card[], name: string, id: string) => {
+      const room = new Room({ player1: id, playerName1: name, player1AvatarUrl: url });
+      room.gameData.deckCards = [...cards];
+      return room;
+    }),
+    save: vi.fn(async (room: Room) => {
+      stored.set('-new', room);
+      return '-new';
+    }),
+    delete: vi.fn(async (id: string) => void stored.delete(id)),
+    findById: vi.fn(async (id: string) => stored.get(id) ?? null),
+    matchRoom: vi.fn(async (): Promise<Room | null> => null),
+  };
+  const deck = Deck.fromCards(createFortyCards());
+  deck.init = vi.fn(async () => void shuffle(deck.cards, seededRandom(9)));
+  const provider = new WaitingRoomProvider({
+    repository: repository as unknown as RoomRepository,
+    deck,
+    random: seededRandom(1),
+    onlineUid: () => Promise.resolve('uid-me'),
+  });
+  return { provider, repository, rooms, state, stored, nav, prefs, deck };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('room list', () => {
+  test('no waiting rooms: one computer opponent at once, a second after the delay', async () => {
+    const { provider, rooms } = await setup({ delay: 3 });
+    await provider.init();
+    expect(provider.rooms).toEqual([]);
+    rooms.push(listOf([]));
+    expect(provider.rooms.map((r) => r.fake)).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(provider.rooms).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(provider.rooms.map((r) => r.fake)).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(provider.rooms).toHaveLength(2);
+  });
+
+  test('each delivery starts over: the real rooms in order, then one fake; the delay restarts', async () => {
+    const { provider, rooms } = await setup();
+    await provider.init();
+    rooms.push(listOf([]));
+    await vi.advanceTimersByTimeAsync(9000);
+    rooms.push(
+      listOf([
+        ['-a', storedRoom('Ada')],
+        ['-b', storedRoom('Bo')],
+      ]),
+    );
+    expect(provider.rooms.map((r) => r.playerName1?.slice(0, 3))).toEqual([
+      'Ada',
+      'Bo',
+      provider.rooms[2]!.playerName1?.slice(0, 3),
+    ]);
+    expect(provider.rooms.map((r) => r.fake)).toEqual([false, false, true]);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(provider.rooms).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(provider.rooms).toHaveLength(4);
+  });
+
+  test('an unreadable room ends the list there; the fake room is still added', async () => {
+    vi.spyOn(logger, 'error').mockImplementation(() => {});
+    const { provider, rooms } = await setup();
+    await provider.init();
+    rooms.push(
+      listOf([
+        ['-a', storedRoom('Ada')],
+        ['-bad', { ...storedRoom('X'), state: 'waiting' }],
+        ['-c', storedRoom('Cy')],
+      ]),
+    );
+    expect(provider.rooms.map((r) => (r.fake ? 'fake' : r.id))).toEqual(['-a', 'fake']);
+  });
+
+  test('offline: nothing is loaded or listened to', async () => {
+    const { provider, rooms, deck } = await setup({ online: false });
+    await provider.init();
+    expect(deck.init).not.toHaveBeenCalled();
+    expect(rooms.listeners.size).toBe(0);
+  });
+
+  test('fake rooms: avatars 2 to 10, names adjective-noun-number', () => {
+    platform.set('config', DEFAULT_APP_CONFIG);
+    const random = seededRandom(42);
+    for (let i = 0; i < 300; i++) {
+      const room = getRandomFakeRoom(random);
+      expect(room).toMatchObject({ id: '000000', fake: true });
+      expect(room.player1AvatarUrl).toMatch(/\/avatar\/avatar([2-9]|10)\.png$/);
+      const parts = room.playerName1!.split('-');
+      expect(parts).toHaveLength(3);
+      expect(parts[0]).toMatch(/^[a-z]+$/);
+      expect(Number(parts[2])).toBeGreaterThanOrEqual(0);
+      expect(Number(parts[2])).toBeLessThanOrEqual(99);
+    }
+  });
+});
+
+describe('own room', () => {
+  test('create: the connection uid and the shuffled deck are stored; the join starts the match', async () => {
+    const { provider, repository, state, stored, nav, prefs, deck } = await setup();
+    await provider.init();
+    const order = deck.cards.map(String);
+    await provider.createRoom();
+    expect(repository.buildNewRoomInstance).toHaveBeenCalledWith(
+      '/assets/images/avatar/avatar3.png',
+      deck.cards,
+      'anonymous',
+      'uid-me',
+    );
+    expect(stored.get('-new')!.gameData.deckCards.map(String)).toEqual(order);
+    expect(prefs.getTempUserId()).toBe('uid-me');
+    expect([provider.roomId, provider.processing]).toEqual(['-new', false]);
+    expect(repository.onRoomStateUpdate).toHaveBeenCalledWith('-new');
+
+    state.push(listOf([]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.startMultiplayerGameScreen).not.toHaveBeenCalled();
+
+    const room = stored.get('-new')!;
+    room.id = '-new';
+    room.state = RoomState.kingInit;
+    room.player2 = 'uid-bo';
+    state.push(listOf([]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.startMultiplayerGameScreen).toHaveBeenCalledWith(deck, '-new');
+    expect(provider.roomId).toBeNull();
+    provider.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repository.delete).not.toHaveBeenCalled();
+    expect(state.listeners.size).toBe(0);
+  });
+
+  test('leaving while waiting removes the room and every listener', async () => {
+    const { provider, repository, rooms, state } = await setup();
+    await provider.init();
+    await provider.createRoom();
+    provider.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repository.delete).toHaveBeenCalledWith('-new');
+    expect([rooms.listeners.size, state.listeners.size, provider.fakeOpponentTimer]).toEqual([
+      0,
+      0,
+      null,
+    ]);
+  });
+
+  test('a screen closed during creation leaves no room behind', async () => {
+    const { provider, repository } = await setup();
+    await provider.init();
+    const creating = provider.createRoom();
+    provider.dispose();
+    await creating;
+    expect(repository.delete).toHaveBeenCalledWith('-new');
+  });
+});
+
+describe('joining', () => {
+  test('a won join orders the deck as the creator’s and opens the match; own room removed first', async () => {
+    const { provider, repository, nav, deck, stored } = await setup();
+    await provider.init();
+    await provider.createRoom();
+    const theirs = Room.fromSnapshot({ key: '-a', val: () => storedRoom('Ada') });
+    repository.matchRoom.mockResolvedValueOnce(theirs);
+    await provider.matchRoom('-a');
+    expect(repository.delete).toHaveBeenCalledWith('-new');
+    expect(stored.has('-new')).toBe(false);
+    expect(repository.matchRoom).toHaveBeenCalledWith(
+      'uid-me',
+      '/assets/images/avatar/avatar3.png',
+      'anonymous',
+      '-a',
+    );
+    expect(deck.cards.map(String)).toEqual(theirs.gameData.deckCards.map(String));
+    expect(nav.startMultiplayerGameScreen).toHaveBeenCalledWith(deck, '-a');
+  });
+
+  test('a lost join leaves the player browsing; a second tap during a join does nothing', async () => {
+    const { provider, repository, nav } = await setup();
+    await provider.init();
+    const first = provider.matchRoom('-a');
+    const second = provider.matchRoom('-a');
+    await Promise.all([first, second]);
+    expect(repository.matchRoom).toHaveBeenCalledTimes(1);
+    expect(nav.startMultiplayerGameScreen).not.toHaveBeenCalled();
+    expect(provider.processing).toBe(false);
+  });
+
+  test('a fake opponent: a new computer table in the slot, then the fake match screen', async () => {
+    const { provider, nav } = await setup();
+    await provider.init();
+    const opponent = new Opponent('brave-otter-4');
+    opponent.avatarUrl = '/assets/images/avatar/avatar5.png';
+    await provider.startFakeGame(opponent);
+    const table = playGameWidget.get();
+    expect(table).toBeInstanceOf(PlayGameWidget);
+    expect(table.fakePlayer).toBe(true);
+    expect(nav.startFakeMultiplayerScreen).toHaveBeenCalledWith(
+      '/assets/images/avatar/avatar5.png',
+      'brave-otter-4',
+    );
+  });
+});
