@@ -121,7 +121,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     if (!this.gameEnded) {
       const provider = this._getMultiplayerProvider();
       if (provider) {
-        if (provider.canPullCard) {
+        // The turn (and its countdown) begins once the hand holds cards to play.
+        if (provider.canPullCard && this._gameManager.player.handCards.length > 0) {
           this._showPlayerMessage();
           this._showOpponentWaitingWidget(false);
         } else {
@@ -265,7 +266,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     try {
       const taken = await model.handlePlayerCard(card);
       card.isTappable = false;
-      if (model.state === GameState.chooseCard) return;
+      // Still in the hand: a sum choice began, and the move is sent when it completes.
+      if (model.player.handCards.includes(card)) return;
       provider.pullCard(card, taken);
       this._startWaitingOpponentTimer();
     } catch (err) {
@@ -276,8 +278,11 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
 
   async onCardChosen(card: Card): Promise<void> {
     const target = this.playedCard;
-    if (!target) return;
-    await this._gameManager.addChosenCard(card, target, {
+    const model = this._gameManager;
+    // Only during a pending choice: once the sum is complete the played card has left the hand.
+    if (!target || !model.player.handCards.includes(target)) return;
+    if (!model.cardsOnTable.includes(card)) return;
+    await model.addChosenCard(card, target, {
       onTarget: (played, chosen) => this._sendPulledCardToOpponent(played, chosen),
     });
   }
@@ -298,8 +303,16 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     // A direct capture lists the played card after the captured ones; only the latter lie on the table.
     const cardsToTake = (move.cardsToTake ?? []).filter((c) => !pulled || !pulled.equals(c));
     this.stopWaitingOpponentTimer();
-    this._gameManager.state = GameState.running;
-    await this._gameManager.playMultiplayerOpponentTurn({ pulledCard: pulled, cardsToTake });
+    const model = this._gameManager;
+    const before = model.state;
+    model.state = GameState.running;
+    try {
+      await model.playMultiplayerOpponentTurn({ pulledCard: pulled, cardsToTake });
+    } catch (err) {
+      // Refused before anything changed: the table is as it was.
+      if (model.state === GameState.running) model.state = before;
+      throw err;
+    }
   }
 
   // ---- turn panel and countdown

@@ -69,6 +69,9 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   gameData: GameData | undefined;
   _currentPlayerType: PlayerType | undefined;
   game: MultiplayerGameWidget | undefined;
+  private _moveEvents: Promise<void> = Promise.resolve();
+  /** The last move replayed: a later event that reads the same move again is not a new one. */
+  private _lastReplayed: Card | undefined;
 
   constructor(private readonly deps: MultiPlayerDeps) {
     super();
@@ -139,7 +142,10 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     try {
       this.pulledCardStream = this.deps.pulledCardStream(roomId);
       this.pulledCardSubscription = this.pulledCardStream.listen(
-        (event) => void this._onPulledCard(event),
+        // One event at a time: each is judged after the previous replay has finished.
+        (event) => {
+          this._moveEvents = this._moveEvents.then(() => this._onPulledCard(event));
+        },
         (err) => this.deps.recordError('pulled card listener', err),
       );
     } catch (err) {
@@ -170,6 +176,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
         logger.warning(`move of ${gameData.senderUserId} dropped: not the opponent of this room`);
         return;
       }
+      if (this._lastReplayed?.equals(gameData.pulledCard)) return;
       await this._replay(gameData);
     } catch (err) {
       logger.error('pulled card event failed', err);
@@ -182,6 +189,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     logger.debug(
       `gameData.sender = ${gameData.sender}, _currentPlayerType= ${this._currentPlayerType}`,
     );
+    this._lastReplayed = gameData.pulledCard ?? undefined;
     try {
       await game.replayOpponentMove(gameData);
     } catch (err) {

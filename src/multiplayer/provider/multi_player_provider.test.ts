@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { locator } from '../../services/locator';
+import { NavigationService } from '../../services/navigation_service';
+import { setUpPreferences, shuffledDeck, stackedDeck } from '../../game/headless/fixture';
+import { GameState } from '../../game/game_manager/game_state';
+import { Overlay } from '../../game/widget/overlay_names';
+import { RoomState } from '../model/room_state';
+import {
+  frame,
+  MemoryRooms,
+  ROOM_ID,
+  runFor,
+  runUntil,
+  startSide,
+  playTurn,
+  type Side,
+} from './multi_player_provider_fixture';
+
+const names = (cards: readonly { artName: string }[]) => cards.map((c) => c.artName).join(' ');
+const sorted = (cards: readonly { artName: string }[]) =>
+  cards
+    .map((c) => c.artName)
+    .sort()
+    .join(' ');
+
+let store: MemoryRooms;
+const homeVisits: number[] = [];
+
+beforeEach(async () => {
+  await setUpPreferences();
+  homeVisits.length = 0;
+  locator.registerSingleton(NavigationService, {
+    navigateToMenuScreen: async () => void homeVisits.push(1),
+  } as never);
+  store = new MemoryRooms();
+});
+
+afterEach(() => locator.reset());
+
+async function startMatch(seed = 5, deckOf = () => shuffledDeck(seed)): Promise<[Side, Side]> {
+  const creatorDeck = deckOf();
+  store.seedJoinedRoom(creatorDeck);
+  const king = await startSide(store, 'uid-a', creatorDeck);
+  const joiner = await startSide(store, 'uid-b', deckOf());
+  // Both tables have opened the hand and dealt the first cards.
+  await runUntil([king, joiner], () =>
+    [king, joiner].every((s) => s.table.gameManager.player.handCards.length === 3),
+  );
+  return [king, joiner];
+}
+
+/** Plays the sides' turns as they come, until both show the final screen. */
+async function playWholeHand(sides: [Side, Side]): Promise<{ moves: string[] }> {
+  const moves: string[] = [];
+  await runUntil(
+    sides,
+    () => {
+      for (const s of sides) {
+        const before = s.table.gameManager.player.handCards.length;
+        if (s.provider.canPullCard && before > 0) moves.push(s.provider.currentPlayerType!.name);
+        playTurn(s);
+      }
+      return sides.every((s) => s.finals.length === 1);
+    },
+    900,
+  );
+  return { moves };
+}
+
+describe('an online match between two devices', () => {
+  it('deals the same cards to the same seats, alternates moves and ends on both final screens', async () => {
+    const [king, joiner] = await startMatch(11);
+    const km = king.table.gameManager;
+    const jm = joiner.table.gameManager;
+    // The creator holds the first triple on both devices, the joiner the second.
+    expect(names(km.player.handCards)).toBe(names(jm.opponent.handCards));
+    expect(names(km.opponent.handCards)).toBe(names(jm.player.handCards));
+    expect(names(km.cardsOnTable)).toBe(names(jm.cardsOnTable));
+    // The creator plays first; the joiner waits with the hour-glass.
+    await frame([king, joiner]);
+    expect(king.provider.canPullCard).toBe(true);
+    expect(joiner.provider.canPullCard).toBe(false);
+    expect(king.table.overlays.isActive(Overlay.turnMessagePanel)).toBe(true);
+    expect(joiner.table.overlays.isActive(Overlay.waitingOpponentWidget)).toBe(true);
+
+    let bothMoving = false;
+    let mismatch = '';
+    await runUntil(
+      [king, joiner],
+      () => {
+        bothMoving ||= king.provider.canPullCard && joiner.provider.canPullCard;
+        // Once a device may move, it has replayed everything: both tables hold the same cards.
+        const ready = [king, joiner].some(
+          (s) => s.provider.canPullCard && s.table.gameManager.state === GameState.playerTurn,
+        );
+        if (ready && sorted(km.cardsOnTable) !== sorted(jm.cardsOnTable)) {
+          mismatch ||= `${sorted(km.cardsOnTable)} / ${sorted(jm.cardsOnTable)}`;
+        }
+        playTurn(king);
+        playTurn(joiner);
+        return king.finals.length === 1 && joiner.finals.length === 1;
+      },
+      900,
+    );
+    expect(mismatch).toBe('');
+    expect(bothMoving).toBe(false);
+    // Each device's piles mirror the other's.
+    const [kOpp, kPlayer] = king.finals[0]!;
+    const [jOpp, jPlayer] = joiner.finals[0]!;
+    expect(names(kPlayer.takenCards)).toBe(names(jOpp.takenCards));
+    expect(names(kOpp.takenCards)).toBe(names(jPlayer.takenCards));
+    expect(kPlayer.takenCards.length + kOpp.takenCards.length).toBe(40);
+    expect(kPlayer.fulmoCount).toBe(jOpp.fulmoCount);
+    expect(kOpp.avatarUrl).toBe('https://avatars.test/b.png');
+    expect(jOpp.avatarUrl).toBe('https://avatars.test/a.png');
+    // The room is closed and removed, and so is the chat.
+    await runFor([king, joiner], 0.2);
+    expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
+    expect(store.read(`chat_messages/${ROOM_ID}`)).toBeNull();
+    // Neither device shows the opponent-left dialog after a finished match.
+    await runFor([king, joiner], 5);
+    for (const s of [king, joiner]) {
+      expect(s.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(false);
+    }
+  });
+
+  it.each([3, 8, 21, 42])('a whole hand with seed %i stays in step to the end', async (seed) => {
+    const sides = await startMatch(seed);
+    await playWholeHand(sides);
+    const [kOpp, kPlayer] = sides[0].finals[0]!;
+    const [jOpp, jPlayer] = sides[1].finals[0]!;
+    expect(names(kPlayer.takenCards)).toBe(names(jOpp.takenCards));
+    expect(names(kOpp.takenCards)).toBe(names(jPlayer.takenCards));
+  });
+
+  it('the room read at start reports the seats, names and avatars', async () => {
+    const [king, joiner] = await startMatch();
+    expect(king.provider.currentPlayerType?.name).toBe('king');
+    expect(joiner.provider.currentPlayerType?.name).toBe('opponent');
+    expect([king.provider.userName, joiner.provider.userName]).toEqual(['Anna', 'Bruno']);
+    expect(king.provider.getOtherPlayerName()).toBe('Bruno');
+    expect(joiner.provider.getOtherPlayerId()).toBe('uid-a');
+    expect(king.provider.opponentAvatarUrl).toBe('https://avatars.test/b.png');
+    expect(joiner.table.overlays.activeOverlays).toEqual(
+      expect.arrayContaining([
+        Overlay.closeButton,
+        Overlay.opponentBadge,
+        Overlay.playerAvatar,
+        Overlay.messagePanelButton,
+      ]),
+    );
+  });
+});
+
+describe('the turn countdown and the opponent time limit', () => {
+  it('plays the first hand card when the 30 s countdown runs out; the joiner replays it', async () => {
+    const [king, joiner] = await startMatch(7);
+    const first = king.table.gameManager.player.handCards[0]!;
+    await runUntil([king, joiner], () => king.table.turnTimerRunning);
+    const started = king.table.currentTime;
+    expect(king.table.turnSecondsLeft).toBe(30);
+    await runUntil([king, joiner], () => king.table.turnSecondsLeft === 1, 31);
+    expect(king.table.gameManager.player.handCards).toContain(first);
+    await runUntil([king, joiner], () => !king.table.gameManager.player.handCards.includes(first));
+    expect(king.table.currentTime - started).toBeCloseTo(30, 1);
+    await runUntil([king, joiner], () => joiner.provider.canPullCard, 5);
+    expect(joiner.table.gameManager.opponent.handCards.some((c) => c.equals(first))).toBe(false);
+  });
+
+  it('removes the room after 36 s without an answer and goes home 2 s later', async () => {
+    const [king, joiner] = await startMatch(9);
+    playTurn(king);
+    // The joiner's device stops: only the creator's table runs on from the move on.
+    await runUntil([king], () => king.table.waitingOpponentTimer !== undefined, 5);
+    await runFor([king], 35.5);
+    expect(store.read(`rooms/${ROOM_ID}`)).not.toBeNull();
+    await runFor([king], 1);
+    expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
+    expect(king.provider.roomId).toBeUndefined();
+    expect(homeVisits).toHaveLength(0);
+    await runFor([king], 2.1);
+    expect(homeVisits).toHaveLength(1);
+    // The joiner's device, running again, shows the dialog 4 s after the removal.
+    await runFor([joiner], 3.9);
+    expect(joiner.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(false);
+    await runFor([joiner], 0.2);
+    expect(joiner.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(true);
+  });
+
+  it('cancelling a sum choice gives the turn back with a fresh 30 s countdown', async () => {
+    // Table 2 3 4 5 after the opening: a seven in hand sums 2+5 or 3+4.
+    const deck = () => stackedDeck('2c 3s 4b 5d 7c 1d 1s 8c 9c 10c', 4);
+    const [king, joiner] = await startMatch(0, deck);
+    const seven = king.table.gameManager.player.handCards.find((c) => c.artName === '7c')!;
+    await runFor([king, joiner], 5);
+    expect(king.table.turnSecondsLeft).toBeLessThan(30);
+    void king.table.onCardTapped(seven);
+    await runUntil([king, joiner], () => king.table.gameManager.state === GameState.choosingCards);
+    expect(king.table.overlays.isActive(Overlay.chooseMessagePanel)).toBe(true);
+    expect(king.provider.canPullCard).toBe(false);
+    void king.table.onCardTapped(seven);
+    await frame([king, joiner]);
+    expect(king.provider.canPullCard).toBe(true);
+    expect(king.table.overlays.isActive(Overlay.chooseMessagePanel)).toBe(false);
+    expect(king.table.turnSecondsLeft).toBe(30);
+    expect(king.table.turnTimerRunning).toBe(true);
+    // Completing the choice sends the chosen table cards.
+    void king.table.onCardTapped(seven);
+    await runUntil([king, joiner], () => king.table.gameManager.state === GameState.choosingCards);
+    const two = king.table.gameManager.cardsOnTable.find((c) => c.artName === '2c')!;
+    const five = king.table.gameManager.cardsOnTable.find((c) => c.artName === '5d')!;
+    void king.table.onCardChosen(two);
+    void king.table.onCardChosen(five);
+    await runUntil(
+      [king, joiner],
+      () => store.read(`rooms/${ROOM_ID}/game_data/pulled_card`) !== null,
+    );
+    const sent = store.read(`rooms/${ROOM_ID}/game_data`) as Record<string, unknown>;
+    expect(sent.pulled_card).toEqual({ suit: 'coppe', rank: 'seven' });
+    expect(sent.cards_to_take).toEqual([
+      { suit: 'coppe', rank: 'two' },
+      { suit: 'denari', rank: 'five' },
+    ]);
+    await runUntil([king, joiner], () => joiner.provider.canPullCard, 5);
+    expect(names(joiner.table.gameManager.opponent.takenCards)).toBe('2c 5d 7c');
+  });
+});
+
+describe('records that cannot be replayed, chat, departure', () => {
+  it('a move whose card the opponent does not hold is dropped; the table gives up after 36 s', async () => {
+    const [king, joiner] = await startMatch(13);
+    const own = joiner.table.gameManager.player.handCards[0]!;
+    const data = king.provider.room!.gameData;
+    data.sender = king.provider.currentPlayerType!;
+    data.pulledCard = own; // a card the joiner holds itself: never the creator's
+    data.senderUserId = 'uid-a';
+    store.write(`rooms/${ROOM_ID}`, king.provider.room!.toJson() as never);
+    await runFor([joiner], 1);
+    expect(joiner.provider.canPullCard).toBe(false);
+    expect(joiner.table.gameManager.opponent.handCards).toHaveLength(3);
+    await runFor([joiner], 37);
+    expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
+    await runFor([joiner], 2.1);
+    expect(homeVisits).toHaveLength(1);
+  });
+
+  it('a move written under another id than the opponent is not replayed', async () => {
+    const [king, joiner] = await startMatch(13);
+    const card = king.table.gameManager.player.handCards[0]!;
+    const data = king.provider.room!.gameData;
+    data.sender = king.provider.currentPlayerType!;
+    data.pulledCard = card;
+    data.senderUserId = 'uid-b';
+    store.write(`rooms/${ROOM_ID}`, king.provider.room!.toJson() as never);
+    await runFor([joiner], 1);
+    expect(joiner.table.gameManager.opponent.handCards).toHaveLength(3);
+    expect(joiner.provider.canPullCard).toBe(false);
+  });
+
+  it("shows the opponent's chat message for 2 s, never the player's own", async () => {
+    const [king, joiner] = await startMatch();
+    king.provider.sendMessage('Ciao!');
+    await runFor([king, joiner], 0.1);
+    expect(joiner.table.overlays.isActive(Overlay.chatBubble)).toBe(true);
+    expect(joiner.table.bubbleText).toBe('Ciao!');
+    expect(king.table.overlays.isActive(Overlay.chatBubble)).toBe(false);
+    expect(store.read(`chat_messages/${ROOM_ID}`)).toMatchObject({
+      from: 'uid-a',
+      to: 'uid-b',
+      text: 'Ciao!',
+    });
+    await runFor([king, joiner], 2);
+    expect(joiner.table.overlays.isActive(Overlay.chatBubble)).toBe(false);
+  });
+
+  it('leaving removes the room; the other device offers the points and the wheel', async () => {
+    const [king, joiner] = await startMatch();
+    await king.provider.deleteRoom(' back GameScreen');
+    king.provider.dispose();
+    expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
+    await runFor([joiner], 4.1);
+    expect(joiner.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(true);
+    await joiner.provider.onAddPoints();
+    expect(joiner.scores).toEqual([[3, 'uid-b', 'Bruno', 100]]);
+    expect(joiner.nav.menu).toHaveBeenCalledTimes(1);
+    joiner.provider.onDoublePoints();
+    expect(joiner.sounds).toEqual(['tic.wav']);
+    expect(joiner.nav.wheel).toHaveBeenCalledTimes(1);
+  });
+
+  it('dispose cancels every listener and removes a room still held', async () => {
+    const [king, joiner] = await startMatch();
+    expect(store.listenerCount).toBe(8);
+    joiner.provider.dispose();
+    king.provider.dispose();
+    await runFor([], 0.05);
+    expect(store.listenerCount).toBe(0);
+    expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
+  });
+
+  it('closes the room record before removing it at the end', async () => {
+    const [king] = await startMatch();
+    const states: string[] = [];
+    const stop = store
+      .stream(`rooms/${ROOM_ID}/state`, 'value')
+      .listen((e) => states.push(String(e.val())));
+    const over = king.provider.gameOver(
+      king.table.gameManager.opponent,
+      king.table.gameManager.player,
+    );
+    await runFor([king], 1.1);
+    await over;
+    expect(king.finals).toHaveLength(1);
+    stop.cancel();
+    expect(states).toEqual([RoomState.kingInit.description, 'closed', 'null']);
+  });
+});

@@ -1,0 +1,208 @@
+// Two online players in one process: an in-memory room store with live listeners, and a table per side.
+import { vi } from 'vitest';
+import { settle } from '../../engine/testing';
+import type { Deck } from '../../game/components/deck';
+import { GameAI } from '../../game/components/game_ai';
+import { MatchType } from '../../game/components/match_type';
+import { GameState } from '../../game/game_manager/game_state';
+import type { Opponent } from '../../game/model/opponent';
+import type { Player } from '../../game/model/player';
+import { MultiplayerGameWidget } from '../../game/widget/multiplayer_game_widget';
+import { GameData } from '../model/game_data';
+import { PlayerType } from '../model/player_type';
+import { Room } from '../model/room';
+import { RoomState } from '../model/room_state';
+import type { LiveStream } from '../repository/live_stream';
+import {
+  MultiPlayerProvider,
+  type MultiPlayerDeps,
+  type StreamEvent,
+} from './multi_player_provider';
+
+export const FRAME = 1 / 60;
+export const ROOM_ID = 'room-1';
+
+type Json = Record<string, unknown>;
+type Watch = { path: string; kind: 'value' | 'child_removed'; fn: (e: StreamEvent) => void };
+
+const event = (value: unknown): StreamEvent => ({ val: () => value ?? null });
+
+/** A tiny tree store: whole-record writes and removals, value and child-removed listeners. */
+export class MemoryRooms {
+  readonly tree: Json = { rooms: {}, chat_messages: {} };
+  private watches = new Set<Watch>();
+  /** Writes refused from now on (a dead connection). */
+  offline = new Set<string>();
+
+  read(path: string): unknown {
+    let node: unknown = this.tree;
+    for (const part of path.split('/')) {
+      if (typeof node !== 'object' || node === null) return null;
+      node = (node as Json)[part];
+    }
+    return node === undefined ? null : structuredClone(node);
+  }
+
+  private parentOf(path: string): [Json, string] {
+    const parts = path.split('/');
+    let node = this.tree;
+    for (const part of parts.slice(0, -1)) node = (node[part] ??= {}) as Json;
+    return [node, parts[parts.length - 1]!];
+  }
+
+  write(path: string, value: Json | null): void {
+    const before = new Map([...this.watches].map((w) => [w, JSON.stringify(this.read(w.path))]));
+    const removedKeys = Object.keys((this.read(path) as Json | null) ?? {});
+    const [parent, key] = this.parentOf(path);
+    if (value === null) delete parent[key];
+    else parent[key] = JSON.parse(JSON.stringify(value)) as Json;
+    for (const w of this.watches) {
+      if (w.kind === 'value' && before.get(w) !== JSON.stringify(this.read(w.path))) {
+        const v = this.read(w.path);
+        setImmediate(() => this.watches.has(w) && w.fn(event(v)));
+      }
+      if (w.kind === 'child_removed' && w.path === path && value === null) {
+        for (const k of removedKeys) setImmediate(() => this.watches.has(w) && w.fn(event(k)));
+      }
+    }
+  }
+
+  stream(path: string, kind: Watch['kind']): LiveStream<StreamEvent> {
+    return {
+      listen: (fn) => {
+        const w: Watch = { path, kind, fn };
+        this.watches.add(w);
+        if (kind === 'value') {
+          const v = this.read(path);
+          setImmediate(() => this.watches.has(w) && fn(event(v)));
+        }
+        return { cancel: () => void this.watches.delete(w) };
+      },
+    };
+  }
+
+  get listenerCount(): number {
+    return this.watches.size;
+  }
+
+  /** The room as the matching transaction leaves it: both players in, the joiner's "sender". */
+  seedJoinedRoom(deck: Deck): void {
+    const room = new Room({
+      id: ROOM_ID,
+      player1: 'uid-a',
+      player2: 'uid-b',
+      playerName1: 'Anna',
+      playerName2: 'Bruno',
+      player1AvatarUrl: 'https://avatars.test/a.png',
+      player2AvatarUrl: 'https://avatars.test/b.png',
+      state: RoomState.kingInit,
+      gameData: new GameData([...deck.cards], [], null, PlayerType.opponent, 'uid-a'),
+    });
+    this.write(`rooms/${ROOM_ID}`, room.toJson() as unknown as Json);
+  }
+}
+
+export interface Side {
+  provider: MultiPlayerProvider;
+  table: MultiplayerGameWidget;
+  finals: [Opponent, Player][];
+  nav: { menu: ReturnType<typeof vi.fn>; wheel: ReturnType<typeof vi.fn> };
+  scores: [number, string, string, number][];
+  sounds: string[];
+}
+
+export function memoryDeps(
+  store: MemoryRooms,
+  uid: string,
+  side: Omit<Side, 'provider' | 'table'>,
+): MultiPlayerDeps {
+  const silent = { playSound: () => undefined, playDeal: () => undefined };
+  return {
+    findRoom: async (id) => {
+      await settle();
+      const v = store.read(`rooms/${id}`);
+      return v ? Room.fromSnapshot({ key: id, val: () => v }) : null;
+    },
+    updateRoom: async (room) => {
+      if (store.offline.has(uid)) throw new Error('offline');
+      store.write(`rooms/${room.id}`, room.toJson() as unknown as Json);
+    },
+    removeRoom: async (id) => store.write(`rooms/${id}`, null),
+    roomStateStream: (id) => store.stream(`rooms/${id}/state`, 'value'),
+    pulledCardStream: (id) => store.stream(`rooms/${id}/game_data/pulled_card`, 'value'),
+    roomDeletedStream: (id) => store.stream(`rooms/${id}`, 'child_removed'),
+    chatStream: (id) => store.stream(`chat_messages/${id}`, 'value'),
+    saveMessage: (from, id, text, to) =>
+      store.write(`chat_messages/${id}`, { from, to, date: '1', text }),
+    removeMessages: async (id) => store.write(`chat_messages/${id}`, null),
+    userId: async () => uid,
+    avatarIndex: () => 3,
+    updatePlayerScore: async (...args) => void side.scores.push(args),
+    navigateToMenuScreen: async () => void side.nav.menu(),
+    navigateToFinalScreen: async (o, p) => void side.finals.push([o, p]),
+    navigateToFortuneWheel: async () => void side.nav.wheel(),
+    playSound: (file) => void side.sounds.push(file),
+    recordError: () => undefined,
+    makeTable: (deck, creator) => new MultiplayerGameWidget(deck, { creator, sounds: silent }),
+  };
+}
+
+/** One player's device: the provider started on the room and its table attached. */
+export async function startSide(store: MemoryRooms, uid: string, deck: Deck): Promise<Side> {
+  const side = {
+    finals: [] as [Opponent, Player][],
+    nav: { menu: vi.fn(), wheel: vi.fn() },
+    scores: [] as [number, string, string, number][],
+    sounds: [] as string[],
+  };
+  const provider = new MultiPlayerProvider(memoryDeps(store, uid, side));
+  await provider.init(deck, ROOM_ID);
+  const table = provider.game!;
+  table.size.set(390, 844);
+  table.images.setLoader(async () => ({ width: 300, height: 120 }));
+  await table.attach();
+  return { ...side, provider, table };
+}
+
+/** One frame on both devices. */
+export async function frame(sides: readonly Side[]): Promise<void> {
+  for (const s of sides) s.table.update(FRAME);
+  await settle();
+}
+
+export async function runFor(sides: readonly Side[], seconds: number): Promise<void> {
+  for (let i = 0; i < Math.round(seconds / FRAME); i++) await frame(sides);
+}
+
+export async function runUntil(
+  sides: readonly Side[],
+  done: () => boolean,
+  maxSeconds = 120,
+): Promise<void> {
+  for (let i = 0; i < maxSeconds / FRAME && !done(); i++) await frame(sides);
+  if (!done()) throw new Error(`not reached within ${maxSeconds} s of game time`);
+}
+
+/** Plays a turn as a player would: the first hand card, and for a sum the first combination. */
+export function playTurn(side: Side): boolean {
+  const m = side.table.gameManager;
+  if (m.state === GameState.choosingCards && side.table.playedCard) {
+    const response = new GameAI().handlePlayerPullCard(m.cardsOnTable, side.table.playedCard);
+    // While the completed sum moves away the table no longer offers it.
+    const pick = response.combinations[0]?.find((c) => !m.chosenCards.includes(c));
+    if (pick) void side.table.onCardChosen(pick);
+    return true;
+  }
+  const card = m.player.handCards.find((c) => c.isTappable);
+  if (!side.provider.canPullCard || !card) return false;
+  void side.table.onCardTapped(card);
+  return true;
+}
+
+export function isSum(side: Side): boolean {
+  const m = side.table.gameManager;
+  const card = m.player.handCards[0];
+  if (!card) return false;
+  const r = new GameAI().handlePlayerPullCard(m.cardsOnTable, card);
+  return r.matchType === MatchType.Sum && r.combinations.length >= 2;
+}
