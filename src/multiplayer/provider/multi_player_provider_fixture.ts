@@ -106,7 +106,7 @@ export interface Side {
   provider: MultiPlayerProvider;
   table: MultiplayerGameWidget;
   finals: [Opponent, Player][];
-  nav: { menu: ReturnType<typeof vi.fn>; wheel: ReturnType<typeof vi.fn> };
+  nav: { menu: ReturnType<typeof vi.fn<() => void>>; wheel: ReturnType<typeof vi.fn<() => void>> };
   scores: [number, string, string, number][];
   sounds: string[];
 }
@@ -151,7 +151,7 @@ export function memoryDeps(
 export async function startSide(store: MemoryRooms, uid: string, deck: Deck): Promise<Side> {
   const side = {
     finals: [] as [Opponent, Player][],
-    nav: { menu: vi.fn(), wheel: vi.fn() },
+    nav: { menu: vi.fn<() => void>(), wheel: vi.fn<() => void>() },
     scores: [] as [number, string, string, number][],
     sounds: [] as string[],
   };
