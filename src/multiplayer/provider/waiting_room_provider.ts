@@ -265,12 +265,7 @@ export class WaitingRoomProvider extends AbstractProvider {
 
   async _lunchGame(deck: Deck, roomId: string): Promise<void> {
     logger.debug(`Match room --> start game Room ${roomId}`);
-    const start = (this.nav as unknown as Record<string, unknown>).startMultiplayerGameScreen;
-    if (typeof start !== 'function') {
-      logger.error('the online match screen is not available');
-      return;
-    }
-    await (start as (d: Deck, id: string) => Promise<void>).call(this.nav, deck, roomId);
+    await this.nav.startMultiplayerGameScreen(deck, roomId);
   }
 
   async startFakeGame(opponent: Opponent): Promise<void> {

@@ -58,7 +58,7 @@ export function WaitingRoomScreen({ holder }: ScreenProps<WaitingRoomProvider>) 
       showLoginBadge={false}
       bottomBar={<RoomButtonsWidget holder={holder} />}
     >
-      <div className="waiting-room">
+      <div className="waiting-room" data-testid="waiting-room">
         <PanelWidget margin={20} background="bck_theme.png">
           {holder.processing ? (
             <div
