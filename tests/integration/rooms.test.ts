@@ -16,7 +16,7 @@ import { createFortyCards } from '../../src/game/components/deck';
 import { shuffle, seededRandom } from '../../src/utils/random';
 import { RoomRepository } from '../../src/multiplayer/repository/room_repository';
 import { MessageDataManager } from '../../src/multiplayer/repository/message_data_manager';
-import { Room } from '../../src/multiplayer/model/room';
+import type { Room } from '../../src/multiplayer/model/room';
 import { RoomState } from '../../src/multiplayer/model/room_state';
 import { Message } from '../../src/multiplayer/model/message';
 import { logger } from '../../src/utils/logger';
