@@ -26,12 +26,15 @@ afterAll(async () => {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`) });
 
+// A seed whose first hand offers the player a sum choice at the first turn, easy or normal.
+const SEED = 8;
+
 async function openHome(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
   await page.addInitScript((values) => {
     for (const [k, v] of Object.entries(values))
       localStorage.setItem(`fulmo.${k}`, JSON.stringify(v));
   }, stored);
-  await page.goto(server.url);
+  await page.goto(`${server.url}?seed=${SEED}`);
   await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
 }
 

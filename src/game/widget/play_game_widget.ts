@@ -11,6 +11,7 @@ import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { PlusOneComponent } from '../components/plus_one_component';
 import { CounterComponent } from '../components/counter_component';
 import { Deck } from '../components/deck';
+import { testDeckRandom } from '../../utils/test_seed';
 import type { BaseGameManager } from '../game_manager/base_game_manager';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameManager } from '../game_manager/game_manager';
@@ -35,7 +36,7 @@ function audio(): AudioService | undefined {
 }
 
 async function loadChosenDeck(): Promise<Deck> {
-  const deck = new Deck();
+  const deck = new Deck({ random: testDeckRandom() });
   await deck.init();
   return deck;
 }
