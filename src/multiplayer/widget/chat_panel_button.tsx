@@ -3,7 +3,7 @@ import { mdiMessageText } from '@mdi/js';
 import { Icon } from '../../widgets/icon';
 import './online_widgets.css';
 
-/** The round red chat button at the bottom right, above the player's avatar. */
+/** The round red chat button on the right, just above the hand (the avatar holds the corner). */
 export function ChatPanelButton(props: { onPressed: () => void }) {
   const { t } = useTranslation();
   return (
