@@ -244,6 +244,18 @@ describe('records that cannot be replayed, chat, departure', () => {
     expect(homeVisits).toHaveLength(1);
   });
 
+  it('a tap on a table card is no move: nothing is written and the turn stays', async () => {
+    const [king, joiner] = await startMatch(13);
+    await frame([king, joiner]);
+    const before = JSON.stringify(store.read(`rooms/${ROOM_ID}`));
+    await king.table.onCardTapped(king.table.gameManager.cardsOnTable[0]!);
+    await king.table.onCardTapped(joiner.table.gameManager.player.handCards[0]!);
+    await runFor([king, joiner], 1);
+    expect(JSON.stringify(store.read(`rooms/${ROOM_ID}`))).toBe(before);
+    expect(king.provider.canPullCard).toBe(true);
+    expect(king.table.gameManager.player.handCards).toHaveLength(3);
+  });
+
   it('a move written under another id than the opponent is not replayed', async () => {
     const [king, joiner] = await startMatch(13);
     const card = king.table.gameManager.player.handCards[0]!;
