@@ -80,7 +80,7 @@ export function PrimarySquareButtonWidget(props: {
   );
 }
 
-/** A square icon button whose side is 17% of the screen width. */
+/** A square icon button whose side is 17% of the app column's width, never under a 44 px tap target. */
 export function SecondaryIconButton(props: {
   icon: ReactNode;
   onPressed: () => void;
@@ -89,7 +89,7 @@ export function SecondaryIconButton(props: {
 }) {
   return (
     <div style={{ margin: 10 }}>
-      <PrimarySquareButtonWidget {...props} size="17vw" />
+      <PrimarySquareButtonWidget {...props} size="max(44px, 17cqw)" />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mdiCheckCircle, mdiLock } from '@mdi/js';
 import { ScreenContainer } from '../../widgets/screen_container';
+import { BackArrow } from '../../home/view/back_arrow';
 import { PanelWidget } from '../../widgets/panel_widget';
 import { ShimmerListWidget } from '../../widgets/shimmer_list_widget';
 import { Icon } from '../../widgets/icon';
@@ -19,6 +20,7 @@ export function AchievementsScreen({ holder }: ScreenProps<AchievementsProvider>
   useEffect(() => void holder.init(), [holder]);
   return (
     <ScreenContainer title={t('achievements.title')} hideDrawer showAppBar appBarHeight={50}>
+      <BackArrow />
       <div className="achievements-screen">
         <PanelWidget background="bck_theme.png">
           {holder.processing ? (

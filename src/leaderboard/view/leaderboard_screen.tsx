@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { mdiPodium } from '@mdi/js';
 import { ScreenContainer } from '../../widgets/screen_container';
+import { BackArrow } from '../../home/view/back_arrow';
 import { PanelWidget } from '../../widgets/panel_widget';
 import { ShimmerListWidget } from '../../widgets/shimmer_list_widget';
 import { Icon } from '../../widgets/icon';
@@ -50,6 +51,7 @@ export function LeaderboardScreen({ holder }: ScreenProps<LeaderboardProvider>) 
       showLoginBadge={false}
       bottomBar={<BottomBar holder={holder} />}
     >
+      <BackArrow />
       <div className="leaderboard-screen">
         <PanelWidget background="bck_theme.png">
           {holder.processing ? (

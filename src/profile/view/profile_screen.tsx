@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ScreenContainer } from '../../widgets/screen_container';
+import { BackArrow } from '../../home/view/back_arrow';
 import { PanelWidget } from '../../widgets/panel_widget';
 import { BasicButtonWidget } from '../../utils/button_gradient';
 import { Styles } from '../../utils/styles';
@@ -63,6 +64,7 @@ export function ProfileScreen({ holder }: ScreenProps<ProfileProvider>) {
       appBarHeight={50}
       showLoginBadge={false}
     >
+      <BackArrow />
       <div className="profile-screen">
         <PanelWidget background="bck_theme.png">
           <div className="profile-screen__scroll">
