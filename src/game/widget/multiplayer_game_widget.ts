@@ -17,6 +17,7 @@ import { PlusOneComponent } from '../components/plus_one_component';
 import type { Opponent } from '../model/opponent';
 import type { Player } from '../model/player';
 import { AbstractGame } from './abstract_game';
+import { illegalMoveReason } from './multiplayer_game_move_check';
 import { Overlay } from './overlay_names';
 import { backgroundFile, TableBackgroundComponent } from './table_background_component';
 
@@ -304,6 +305,9 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const cardsToTake = (move.cardsToTake ?? []).filter((c) => !pulled || !pulled.equals(c));
     this.stopWaitingOpponentTimer();
     const model = this._gameManager;
+    // The opponent's device is not trusted with the rules: its move must keep them here.
+    const illegal = pulled ? illegalMoveReason(model.cardsOnTable, pulled, cardsToTake) : null;
+    if (illegal) throw new Error(`online move refused: ${illegal}`);
     const before = model.state;
     model.state = GameState.running;
     try {

@@ -244,6 +244,36 @@ describe('records that cannot be replayed, chat, departure', () => {
     expect(homeVisits).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'a move out of turn', before: async () => undefined, take: () => [] },
+    {
+      name: 'a capture the rule does not allow',
+      before: async (s: [Side, Side]) => {
+        playTurn(s[0]);
+        await runUntil(s, () => s[1].provider.canPullCard, 5);
+      },
+      take: (s: [Side, Side]) => s[1].table.gameManager.cardsOnTable.slice(0, 1),
+    },
+  ])('$name is not replayed', async ({ before, take }) => {
+    const sides = await startMatch(21);
+    const [king, joiner] = sides;
+    await before(sides);
+    // The joiner's device writes a move before the creator has moved, or one against the rule.
+    const [mover, other] = [joiner, king];
+    const card = mover.table.gameManager.player.handCards.find(
+      (c) => !take(sides).some((t) => t.rank === c.rank),
+    )!;
+    const data = mover.provider.room!.gameData;
+    data.sender = mover.provider.currentPlayerType!;
+    data.pulledCard = card;
+    data.cardsToTake = take(sides);
+    data.senderUserId = mover.provider.userId!;
+    const handBefore = other.table.gameManager.opponent.handCards.length;
+    store.write(`rooms/${ROOM_ID}`, mover.provider.room!.toJson() as never);
+    await runFor([other], 1);
+    expect(other.table.gameManager.opponent.handCards).toHaveLength(handBefore);
+  });
+
   it('a tap on a table card is no move: nothing is written and the turn stays', async () => {
     const [king, joiner] = await startMatch(13);
     await frame([king, joiner]);

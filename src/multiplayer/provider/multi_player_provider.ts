@@ -72,6 +72,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   private _moveEvents: Promise<void> = Promise.resolve();
   /** The last move replayed: a later event that reads the same move again is not a new one. */
   private _lastReplayed: Card | undefined;
+  /** The opponent is to move: the local move went out and has not been answered yet. */
+  private _opponentToMove = false;
 
   constructor(private readonly deps: MultiPlayerDeps) {
     super();
@@ -90,6 +92,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
         room.player1 === this.userId ? PlayerType.king : PlayerType.opponent;
       const king = this._currentPlayerType === PlayerType.king;
       this.canPullCard = king;
+      this._opponentToMove = !king;
       this.userName = (king ? room.playerName1 : room.playerName2) ?? undefined;
       this.opponentAvatarUrl = this.getOpponentAvatarUrl();
       if (this.isDisposed) return;
@@ -177,6 +180,10 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
         return;
       }
       if (this._lastReplayed?.equals(gameData.pulledCard)) return;
+      if (!this._opponentToMove) {
+        logger.warning(`move ${gameData} dropped: out of turn`);
+        return;
+      }
       await this._replay(gameData);
     } catch (err) {
       logger.error('pulled card event failed', err);
@@ -199,6 +206,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       game._startWaitingOpponentTimer();
       return;
     }
+    this._opponentToMove = false;
     this.enablePullCard();
   }
 
@@ -214,6 +222,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     if (!this.roomId) return;
     const game = this.game;
     if (!game) return;
+    // Nothing more can be written to a removed room: the match stops where it is.
+    this.disablePullCard();
     game._stopMyTimer();
     game.stopWaitingOpponentTimer();
     void game.tryToShowDeletedRoomDialog();
@@ -263,6 +273,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     data.pulledCard = card;
     data.cardsToTake = [...cardsToTake];
     data.senderUserId = this.userId;
+    this._opponentToMove = true;
     void this.deps.updateRoom(room).catch((err: unknown) => logger.error('move not written', err));
   }
 
