@@ -74,6 +74,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   private _lastReplayed: Card | undefined;
   /** The opponent is to move: the local move went out and has not been answered yet. */
   private _opponentToMove = false;
+  /** The room is gone from the database: nothing is written to it any more. */
+  private _roomRemoved = false;
 
   constructor(private readonly deps: MultiPlayerDeps) {
     super();
@@ -219,6 +221,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   }
 
   _onRoomDeleted(): void {
+    this._roomRemoved = true;
     if (!this.roomId) return;
     const game = this.game;
     if (!game) return;
@@ -265,7 +268,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   pullCard(card: Card, cardsToTake: readonly Card[]): void {
     const room = this.room;
     const data = room?.gameData;
-    if (!room || !data || !this._currentPlayerType || !this.userId) {
+    if (!room || !data || !this._currentPlayerType || !this.userId || this._roomRemoved) {
       logger.error('pullCard: no room or seat to write the move to');
       return;
     }
@@ -350,7 +353,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
 
   updateMatchStateToEnd(): void {
     const room = this.room;
-    if (!room) return;
+    if (!room || this._roomRemoved) return;
     room.state = RoomState.closed;
     void this.deps.updateRoom(room).catch((err: unknown) => logger.error('closed state', err));
     this.notifyListeners();
