@@ -313,6 +313,14 @@ describe('records that cannot be replayed, chat, departure', () => {
     });
     await runFor([king, joiner], 2);
     expect(joiner.table.overlays.isActive(Overlay.chatBubble)).toBe(false);
+    // A second message within the two seconds takes over the text and goes with the first one.
+    king.provider.sendMessage('Uno');
+    await runFor([king, joiner], 1);
+    king.provider.sendMessage('Due');
+    await runFor([king, joiner], 0.5);
+    expect(joiner.table.bubbleText).toBe('Due');
+    await runFor([king, joiner], 0.6);
+    expect(joiner.table.overlays.isActive(Overlay.chatBubble)).toBe(false);
   });
 
   it('leaving removes the room; the other device offers the points and the wheel', async () => {
