@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   installGuardedZone();
   await lockPortrait();
   enterFullScreenOnFirstTap();
-  setupPlatform(await loadAppConfig());
+  await setupPlatform(await loadAppConfig());
   setupLocator();
   const i18n = await setupTranslations(pickLanguage(navigator.languages ?? [navigator.language]));
   document.documentElement.lang = i18n.language;

@@ -349,7 +349,11 @@ export class NavigationService {
 
   /** The online waiting room, above the current screen. */
   async toWaitingRoomScreen(): Promise<void> {
-    const { loadWaitingRoomScreen } = await import('../multiplayer/view/waiting_room_route');
+    const [{ loadWaitingRoomScreen }, { registerRoomRepository }] = await Promise.all([
+      import('../multiplayer/view/waiting_room_route'),
+      import('./register_rooms'),
+    ]);
+    registerRoomRepository();
     void this.openScreen({
       name: 'WaitingRoomScreen',
       analyticsName: 'WaitingRoomScreen',

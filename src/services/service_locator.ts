@@ -8,8 +8,6 @@ import { AudioService } from './audio_service';
 import { NotificationService, type Destinations } from './notification_service';
 import { platform } from '../platform/platform';
 import { registerAuthentication } from '../authentication/register_authentication';
-import { appDatabase } from '../authentication/app_database';
-import { RoomRepository } from '../multiplayer/repository/room_repository';
 import { DynamicLinkService } from './dynamic_link_service';
 
 const AUDIO_PRELOAD_LIMIT_MS = 8000;
@@ -87,7 +85,7 @@ export function setupLocator(): void {
     return service;
   }, [PreferencesService]);
   registerAuthentication();
-  locator.registerLazySingleton(RoomRepository, () => new RoomRepository(appDatabase));
+  // The rooms' repository is registered when the waiting room first opens (register_rooms.ts).
   locator.registerSingletonAsync(DynamicLinkService, async () => {
     const service = new DynamicLinkService({ linkDomain: platform.get('config').linkDomain });
     await service.init();

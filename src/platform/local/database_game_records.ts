@@ -1,4 +1,4 @@
-import { get, ref, runTransaction, type Database } from 'firebase/database';
+import type { Database, DatabaseReference } from 'firebase/database';
 import type { AchievementProgress, DatabaseSource } from '../ports/game_services';
 
 /** Tree of the game-services records: "game_services" / player id / ("achievements" | "scores"). */
@@ -10,6 +10,9 @@ function checkId(id: string): string {
   if (!ID_PATTERN.test(id)) throw new Error(`invalid game-services id "${id}"`);
   return id;
 }
+
+// The database SDK is large: fetched on the first record read or written, not with the app.
+const sdk = () => import('firebase/database');
 
 function count(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : 0;
@@ -30,8 +33,9 @@ export class DatabaseGameRecords {
     return Math.max(1, this.targets[id] ?? 1);
   }
 
-  private async node(playerId: string, ...parts: string[]): Promise<ReturnType<typeof ref>> {
+  private async node(playerId: string, ...parts: string[]): Promise<DatabaseReference> {
     const db: Database = await this.database();
+    const { ref } = await sdk();
     return ref(db, [GAME_SERVICES_ROOT, playerId, ...parts].join('/'));
   }
 
@@ -40,6 +44,7 @@ export class DatabaseGameRecords {
     if (!Number.isFinite(n) || n <= 0) return;
     const target = this.target(checkId(achievementId));
     const node = await this.node(playerId, 'achievements', achievementId);
+    const { runTransaction } = await sdk();
     await runTransaction(node, (current: unknown) => {
       const c = (current ?? {}) as { steps?: unknown; unlocked?: unknown };
       const reached = Math.min(target, count(c.steps) + n);
@@ -50,6 +55,7 @@ export class DatabaseGameRecords {
   async unlock(playerId: string, achievementId: string): Promise<void> {
     const target = this.target(checkId(achievementId));
     const node = await this.node(playerId, 'achievements', achievementId);
+    const { runTransaction } = await sdk();
     await runTransaction(node, (current: unknown) => {
       const c = (current ?? {}) as { steps?: unknown };
       return { steps: Math.max(target, count(c.steps)), unlocked: true };
@@ -60,6 +66,7 @@ export class DatabaseGameRecords {
   async submitScore(playerId: string, leaderboardId: string, score: number): Promise<boolean> {
     const value = count(score);
     const node = await this.node(playerId, 'scores', checkId(leaderboardId));
+    const { runTransaction } = await sdk();
     const result = await runTransaction(node, (current: unknown) =>
       count(current) >= value && current !== null ? undefined : value,
     );
@@ -67,13 +74,17 @@ export class DatabaseGameRecords {
   }
 
   async bestScore(playerId: string, leaderboardId: string): Promise<number> {
-    const snap = await get(await this.node(playerId, 'scores', checkId(leaderboardId)));
+    const node = await this.node(playerId, 'scores', checkId(leaderboardId));
+    const { get } = await sdk();
+    const snap = await get(node);
     return count(snap.val());
   }
 
   /** Every known achievement, with defaults for those never reported; odd records read as none. */
   async load(playerId: string, ids: readonly string[]): Promise<AchievementProgress[]> {
-    const snap = await get(await this.node(playerId, 'achievements'));
+    const node = await this.node(playerId, 'achievements');
+    const { get } = await sdk();
+    const snap = await get(node);
     const all = (snap.val() ?? {}) as Record<string, unknown>;
     return ids.map((id) => {
       const rec = all[id];

@@ -2,8 +2,6 @@ import type { AppConfig } from '../app_config';
 import { platform } from '../platform';
 import type { KeyValueStore } from '../ports/key_value_store';
 import type { RealtimePort } from '../realtime/realtime_database';
-import { defaultFirebaseApp } from '../firebase/firebase_app';
-import { FirebaseGameServices } from '../firebase/firebase_game_services';
 import { DatabaseGameRecords } from './database_game_records';
 import { GuestGameServices } from './guest_game_services';
 import { ACHIEVEMENTS, ACHIEVEMENT_TARGETS } from '../../achievements/achievement_catalog';
@@ -26,14 +24,19 @@ async function askName(): Promise<string | null> {
 }
 
 /** The game-services port and the database of the account records, hosted or local. */
-export function setupGameServices(
+export async function setupGameServices(
   config: AppConfig,
   realtime: RealtimePort,
   store: KeyValueStore,
-): void {
+): Promise<void> {
   setAppDatabase(realtime.database);
   const records = new DatabaseGameRecords(realtime.database, ACHIEVEMENT_TARGETS);
   if (config.adapters === 'hosted') {
+    // Firebase Authentication is fetched by hosted deployments only.
+    const [{ defaultFirebaseApp }, { FirebaseGameServices }] = await Promise.all([
+      import('../firebase/firebase_app'),
+      import('../firebase/firebase_game_services'),
+    ]);
     platform.set(
       'gameServices',
       new FirebaseGameServices(defaultFirebaseApp(config), records, ids, openAchievements),

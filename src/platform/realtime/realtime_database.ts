@@ -1,11 +1,5 @@
-import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  type Database,
-} from 'firebase/database';
+import type { Database } from 'firebase/database';
 import type { AppConfig } from '../app_config';
-import { defaultFirebaseApp } from '../firebase/firebase_app';
 import type { DatabaseSource } from '../ports/game_services';
 import type { KeyValueStore } from '../ports/key_value_store';
 import { obtainGuestToken, type GuestIdentity } from './guest_token';
@@ -48,17 +42,12 @@ export function createRealtimePort(opts: RealtimeOptions): RealtimePort {
     return identity;
   };
 
+  // The database SDK is fetched on the first use of the database, not with the app.
   const open = async (): Promise<Database> => {
-    const app = defaultFirebaseApp(opts.config);
-    if (hosted) return getDatabase(app);
-    const { token } = await guest();
-    // The local server speaks WebSocket only; browsers would otherwise try long-polling first.
-    forceWebSockets();
-    const db = getDatabase(app);
-    const url = new URL(origin);
-    const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
-    connectDatabaseEmulator(db, url.hostname, port, { mockUserToken: token });
-    return db;
+    const sdk = import('./sdk_database');
+    if (hosted) return (await sdk).hostedDatabase(opts.config);
+    const [{ token }, { localDatabase }] = await Promise.all([guest(), sdk]);
+    return localDatabase(opts.config, origin, token);
   };
 
   return {

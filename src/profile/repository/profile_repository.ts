@@ -1,9 +1,11 @@
-import { get, ref, update } from 'firebase/database';
 import { appDatabase, checkedKey } from '../../authentication/app_database';
 import { logger } from '../../utils/logger';
 import { AVATAR_PACKS, type AvatarPack, isAvatarIndex } from '../avatar_packs';
 
 export const PROFILES = 'profiles';
+
+// The database SDK is large: fetched on the first profile read or write, not with the app.
+const sdk = () => import('firebase/database');
 
 export interface AvatarChoice {
   index: number;
@@ -35,25 +37,30 @@ export function avatarOfRecord(value: unknown): AvatarChoice {
 /** The "profiles" records: the player's avatar choice and push token. */
 export class ProfileRepository {
   private static async profile(playerId: string) {
-    return ref(await appDatabase(), `${PROFILES}/${checkedKey(playerId)}`);
+    const db = await appDatabase();
+    const { ref } = await sdk();
+    return ref(db, `${PROFILES}/${checkedKey(playerId)}`);
   }
 
   /** A failed read is passed on; a missing or odd record gives the default avatar. */
   static async findAvatarIndexById(playerId: string): Promise<AvatarChoice> {
-    const snap = await get(await ProfileRepository.profile(playerId));
+    const node = await ProfileRepository.profile(playerId);
+    const { get } = await sdk();
+    const snap = await get(node);
     if (!snap.exists()) return DEFAULT_AVATAR;
     return avatarOfRecord(snap.val());
   }
 
   static async saveAvatarIndex(index: number, pack: AvatarPack, playerId: string): Promise<void> {
     if (!isAvatarIndex(pack, index)) throw new Error(`no avatar ${index} in ${pack}`);
-    await update(await ProfileRepository.profile(playerId), {
-      avatarIndex: index,
-      avatarPack: pack,
-    });
+    const node = await ProfileRepository.profile(playerId);
+    const { update } = await sdk();
+    await update(node, { avatarIndex: index, avatarPack: pack });
   }
 
   static async saveFcmToken(token: string, locale: string, playerId: string): Promise<void> {
-    await update(await ProfileRepository.profile(playerId), { fcmToken: token, locale });
+    const node = await ProfileRepository.profile(playerId);
+    const { update } = await sdk();
+    await update(node, { fcmToken: token, locale });
   }
 }
