@@ -96,7 +96,7 @@ describe('leaderboard', () => {
     expect(d.crashes).toHaveBeenCalledTimes(1);
   });
 
-  test('a refused addition (another player\'s record) rejects, so no caller counts it as granted', async () => {
+  test("a refused addition (another player's record) rejects, so no caller counts it as granted", async () => {
     const mine = await newDevice(srv.port);
     const other = await newDevice(srv.port);
     mine.use();

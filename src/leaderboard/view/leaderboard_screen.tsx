@@ -56,6 +56,10 @@ export function LeaderboardScreen({ holder }: ScreenProps<LeaderboardProvider>) 
         <PanelWidget background="bck_theme.png">
           {holder.processing ? (
             <ShimmerListWidget />
+          ) : holder.users.length === 0 ? (
+            <p className="leaderboard-empty" data-testid="leaderboard-empty">
+              {t('leaderboard.empty')}
+            </p>
           ) : (
             <ol className="leaderboard-list" data-testid="leaderboard-list">
               {holder.users.map((u, i) => (

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useEffect, useRef } from 'react';
 import { ScreenContainer } from '../../widgets/screen_container';
 import { BackArrow } from '../../home/view/back_arrow';
@@ -13,10 +14,11 @@ import type { ProfileProvider } from '../provider/profile_provider';
 import '../profile.css';
 
 function AvatarGrid({ holder }: { holder: ProfileProvider }) {
+  const { t } = useTranslation();
   const rows = AVATAR_PACKS.map((pack: AvatarPack) => (
     <div key={pack}>
       <hr className="profile-divider" />
-      <div className="avatar-grid" role="group" aria-label={pack}>
+      <div className="avatar-grid" role="group" aria-label={t(`profile.pack.${pack}`)}>
         {Array.from({ length: AVATAR_COUNT[pack] }, (_, i) => {
           const selected =
             !holder.processing && holder.avatarIndex === i && holder.avatarPack === pack;
@@ -26,7 +28,7 @@ function AvatarGrid({ holder }: { holder: ProfileProvider }) {
               type="button"
               className={`avatar-grid__item${selected ? ' avatar-grid__item--selected' : ''}`}
               data-testid={`avatar-${pack}-${i}`}
-              aria-label={`${pack} ${i + 1}`}
+              aria-label={t('profile.avatar_number', { number: i + 1 })}
               aria-pressed={selected}
               onClick={() => void holder.saveSelectedAvatar(i, pack)}
             >
