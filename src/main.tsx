@@ -11,16 +11,18 @@ import { enterFullScreenOnFirstTap, lockPortrait } from './app/device';
 import { loadAppConfig } from './platform/app_config';
 import { setupPlatform } from './platform/setup_platform';
 import { setupLocator } from './services/service_locator';
-import { pickLanguage, setupTranslations } from './services/i18n';
+import { pickLanguage, preloadTranslations, setupTranslations } from './services/i18n';
 import { App } from './app/app';
 
 async function main(): Promise<void> {
+  const language = pickLanguage(navigator.languages ?? [navigator.language]);
+  preloadTranslations(language);
   installGuardedZone();
   await lockPortrait();
   enterFullScreenOnFirstTap();
   await setupPlatform(await loadAppConfig());
   setupLocator();
-  const i18n = await setupTranslations(pickLanguage(navigator.languages ?? [navigator.language]));
+  const i18n = await setupTranslations(language);
   document.documentElement.lang = i18n.language;
   createRoot(document.getElementById('root')!).render(
     <I18nextProvider i18n={i18n}>

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { platform } from '../platform/platform';
 import { logger } from '../utils/logger';
 import { gameTypeText, type GameType } from '../game_over/match_result';
+import { AvatarHelper } from '../profile/avatar_helper';
 import type { Opponent } from '../game/model/opponent';
 import type { Player } from '../game/model/player';
 import type { Deck } from '../game/components/deck';
@@ -295,10 +296,7 @@ export class NavigationService {
 
   /** The game screen against "Bot", with one of the avatars 2 to 10 of the pack "avatar". */
   async startOffLineGameScreen(): Promise<void> {
-    const [{ loadGameScreen }, { AvatarHelper }] = await Promise.all([
-      import('../game/view/game_route'),
-      import('../profile/avatar_helper'),
-    ]);
+    const { loadGameScreen } = await import('../game/view/game_route');
     const index = 1 + Math.floor(Math.random() * 9);
     const avatarUrl = AvatarHelper.buildAvatarUrl(index, 'avatar');
     void this.openScreen({

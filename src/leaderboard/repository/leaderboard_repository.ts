@@ -1,4 +1,3 @@
-import { get, increment, limitToLast, orderByChild, query, ref, update } from 'firebase/database';
 import { appDatabase, checkedKey, reportError } from '../../authentication/app_database';
 import { LEADERBOARD_ID } from '../../achievements/achievement_catalog';
 import { platform } from '../../platform/platform';
@@ -10,6 +9,9 @@ export const LEADERBOARD_SIZE = 100;
 /** The longest name the records accept. */
 export const PLAYER_NAME_MAX = 100;
 
+// The database SDK is large: fetched on the first score read or written, not with the home screen.
+const sdk = () => import('firebase/database');
+
 function numberOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
@@ -17,13 +19,17 @@ function numberOrNull(v: unknown): number | null {
 /** The running score of every player, and the one way points are added to it. */
 export class LeaderBoardRepository {
   private static async record(playerId: string) {
-    return ref(await appDatabase(), `${LEADERBOARD}/${checkedKey(playerId)}`);
+    const db = await appDatabase();
+    const { ref } = await sdk();
+    return ref(db, `${LEADERBOARD}/${checkedKey(playerId)}`);
   }
 
   /** The player's total; 0 when there is none or the read fails. */
   static async loadScoreByPlayerId(playerId: string): Promise<number> {
     try {
-      const snap = await get(await LeaderBoardRepository.record(playerId));
+      const node = await LeaderBoardRepository.record(playerId);
+      const { get } = await sdk();
+      const snap = await get(node);
       if (!snap.exists()) return 0;
       const score = numberOrNull((snap.val() as { score?: unknown } | null)?.score) ?? 0;
       logger.debug(`score from data = ${score}`);
@@ -48,7 +54,9 @@ export class LeaderBoardRepository {
   ): Promise<void> {
     try {
       if (!Number.isInteger(points) || points < 0) throw new Error(`invalid points: ${points}`);
-      await update(await LeaderBoardRepository.record(playerId), {
+      const node = await LeaderBoardRepository.record(playerId);
+      const { update, increment } = await sdk();
+      await update(node, {
         score: increment(points),
         playerName: String(playerName).slice(0, PLAYER_NAME_MAX),
         avatarIndex: Number.isInteger(avatarIndex) ? avatarIndex : 0,
@@ -71,11 +79,9 @@ export class LeaderBoardRepository {
   static async fetchAll(): Promise<User[]> {
     const users: User[] = [];
     try {
-      const q = query(
-        ref(await appDatabase(), LEADERBOARD),
-        orderByChild('score'),
-        limitToLast(LEADERBOARD_SIZE),
-      );
+      const db = await appDatabase();
+      const { get, limitToLast, orderByChild, query, ref } = await sdk();
+      const q = query(ref(db, LEADERBOARD), orderByChild('score'), limitToLast(LEADERBOARD_SIZE));
       const snap = await get(q);
       if (snap.exists()) {
         snap.forEach((child) => {

@@ -1,10 +1,12 @@
 import type { DocumentsDirectory } from '../ports/documents_directory';
-import { IndexedDbDocumentsDirectory } from './indexed_db_documents_directory';
-import { OpfsDocumentsDirectory } from './opfs_documents_directory';
 import { logger } from '../../utils/logger';
 
-/** The browser's documents directory: OPFS where it is writable, else IndexedDB. */
+/**
+ * The browser's documents directory: OPFS where it is writable, else IndexedDB. Both are fetched
+ * on first use (decks and downloads), not with the app.
+ */
 export async function openDocumentsDirectory(): Promise<DocumentsDirectory> {
+  const { OpfsDocumentsDirectory } = await import('./opfs_documents_directory');
   if (OpfsDocumentsDirectory.isAvailable()) {
     try {
       return await OpfsDocumentsDirectory.open();
@@ -12,6 +14,7 @@ export async function openDocumentsDirectory(): Promise<DocumentsDirectory> {
       logger.warning('origin private file system unavailable, using IndexedDB', err);
     }
   }
+  const { IndexedDbDocumentsDirectory } = await import('./indexed_db_documents_directory');
   return IndexedDbDocumentsDirectory.open();
 }
 

@@ -6,15 +6,13 @@ import { DatabaseGameRecords } from './database_game_records';
 import { GuestGameServices } from './guest_game_services';
 import { ACHIEVEMENTS, ACHIEVEMENT_TARGETS } from '../../achievements/achievement_catalog';
 import { setAppDatabase } from '../../authentication/app_database';
+import { locator } from '../../services/locator';
+import { NavigationService } from '../../services/navigation_service';
 import '../ports/game_services';
 
 const ids = ACHIEVEMENTS.map((a) => a.id);
 
 async function openAchievements(): Promise<void> {
-  const [{ locator }, { NavigationService }] = await Promise.all([
-    import('../../services/locator'),
-    import('../../services/navigation_service'),
-  ]);
   await locator.get(NavigationService).navigateToAchievements();
 }
 
