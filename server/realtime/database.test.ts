@@ -66,4 +66,24 @@ describe('RealtimeDatabase', () => {
     expect(db.write({ kind: 'set', path: '/a/n', data: null }, null).s).toBe('ok');
     expect(db.peek('/')).toBeNull();
   });
+
+  test('an update whose paths overlap is refused, so no child escapes validation', () => {
+    const rules = new RuleSet({
+      rules: {
+        '.write': true,
+        g: { '.validate': 'newData.hasChildren()', ok: {}, $other: { '.validate': false } },
+      },
+    });
+    const db = new RealtimeDatabase(fakeStore({ on: false }), rules);
+    expect(db.write({ kind: 'merge', path: '/', data: { g: { ok: 1, evil: 1 } } }, null).s).toBe(
+      'permission_denied',
+    );
+    for (const data of [
+      { 'g/ok': 1, g: { ok: 1, evil: 1 } },
+      { g: 1, '/g/': 2 },
+    ]) {
+      expect(db.write({ kind: 'merge', path: '/', data }, null).s).toBe('invalid_data');
+    }
+    expect(db.peek('/g')).toBeNull();
+  });
 });

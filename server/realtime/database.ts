@@ -195,6 +195,8 @@ export class RealtimeDatabase {
           paths.push(abs);
           sub = setIn(sub, relSegs, normalize(value, abs, res), owned);
         }
+        // Overlapping keys would let a later key replace data whose rules were already checked.
+        if (overlaps(paths)) return { s: 'invalid_data', d: 'Update paths overlap' };
       }
     } catch (err) {
       if (err instanceof ValueError) return { s: 'invalid_data', d: err.message };
@@ -268,6 +270,12 @@ export class RealtimeDatabase {
       }
     }
   }
+}
+
+function overlaps(paths: readonly string[][]): boolean {
+  const seen = new Set(paths.map((p) => p.join('/')));
+  if (seen.size < paths.length) return true;
+  return paths.some((p) => p.some((_, i) => seen.has(p.slice(0, i).join('/'))));
 }
 
 function keysOf(data: Tree): Set<string> {
