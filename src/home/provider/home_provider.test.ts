@@ -193,6 +193,15 @@ describe('HomeProvider', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('disposed while the connection check runs: no countdown is started afterwards', async () => {
+    const h = await harness({ time_enable_next_wheel_in_hour: 24, lastActivationTime: T0 });
+    const starting = h.holder.initialize();
+    h.holder.dispose();
+    await starting;
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.deps.initializeConsentForm).not.toHaveBeenCalled();
+  });
+
   it('offline at start: notice shown, no gift state, label reads 00:0', async () => {
     const h = await harness({ time_enable_next_wheel_in_hour: 24, lastActivationTime: T0 });
     h.setOnline(false);

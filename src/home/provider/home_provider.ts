@@ -23,6 +23,8 @@ export class HomeProvider extends AbstractProvider {
   async initialize(): Promise<void> {
     try {
       this.isConnected = await this.checkInternetConnection();
+      // The screen may have closed during the check: no countdown for a disposed holder.
+      if (this.isDisposed) return;
       this.notifyListeners();
       if (!this.isConnected) {
         this.deps.notifyOfflineMode();
