@@ -33,6 +33,7 @@ export class RealtimeConnection implements ListenerOwner {
   private auth: AuthInfo | null = null;
   private pieces: string[] | null = null;
   private expected = 0;
+  private pieceChars = 0;
   private onDisconnect: PendingOp[] = [];
   private closed = false;
   private closing = false;
@@ -81,6 +82,9 @@ export class RealtimeConnection implements ListenerOwner {
     if (this.closing || this.closed) return;
     if (this.pieces) {
       this.pieces.push(text);
+      // Checked per piece, so a frame announced as many full pieces is not held in memory.
+      this.pieceChars += text.length;
+      if (this.pieceChars > MAX_FRAME_CHARS) return this.fail('frame too large');
       if (this.pieces.length < this.expected) return;
       const whole = this.pieces.join('');
       this.pieces = null;
@@ -91,6 +95,7 @@ export class RealtimeConnection implements ListenerOwner {
       if (count === 0) return; // the client's keepalive
       if (count * PIECE_CHARS > MAX_FRAME_CHARS) return this.fail('frame too large');
       this.pieces = [];
+      this.pieceChars = 0;
       this.expected = count;
       return;
     }
