@@ -86,4 +86,21 @@ describe('RealtimeDatabase', () => {
     }
     expect(db.peek('/g')).toBeNull();
   });
+
+  test('keys shared with every object are data like any other, "__proto__" is refused', () => {
+    const db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.allowAll());
+    expect(db.peek('/a/constructor')).toBeNull();
+    expect(db.get('/a/toString', {}, null)).toEqual({ s: 'ok', d: null });
+    expect(db.write({ kind: 'set', path: '/a/constructor/x', data: null }, null).s).toBe('ok');
+    expect(db.peek('/a')).toEqual({ n: 1 });
+    for (const op of [
+      { kind: 'set', path: '/a/__proto__/polluted', data: 1 },
+      { kind: 'set', path: '/a', data: JSON.parse('{"__proto__": {"polluted": 1}}') },
+      { kind: 'merge', path: '/a', data: JSON.parse('{"__proto__": 1}') },
+    ] as const) {
+      expect(db.write(op, null).s).toBe('invalid_data');
+    }
+    expect(db.peek('/a')).toEqual({ n: 1 });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
 });

@@ -15,7 +15,18 @@ export function isObject(v: unknown): v is { [key: string]: Node } {
 }
 
 export function validKey(key: string): boolean {
-  return key.length > 0 && !BAD_KEY.test(key) && Buffer.byteLength(key) <= MAX_KEY_BYTES;
+  // "__proto__" cannot be an own key of a plain object by assignment, so it is refused.
+  return (
+    key.length > 0 &&
+    key !== '__proto__' &&
+    !BAD_KEY.test(key) &&
+    Buffer.byteLength(key) <= MAX_KEY_BYTES
+  );
+}
+
+/** A stored child: own keys only, so "constructor" or "toString" never reads as data. */
+function own(obj: { [key: string]: Node }, key: string): Node | undefined {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
 }
 
 /** Splits "/a/b" into its segments; throws on an invalid key. */
@@ -38,7 +49,7 @@ export function getIn(node: Tree, segs: readonly string[], from = 0): Tree {
   let cur: Tree = node;
   for (let i = from; i < segs.length; i++) {
     if (!isObject(cur)) return null;
-    const next: Node | undefined = cur[segs[i]];
+    const next = own(cur, segs[i]);
     if (next === undefined) return null;
     cur = next;
   }
@@ -59,7 +70,7 @@ export function setIn(
   if (i === segs.length) return value;
   const key = segs[i];
   const base = isObject(node) ? node : null;
-  const child = setIn(base ? (base[key] ?? null) : null, segs, value, owned, i + 1);
+  const child = setIn(base ? (own(base, key) ?? null) : null, segs, value, owned, i + 1);
   if (base === null) {
     // A null written under a leaf leaves the leaf as it is.
     if (child === null) return node;
@@ -128,7 +139,7 @@ export function setInPlace(root: Tree, segs: readonly string[], value: Tree): Tr
     for (let i = 0; i < segs.length - 1; i++) {
       if (!isObject(cur)) return root;
       trail.push(cur);
-      cur = cur[segs[i]] ?? null;
+      cur = own(cur, segs[i]) ?? null;
     }
     if (!isObject(cur)) return root;
     trail.push(cur);
@@ -142,7 +153,7 @@ export function setInPlace(root: Tree, segs: readonly string[], value: Tree): Tr
   const top: { [key: string]: Node } = isObject(root) ? root : {};
   let cur = top;
   for (let i = 0; i < segs.length - 1; i++) {
-    const next: Node | undefined = cur[segs[i]];
+    const next = own(cur, segs[i]);
     if (isObject(next)) cur = next;
     else {
       const made: { [key: string]: Node } = {};
