@@ -4,6 +4,7 @@ import '../platform/ports/documents_directory';
 import '../platform/ports/file_store';
 import '../platform/ports/image_decoder';
 import { logger } from '../utils/logger';
+import { DECODE_TIMEOUT_MS, withTimeout } from '../utils/with_timeout';
 import {
   DECK_ARCHIVE_LIMITS,
   DECK_FILES,
@@ -25,7 +26,6 @@ export interface DeckDownloadOptions {
 
 const DECK_NAME = /^[a-z0-9_]+$/;
 const STALL_MS = 30_000;
-const DECODE_TIMEOUT_MS = 10_000;
 
 function checkDeckName(name: string): string {
   if (!DECK_NAME.test(name)) throw new Error(`invalid deck name "${name}"`);
@@ -35,14 +35,6 @@ function checkDeckName(name: string): string {
 /** The folder a deck is unpacked into before it becomes the deck folder. */
 export function unpackingFolder(name: string): string {
   return `.unpacking_${checkDeckName(name)}`;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** GETs the archive into memory, refusing a failed answer or one over the size limit. */

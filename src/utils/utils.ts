@@ -4,30 +4,12 @@ import '../platform/ports/documents_directory';
 import '../platform/ports/image_decoder';
 import '../platform/ports/image_loader';
 import { logger } from './logger';
+import { DECODE_TIMEOUT_MS, withTimeout } from './with_timeout';
 import {
   downloadDeckFile,
   unzipDeckFile,
   type DeckDownloadOptions,
 } from '../customization/deck_download';
-
-/** Longest wait for one picture to decode; a decoder that never answers is a failure. */
-const DECODE_TIMEOUT_MS = 10_000;
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (err: unknown) => {
-        clearTimeout(timer);
-        reject(err instanceof Error ? err : new Error(String(err)));
-      },
-    );
-  });
-}
 
 /** Shared file and picture operations over the documents directory. */
 export class Utils {
