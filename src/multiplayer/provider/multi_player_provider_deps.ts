@@ -58,10 +58,8 @@ function nav(): NavigationService {
 
 /** The app's own records and services, as the match screen uses them. */
 export function registryMultiPlayerDeps(): MultiPlayerDeps {
-  const rooms = new RoomRepository(appDatabase);
   return {
     ...databaseRecordDeps(appDatabase),
-    findRoom: (id) => rooms.findById(id),
     saveMessage: (from, roomId, text, to) => MessageDataManager.save(from, roomId, text, to),
     removeMessages: (id) => MessageDataManager.delete(id),
     chatStream: (id) => MessageDataManager.getStream(id),
