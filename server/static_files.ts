@@ -91,7 +91,11 @@ export async function serveStatic(
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    // A read failing after the headers (file removed meanwhile) ends this response, not the server.
+    else
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
     return true;
   }
   return false;
