@@ -118,11 +118,11 @@ export class WaitingRoomProvider extends AbstractProvider {
         const room = Room.fromSnapshot(child);
         logger.debug(`New Room fetched = ${JSON.stringify(child.val())}`);
         this.rooms.push(room);
-        this.notifyListeners();
       });
     } catch (err) {
       logger.error('a listed room cannot be read', err);
     }
+    // Notifies once for the whole list.
     this.createFakeOpponent();
     this._startCreateFakeOpponentTimer();
   }
