@@ -261,9 +261,15 @@ describe('removal and disconnection', () => {
     await onDisconnect(ref(leaver.db, 'presence/cancelled')).cancel();
     let seen: Record<string, unknown> = {};
     const off = onValue(ref(other, 'presence'), (s) => (seen = s.val()));
+    await waitFor(() => seen.me === 'online');
+    const listens = srv.realtime.database.listenCount;
+    onValue(ref(leaver.db, 'presence/keep'), () => undefined);
+    await waitFor(() => srv.realtime.database.listenCount === listens + 1);
     goOffline(leaver.db);
     await waitFor(() => seen.me === 'offline' && typeof seen.last === 'number');
     expect(seen).toMatchObject({ keep: 1, cancelled: 'no' });
+    // The dropped connection's listens are released with it.
+    await waitFor(() => srv.realtime.database.listenCount === listens);
     off();
   });
 });
