@@ -103,4 +103,20 @@ describe('RealtimeDatabase', () => {
     expect(db.peek('/a')).toEqual({ n: 1 });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
+
+  test('watchers of one limited query each get its result, other queries their own', () => {
+    const db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.allowAll());
+    db.write({ kind: 'set', path: '/b', data: { x: { s: 1 }, y: { s: 2 } } }, null);
+    const [one, two, other] = [owner(), owner(), owner()];
+    db.listen(one, '/b', { i: 's', l: 1, vf: 'r' }, 1, '', null);
+    db.listen(two, '/b', { i: 's', l: 1, vf: 'r' }, 4, '', null);
+    db.listen(other, '/b', { i: 's', l: 1, vf: 'l' }, 1, '', null);
+    db.write({ kind: 'set', path: '/b/z', data: { s: 3 } }, null);
+    db.write({ kind: 'set', path: '/b/w', data: { s: 0 } }, null);
+    const d = (o: { frames: unknown[] }) => o.frames.map((f) => (f as { b: { d: unknown } }).b.d);
+    expect(d(one)).toEqual([{ y: { s: 2 } }, { z: { s: 3 } }]);
+    expect(d(two)).toEqual(d(one));
+    expect(d(other)).toEqual([{ x: { s: 1 } }, { w: { s: 0 } }]);
+    expect(two.frames.every((f) => (f as { b: { t: number } }).b.t === 4)).toBe(true);
+  });
 });

@@ -213,9 +213,16 @@ export class RealtimeDatabase {
     return allowed ? { paths, at, sub, view } : denied();
   }
 
-  private sendQueryView(l: Listen): void {
-    const data = this.viewOf(l);
-    const h = hashOf(data);
+  private sendQueryView(l: Listen, results: Map<string, { data: Tree; h: string }>): void {
+    // Clients watching the same query share one result, computed once per write.
+    const key = `${listenKey(l.segs, undefined)}|${JSON.stringify(l.rawQuery)}`;
+    let result = results.get(key);
+    if (!result) {
+      const data = this.viewOf(l);
+      result = { data, h: hashOf(data) };
+      results.set(key, result);
+    }
+    const { data, h } = result;
     if (h === l.lastHash) return;
     l.lastHash = h;
     l.lastKeys = keysOf(data);
@@ -255,10 +262,11 @@ export class RealtimeDatabase {
   // Every listen above, at or below a changed path hears of it, before the writer's ack.
   private broadcast(changed: string[][]): void {
     if (changed.length === 0) return;
+    const results = new Map<string, { data: Tree; h: string }>();
     for (const [l, rel] of this.listeners.affected(changed)) {
       if (l.tag !== undefined) {
         if (rel !== 'full' && l.query.l === undefined) this.sendQueryChanges(l, rel);
-        else this.sendQueryView(l);
+        else this.sendQueryView(l, results);
       } else if (rel === 'full') {
         this.sendView(l, getIn(this.root, l.segs));
       } else if (rel.length === 1) {
