@@ -1,5 +1,6 @@
 import { Game } from '../../engine/game';
-import type { Timer } from '../../engine/timer';
+import { Timer } from '../../engine/timer';
+import { logger } from '../../utils/logger';
 import type { Card, CardTable } from '../components/card';
 import type { Opponent } from '../model/opponent';
 import type { Player } from '../model/player';
@@ -47,6 +48,39 @@ export abstract class AbstractGame extends Game implements CardTable {
 
   buildBackToMenuIcon(): void {
     this.overlays.activate(Overlay.closeButton);
+  }
+
+  /** Adds dealt cards to the table, skipping those already on it. */
+  _addCards(cards: readonly Card[]): void {
+    for (const card of cards) if (!this.contains(card)) void this.add(card);
+  }
+
+  _showChooseMessage(): void {
+    this.overlays.activate(Overlay.chooseMessagePanel);
+  }
+
+  _hideChooseMessage(): void {
+    this.overlays.remove(Overlay.chooseMessagePanel);
+  }
+
+  _stopMyTimer(): void {
+    logger.debug('stop timer() 🟥 ');
+    this.turnTimer?.stop();
+    this.turnTimerRunning = false;
+  }
+
+  /** The turn countdown: one second less each tick, the panel redrawn with the new count. */
+  protected _newTurnTimer(onCount?: (secondsLeft: number) => void): Timer {
+    return new Timer(1, {
+      repeat: true,
+      onTick: () => {
+        if (this.turnSecondsLeft <= 0) return;
+        this.turnSecondsLeft--;
+        onCount?.(this.turnSecondsLeft);
+        this.overlays.remove(Overlay.turnMessagePanel);
+        this.overlays.activate(Overlay.turnMessagePanel);
+      },
+    });
   }
 
   abstract onCardTapped(card: Card): Promise<void>;

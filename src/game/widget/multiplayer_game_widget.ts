@@ -1,7 +1,6 @@
 import { Timer } from '../../engine/timer';
 import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
-import { AudioService } from '../../services/audio_service';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
@@ -18,6 +17,7 @@ import type { Opponent } from '../model/opponent';
 import type { Player } from '../model/player';
 import { AbstractGame } from './abstract_game';
 import { illegalMoveReason } from './multiplayer_game_move_check';
+import { registrySounds } from './registry_sounds';
 import { Overlay } from './overlay_names';
 import { backgroundFile, TableBackgroundComponent } from './table_background_component';
 
@@ -42,18 +42,6 @@ export interface MultiplayerGameOptions {
   /** The local seat is the room's creator, who holds the first triple of every deal. */
   creator: boolean;
   sounds?: MatchSounds;
-}
-
-/** The registry's audio service, looked up at each sound: silent until it is ready. */
-const registrySounds: MatchSounds = {
-  playSound: (file) => audio()?.playSound(file),
-  playDeal: () => audio()?.playDeal(),
-};
-
-function audio(): AudioService | undefined {
-  return locator.isRegistered(AudioService) && locator.isReady(AudioService)
-    ? locator.get(AudioService)
-    : undefined;
 }
 
 /** The online match against a person: the same manager, the opponent's moves replayed. */
@@ -173,11 +161,6 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
 
   private _catch(step: Promise<unknown>, name: string): Promise<unknown> {
     return step.catch((err: unknown) => logger.error(`${name} failed`, err));
-  }
-
-  /** Adds dealt cards to the table, skipping those already on it. */
-  _addCards(cards: readonly Card[]): void {
-    for (const card of cards) if (!this.contains(card)) void this.add(card);
   }
 
   async _prepareTableOnStart(): Promise<void> {
@@ -335,36 +318,13 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     this.turnTimerRunning = true;
     this.turnSecondsLeft = ONLINE_TURN_SECONDS;
     this.turnTimer?.stop();
-    this.turnTimer = new Timer(1, {
-      repeat: true,
-      onTick: () => {
-        if (this.turnSecondsLeft <= 0) return;
-        this.turnSecondsLeft--;
-        logger.info(`remainingTime: ${this.turnSecondsLeft}`);
-        this.overlays.remove(Overlay.turnMessagePanel);
-        this.overlays.activate(Overlay.turnMessagePanel);
-      },
-    });
-  }
-
-  _stopMyTimer(): void {
-    logger.debug('stop timer() 🟥 ');
-    this.turnTimer?.stop();
-    this.turnTimerRunning = false;
+    this.turnTimer = this._newTurnTimer((left) => logger.info(`remainingTime: ${left}`));
   }
 
   _tryToPullCardInAutomatic(): void {
     logger.debug('try to pull card in automatic...');
     const first = this._gameManager.player.handCards[0];
     if (first) void this.onCardTapped(first);
-  }
-
-  _showChooseMessage(): void {
-    this.overlays.activate(Overlay.chooseMessagePanel);
-  }
-
-  _hideChooseMessage(): void {
-    this.overlays.remove(Overlay.chooseMessagePanel);
   }
 
   _showOpponentWaitingWidget(show: boolean): void {

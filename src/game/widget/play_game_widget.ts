@@ -1,9 +1,7 @@
-import { Timer } from '../../engine/timer';
 import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
-import { AudioService } from '../../services/audio_service';
 import { logger } from '../../utils/logger';
 import type { Card } from '../components/card';
 import { CardMovementComponent } from '../components/card_movement_component';
@@ -19,21 +17,10 @@ import { GameState } from '../game_manager/game_state';
 import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
 import { AbstractGame } from './abstract_game';
 import { Overlay } from './overlay_names';
+import { registrySounds } from './registry_sounds';
 import { backgroundFile, TableBackgroundComponent } from './table_background_component';
 
 export const TURN_SECONDS = 30;
-
-/** The registry's audio service, looked up at each sound: silent until it is ready. */
-const registrySounds: MatchSounds = {
-  playSound: (file) => audio()?.playSound(file),
-  playDeal: () => audio()?.playDeal(),
-};
-
-function audio(): AudioService | undefined {
-  return locator.isRegistered(AudioService) && locator.isReady(AudioService)
-    ? locator.get(AudioService)
-    : undefined;
-}
 
 async function loadChosenDeck(): Promise<Deck> {
   const deck = new Deck({ random: testDeckRandom() });
@@ -189,15 +176,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     if (!this.turnTimerRunning && this.fakePlayer) {
       this.turnTimerRunning = true;
       this.turnSecondsLeft = TURN_SECONDS;
-      this.turnTimer = new Timer(1, {
-        repeat: true,
-        onTick: () => {
-          if (this.turnSecondsLeft <= 0) return;
-          this.turnSecondsLeft--;
-          this.overlays.remove(Overlay.turnMessagePanel);
-          this.overlays.activate(Overlay.turnMessagePanel);
-        },
-      });
+      this.turnTimer = this._newTurnTimer();
     }
     this.overlays.activate(Overlay.turnMessagePanel);
   }
@@ -205,25 +184,6 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   _hidePlayerMessage(): void {
     if (this.turnTimerRunning) this._stopMyTimer();
     this.overlays.remove(Overlay.turnMessagePanel);
-  }
-
-  _stopMyTimer(): void {
-    logger.debug('stop timer() 🟥 ');
-    this.turnTimer?.stop();
-    this.turnTimerRunning = false;
-  }
-
-  _showChooseMessage(): void {
-    this.overlays.activate(Overlay.chooseMessagePanel);
-  }
-
-  _hideChooseMessage(): void {
-    this.overlays.remove(Overlay.chooseMessagePanel);
-  }
-
-  /** Adds dealt cards to the table, skipping those already on it. */
-  _addCards(cards: readonly Card[]): void {
-    for (const card of cards) if (!this.contains(card)) void this.add(card);
   }
 
   async _prepareTableOnStart(): Promise<void> {
