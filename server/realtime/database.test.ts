@@ -119,4 +119,13 @@ describe('RealtimeDatabase', () => {
     expect(d(other)).toEqual([{ x: { s: 1 } }, { w: { s: 0 } }]);
     expect(two.frames.every((f) => (f as { b: { t: number } }).b.t === 4)).toBe(true);
   });
+
+  test('a key with a lone surrogate is refused, one with a whole astral character kept', () => {
+    const db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.allowAll());
+    for (const key of ['\ud800', 'a\udc00', '\udc00\ud800']) {
+      expect(db.write({ kind: 'set', path: `/k/${key}`, data: 1 }, null).s).toBe('invalid_data');
+    }
+    expect(db.write({ kind: 'set', path: '/k/\u{1F0A1}é', data: 1 }, null).s).toBe('ok');
+    expect(db.peek('/k')).toEqual({ '\u{1F0A1}é': 1 });
+  });
 });

@@ -7,6 +7,8 @@ export const MAX_DEPTH = 32;
 export const MAX_KEY_BYTES = 768;
 // eslint-disable-next-line no-control-regex
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+// A lone surrogate has no UTF-8 form: stored as text it would become U+FFFD and merge with others.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 export class ValueError extends Error {}
 
@@ -20,6 +22,7 @@ export function validKey(key: string): boolean {
     key.length > 0 &&
     key !== '__proto__' &&
     !BAD_KEY.test(key) &&
+    !LONE_SURROGATE.test(key) &&
     Buffer.byteLength(key) <= MAX_KEY_BYTES
   );
 }
