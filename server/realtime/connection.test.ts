@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { MAX_FRAME_CHARS, RealtimeConnection } from './connection.ts';
 import type { RealtimeDatabase } from './database.ts';
@@ -21,7 +21,8 @@ class FakeSocket extends EventEmitter {
 function connect(): FakeSocket {
   const ws = new FakeSocket();
   const db = { dropOwner: () => undefined } as unknown as RealtimeDatabase;
-  new RealtimeConnection(ws as unknown as WebSocket, db, {} as GuestTokens, 'localhost');
+  const tokens = { verify: () => null } as unknown as GuestTokens;
+  new RealtimeConnection(ws as unknown as WebSocket, db, tokens, 'localhost');
   return ws;
 }
 
@@ -34,5 +35,25 @@ describe('RealtimeConnection framing', () => {
     expect(ws.closedWith).toBeNull();
     ws.emit('message', Buffer.from(piece), false);
     expect(ws.closedWith).toBe(1008);
+  });
+
+  test('the debug log of frames never shows a credential', () => {
+    vi.stubEnv('RT_DEBUG', '1');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const ws = connect();
+      const cred = 'eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl';
+      ws.emit(
+        'message',
+        Buffer.from(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred } } })),
+        false,
+      );
+      expect(log).toHaveBeenCalled();
+      expect(JSON.stringify(log.mock.calls)).not.toContain('c2lnbmF0dXJl');
+      expect(ws.sent.at(-1)).toContain('invalid_token');
+    } finally {
+      log.mockRestore();
+      vi.unstubAllEnvs();
+    }
   });
 });

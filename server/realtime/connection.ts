@@ -103,7 +103,10 @@ export class RealtimeConnection implements ListenerOwner {
   }
 
   private frame(text: string): void {
-    if (process.env.RT_DEBUG) console.log('<<', text.slice(0, 300));
+    // Credentials ("auth", "gauth", "appcheck") are bearer secrets: never printed.
+    if (process.env.RT_DEBUG) {
+      console.log('<<', text.replace(/"(cred|token)":"[^"]*"/g, '"$1":"…"').slice(0, 300));
+    }
     if (text.length > MAX_FRAME_CHARS) return this.fail('frame too large');
     let msg: unknown;
     try {
