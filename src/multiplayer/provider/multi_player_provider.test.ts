@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { setUpPreferences, shuffledDeck, stackedDeck } from '../../game/headless/fixture';
@@ -346,6 +346,20 @@ describe('records that cannot be replayed, chat, departure', () => {
     await runFor([], 0.05);
     expect(store.listenerCount).toBe(0);
     expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
+  });
+
+  it('a removal on its way is not started again when the screen closes meanwhile', async () => {
+    const [king] = await startMatch();
+    const writes = vi.spyOn(store, 'write');
+    const first = king.provider.deleteRoom('game over');
+    king.provider.dispose();
+    await first;
+    await runFor([], 0.05);
+    const removals = writes.mock.calls.filter(([, value]) => value === null);
+    expect(removals.map(([path]) => path)).toEqual([
+      `chat_messages/${ROOM_ID}`,
+      `rooms/${ROOM_ID}`,
+    ]);
   });
 
   it('closes the room record before removing it at the end', async () => {

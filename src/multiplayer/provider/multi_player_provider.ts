@@ -76,6 +76,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   private _opponentToMove = false;
   /** The room is gone from the database: nothing is written to it any more. */
   private _roomRemoved = false;
+  private _deleting: Promise<void> | undefined;
 
   constructor(private readonly deps: MultiPlayerDeps) {
     super();
@@ -320,8 +321,16 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
 
   // ---- leaving and the end
 
-  async deleteRoom(reason: string): Promise<void> {
+  /** One removal at a time: the end of the match and the screen closing both ask for it. */
+  deleteRoom(reason: string): Promise<void> {
     logger.debug(`delete room: ${reason}`);
+    this._deleting ??= this._deleteRoom().finally(() => {
+      this._deleting = undefined;
+    });
+    return this._deleting;
+  }
+
+  private async _deleteRoom(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     const roomId = this.roomId;
