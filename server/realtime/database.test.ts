@@ -128,4 +128,14 @@ describe('RealtimeDatabase', () => {
     expect(db.write({ kind: 'set', path: '/k/\u{1F0A1}é', data: 1 }, null).s).toBe('ok');
     expect(db.peek('/k')).toEqual({ '\u{1F0A1}é': 1 });
   });
+
+  test('".value" wrappers nested without end are refused as too deep, not a stack overflow', () => {
+    const db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.allowAll());
+    let data: unknown = 1;
+    for (let i = 0; i < 100_000; i++) data = { '.value': data };
+    expect(db.write({ kind: 'set', path: '/v', data }, null).s).toBe('invalid_data');
+    const leaf = { '.value': 'x', '.priority': 2 };
+    expect(db.write({ kind: 'set', path: '/v', data: leaf }, null).s).toBe('ok');
+    expect(db.peek('/v')).toEqual(leaf);
+  });
 });

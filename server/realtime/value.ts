@@ -215,7 +215,9 @@ function norm(raw: unknown, segs: string[], res: Resolver, depth: number): Tree 
   const obj = raw as Record<string, unknown>;
   if (!Array.isArray(raw) && '.sv' in obj) return serverValue(obj['.sv'], segs, res);
   if (!Array.isArray(raw) && '.value' in obj) {
-    const v = norm(obj['.value'], segs, res, depth);
+    // An object inside ".value" counts as a level, so nested wrappers meet the depth limit.
+    const inner = obj['.value'];
+    const v = norm(inner, segs, res, typeof inner === 'object' ? depth + 1 : depth);
     if (v === null || isObject(v)) return v;
     const p = priority(obj['.priority'], segs, res);
     return p === null ? v : { '.value': v, '.priority': p };
