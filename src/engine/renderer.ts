@@ -9,6 +9,8 @@ export interface RendererHandle {
   addFrameListener(listener: () => void): () => void;
   /** Milliseconds spent in update and draw, for the last frames (newest last). */
   readonly frameTimes: readonly number[];
+  /** Settles when the game's loading has finished; rejects when it failed. */
+  readonly loaded: Promise<void>;
   unmount(): void;
 }
 
@@ -101,11 +103,14 @@ export function mountRenderer(
   canvas.addEventListener('pointerdown', onDown);
   canvas.addEventListener('pointerup', onUp);
 
-  void game.attach();
+  const loaded = game.attach();
+  // Whoever mounted the game decides what a failed load shows; never an unhandled rejection.
+  loaded.catch(() => undefined);
   frame = requestAnimationFrame(loop);
 
   return {
     canvas,
+    loaded,
     frameTimes,
     addFrameListener(listener) {
       listeners.add(listener);

@@ -6,6 +6,9 @@ import { readTimeScale, timeScaleAllowed } from '../../engine/time_scale';
 import { describeTable } from './table_accessibility';
 import { cardName } from '../components/card_names';
 import type { AbstractGame } from '../widget/abstract_game';
+import { locator } from '../../services/locator';
+import { NavigationService } from '../../services/navigation_service';
+import { logger } from '../../utils/logger';
 
 /** `?speed=N` in test builds; always 1 for players. */
 function applyTimeScale(game: AbstractGame): void {
@@ -26,6 +29,7 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
   const { i18n, t } = useTranslation();
   const host = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const { game } = props;
   const language = i18n.language;
 
@@ -43,6 +47,10 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
     const stopBench = timeScaleAllowed() ? recordFrames(renderer) : () => undefined;
     let live = true;
     void game.ready.then(() => live && setLoaded(true));
+    renderer.loaded.catch((err: unknown) => {
+      logger.error('the table could not be loaded', err);
+      if (live) setFailed(true);
+    });
     return () => {
       live = false;
       stopSync();
@@ -54,7 +62,24 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
 
   return (
     <div className="game-view" ref={host} data-testid="game-view" data-loaded={loaded}>
-      {loaded ? null : (
+      {failed ? (
+        <div
+          className="game-view__loading"
+          role="alert"
+          data-testid="game-load-failed"
+          style={{ flexDirection: 'column', gap: 16, padding: 24 }}
+        >
+          <p style={{ color: 'white', textAlign: 'center' }}>{t('common.table_failed')}</p>
+          <button
+            type="button"
+            className="basic-button"
+            style={{ color: 'white' }}
+            onClick={() => void locator.get(NavigationService).navigateToMenuScreen()}
+          >
+            {t('button.back_menu')}
+          </button>
+        </div>
+      ) : loaded ? null : (
         <div className="game-view__loading" style={{ color: 'white' }}>
           {t('common.loading')}
         </div>
