@@ -187,6 +187,11 @@ describe('home screen and its side screens', () => {
 
     const score = async () => {
       await page.getByTestId('leaderboard-button').click();
+      // The score is shown once the list has loaded (the list, or the note that it is empty).
+      await page
+        .getByTestId('leaderboard-list')
+        .or(page.getByTestId('leaderboard-empty'))
+        .waitFor({ timeout: 10000 });
       const text = await page.getByTestId('leaderboard-my-score').textContent();
       await page.goBack();
       await page.getByTestId('home-screen').waitFor({ state: 'visible' });
