@@ -1,32 +1,15 @@
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  phonePage,
-  SCREENSHOTS_DIR,
-  startTestServer,
-  type TestServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage, SCREENSHOTS_DIR, appUnderTest } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appUnderTest();
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`) });
 
 async function openCustomization(page: Page): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
   await page.waitForTimeout(1300);
   await page.getByTestId('customization-button').click();
@@ -38,7 +21,7 @@ const deckState = (page: Page, name: string) =>
 
 describe('customization in Chromium', () => {
   it('downloads tri_deck from the local server, makes it current and deals it', async () => {
-    const { context, page, errors } = await phonePage(browser);
+    const { context, page, errors } = await phonePage(app.browser);
     await openCustomization(page);
     await expect.poll(() => deckState(page, 'n_deck')).toBe('current');
     await expect.poll(() => deckState(page, 'tri_deck')).toBe('absent');
@@ -119,7 +102,7 @@ describe('customization in Chromium', () => {
   });
 
   it('a broken archive is refused: a message, n_deck current, the tile still to download', async () => {
-    const { context, page, errors } = await phonePage(browser);
+    const { context, page, errors } = await phonePage(app.browser);
     await page.route('**/decks/f_deck.zip', (route) =>
       route.fulfill({ status: 200, contentType: 'application/zip', body: 'PK not a zip at all' }),
     );

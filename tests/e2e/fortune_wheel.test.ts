@@ -1,26 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  phonePage,
-  SCREENSHOTS_DIR,
-  startTestServer,
-  type TestServer,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { phonePage, SCREENSHOTS_DIR, appUnderTest } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appUnderTest();
 
 async function status(page: Page): Promise<string | null> {
   return page.getByTestId('fortune-wheel-screen').getAttribute('data-status');
@@ -28,8 +11,8 @@ async function status(page: Page): Promise<string | null> {
 
 describe('fortune wheel in Chromium', () => {
   it('spins once, again after the rewarded house ad, then only leads home', async () => {
-    const { context, page, errors } = await phonePage(browser);
-    await page.goto(server.url);
+    const { context, page, errors } = await phonePage(app.browser);
+    await page.goto(app.server.url);
     await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
     await page.getByTestId('login-button').click();
     await page.getByTestId('guest-name-input').fill('Wheel Tester');

@@ -2,6 +2,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startFulmoServer, type FulmoServer, type FulmoServerOptions } from '../../server/app.ts';
 import { defaultExtensions } from '../../server/extensions.ts';
@@ -71,3 +72,22 @@ export async function phonePage(
 }
 
 export const SCREENSHOTS_DIR = path.resolve('docs/screenshots');
+
+export interface AppUnderTest {
+  server: TestServer;
+  browser: Browser;
+}
+
+/** One server and one Chromium for the tests of a file: started before them, closed after. */
+export function appUnderTest(opts: Partial<FulmoServerOptions> = {}): AppUnderTest {
+  const app = {} as AppUnderTest;
+  beforeAll(async () => {
+    app.server = await startTestServer(opts);
+    app.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+  });
+  return app;
+}

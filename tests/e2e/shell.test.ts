@@ -1,31 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import {
-  launchBrowser,
-  phonePage,
-  SCREENSHOTS_DIR,
-  startTestServer,
-  type TestServer,
-} from './harness';
+import { phonePage, SCREENSHOTS_DIR, appUnderTest } from './harness';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appUnderTest();
 
 describe('app shell in Chromium', () => {
   it('boots through the splash to home; back asks before leaving and Cancel stays', async () => {
-    const { context, page, errors } = await phonePage(browser);
-    await page.goto(server.url);
+    const { context, page, errors } = await phonePage(app.browser);
+    await page.goto(app.server.url);
     await page.getByTestId('splash-screen').waitFor();
     await page.waitForTimeout(900);
     await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'splash.png') });
@@ -48,8 +30,8 @@ describe('app shell in Chromium', () => {
   });
 
   it('opens a match when the app is opened from a "simple_match" message, and drops the query', async () => {
-    const { context, page, errors } = await phonePage(browser);
-    await page.goto(`${server.url}?destination_page=simple_match`);
+    const { context, page, errors } = await phonePage(app.browser);
+    await page.goto(`${app.server.url}?destination_page=simple_match`);
     await page.getByTestId('game-screen').waitFor({ timeout: 20000 });
     expect(new URL(page.url()).search).toBe('');
     await page.waitForTimeout(500);

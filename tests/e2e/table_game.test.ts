@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  phonePage,
-  SCREENSHOTS_DIR,
-  startTestServer,
-  type TestServer,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { phonePage, SCREENSHOTS_DIR, appUnderTest } from './harness';
 import { playHand, readFinalRows, readTable } from './table_game_driver';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appUnderTest();
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`) });
@@ -34,7 +17,7 @@ async function openHome(page: Page, stored: Record<string, unknown> = {}): Promi
     for (const [k, v] of Object.entries(values))
       localStorage.setItem(`fulmo.${k}`, JSON.stringify(v));
   }, stored);
-  await page.goto(`${server.url}?seed=${SEED}`);
+  await page.goto(`${app.server.url}?seed=${SEED}`);
   await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
 }
 
@@ -83,7 +66,7 @@ describe('a whole match against the computer in Chromium', () => {
     'two players: taps every card, makes a sum choice, scores, plays again, leaves by the dialog',
     { timeout: 420_000 },
     async () => {
-      const { context, page, errors } = await phonePage(browser);
+      const { context, page, errors } = await phonePage(app.browser);
       await openHome(page);
       await startFromHome(page);
       await waitForTurn(page);
@@ -146,7 +129,7 @@ describe('a whole match against the computer in Chromium', () => {
     'four players: ten cards each on an empty table, played to the final screen',
     { timeout: 300_000 },
     async () => {
-      const { context, page, errors } = await phonePage(browser);
+      const { context, page, errors } = await phonePage(app.browser);
       await openHome(page, { '2_player': false });
       await startFromHome(page);
       await waitForTurn(page);
