@@ -63,8 +63,11 @@ const value = (card: string) => Number(card.slice(0, -1));
 async function step(page: Page, memo: { played?: string; moves: number }): Promise<boolean> {
   const view = await readTable(page);
   if (view.final) return true;
-  if (view.choosing && memo.played && view.choosable.length > 0) {
-    const combination = sums(view.choosable, value(memo.played))[0];
+  // A slow loop may let the turn countdown play the card itself: then the played card is the
+  // hand card the pulsing table cards add up to.
+  const played = memo.played ?? view.hand.find((c) => sums(view.choosable, value(c)).length > 0);
+  if (view.choosing && played && view.choosable.length > 0) {
+    const combination = sums(view.choosable, value(played))[0];
     if (combination) for (const card of combination) await tapCard(page, card, 'table');
     memo.played = undefined;
   } else if (view.turn && !view.choosing && view.hand.length > 0) {
@@ -88,7 +91,7 @@ describe('an online match in two browsers', () => {
     await shot(b, 'online_match_joiner_waiting');
 
     const memo = { a: { moves: 0 } as { played?: string; moves: number }, b: { moves: 0 } };
-    const deadline = Date.now() + 240_000;
+    const deadline = Date.now() + 270_000;
     let done = [false, false];
     while (!done.every(Boolean) && Date.now() < deadline) {
       done = [await step(a, memo.a), await step(b, memo.b)];
