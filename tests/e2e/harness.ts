@@ -71,7 +71,8 @@ export async function phonePage(
   return { context, page, errors };
 }
 
-export const SCREENSHOTS_DIR = path.resolve('docs/screenshots');
+// Test runs write screenshots to an ignored folder; `npm run screenshots` refreshes docs/screenshots.
+export const SCREENSHOTS_DIR = path.resolve(process.env.SCREENSHOTS_DIR ?? 'test-results/screenshots');
 
 export interface AppUnderTest {
   server: TestServer;
