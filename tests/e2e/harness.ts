@@ -72,7 +72,9 @@ export async function phonePage(
 }
 
 // Test runs write screenshots to an ignored folder; `npm run screenshots` refreshes docs/screenshots.
-export const SCREENSHOTS_DIR = path.resolve(process.env.SCREENSHOTS_DIR ?? 'test-results/screenshots');
+export const SCREENSHOTS_DIR = path.resolve(
+  process.env.SCREENSHOTS_DIR ?? 'test-results/screenshots',
+);
 
 export interface AppUnderTest {
   server: TestServer;
