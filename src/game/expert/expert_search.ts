@@ -22,6 +22,8 @@ export interface SearchResult {
 }
 
 export const DEFAULT_PLAYOUTS = { 2: 1500, 4: 1200 } as const;
+/** The table's expert stops searching after this long, so a slow phone still answers in time. */
+export const EXPERT_TIME_LIMIT_MS = 80;
 
 /** Weight of the point margin beside the result of the hand (win +1, draw 0, loss −1). */
 const MARGIN_WEIGHT = 0.1;

@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  mdiBrain,
   mdiCircle,
   mdiClockOutline,
   mdiShield,
@@ -18,13 +19,20 @@ import { BackArrow } from '../../home/view/back_arrow';
 import { SettingChip } from './setting_chip';
 import './settings.css';
 
+interface Chip {
+  label: string;
+  icon: string;
+}
+
 interface Row {
   id: string;
   label: string;
   value: boolean;
-  left: { label: string; icon: string };
-  right: { label: string; icon: string };
+  left: Chip;
+  right: Chip;
   toggle: () => void;
+  /** A third choice: while it is selected, neither of the two is. */
+  third?: Chip & { selected: boolean; onTap: () => void; onLeft: () => void; onRight: () => void };
 }
 
 export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
@@ -70,6 +78,14 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
       left: { label: t('Beginner'), icon: mdiStar },
       right: { label: t('Advanced'), icon: mdiShield },
       toggle: () => holder.toggleEasy(),
+      third: {
+        label: t('Expert'),
+        icon: mdiBrain,
+        selected: holder.expert,
+        onTap: () => holder.toggleExpert(),
+        onLeft: () => holder.chooseEasyOrNormal('easy'),
+        onRight: () => holder.chooseEasyOrNormal('normal'),
+      },
     },
   ];
   return (
@@ -88,19 +104,28 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
               {i > 0 ? <hr className="settings__divider" /> : null}
               <div className="settings__row" role="radiogroup" aria-label={row.label}>
                 <SettingChip
-                  selected={row.value}
-                  onTap={row.toggle}
+                  selected={row.value && !row.third?.selected}
+                  onTap={row.third?.onLeft ?? row.toggle}
                   icon={row.left.icon}
                   label={row.left.label}
                   testId={`setting-${row.id}-on`}
                 />
                 <SettingChip
-                  selected={!row.value}
-                  onTap={row.toggle}
+                  selected={!row.value && !row.third?.selected}
+                  onTap={row.third?.onRight ?? row.toggle}
                   icon={row.right.icon}
                   label={row.right.label}
                   testId={`setting-${row.id}-off`}
                 />
+                {row.third ? (
+                  <SettingChip
+                    selected={row.third.selected}
+                    onTap={row.third.onTap}
+                    icon={row.third.icon}
+                    label={row.third.label}
+                    testId={`setting-${row.id}-third`}
+                  />
+                ) : null}
               </div>
             </Fragment>
           ))}
