@@ -1,17 +1,17 @@
-import type { AIResponse } from '../components/ai_response';
+import { capturedCards, sumOf, takesSettebello, valueOf, type AIResponse } from '../rules/capture';
 import type { Card } from '../components/card';
 import type { CardMovementComponent } from '../components/card_movement_component';
 import type { Deck } from '../components/deck';
-import { GameAI } from '../components/game_ai';
-import { MatchType } from '../components/match_type';
 import { Opponent } from '../model/opponent';
 import type { ParentPlayer } from '../model/parent_player';
 import { Player } from '../model/player';
 import { AudioService } from '../../services/audio_service';
 import { locator } from '../../services/locator';
 import { PreferencesService } from '../../services/preferences_service';
+import { isDevelopmentBuild } from '../../utils/build_mode';
 import { logger } from '../../utils/logger';
-import { GameState } from './game_state';
+import { GameState } from '../rules/game_state';
+import { StateMachine, type MatchFlow } from '../rules/state_machine';
 import {
   InfoMessage,
   type AddCardsCallback,
@@ -25,6 +25,10 @@ export const LEVEL_UP_SOUND = 'level-up-01.mp3';
 export interface ManagerOptions {
   /** The sound player; the registry's audio service by default. */
   sounds?: MatchSounds;
+  /** The flow whose transitions `state` follows; by default the one the manager plays. */
+  flow?: MatchFlow;
+  /** A transition outside the flow throws; by default in development and test builds only. */
+  strictTransitions?: boolean;
 }
 
 /** Called on every change of `state`, before the new state is visible to the table. */
@@ -48,12 +52,14 @@ export abstract class BaseGameManager {
   stateListener: StateListener | undefined;
   protected readonly table: TableHost;
   protected readonly sounds: MatchSounds;
-  /** The capture rule alone; the computer's choices build their own `GameAI`. */
-  protected readonly rules = new GameAI();
-  private _state = GameState.running;
+  private readonly _machine: StateMachine;
 
-  constructor(table: TableHost, options: ManagerOptions = {}) {
+  constructor(table: TableHost, defaultFlow: MatchFlow, options: ManagerOptions = {}) {
     this.table = table;
+    this._machine = new StateMachine(options.flow ?? defaultFlow, {
+      strict: options.strictTransitions ?? isDevelopmentBuild,
+      onIllegal: (message) => logger.error(message),
+    });
     const prefs = locator.get(PreferencesService);
     this.stepDelay = prefs.getBool('speed_low') ? 0.8 : 0.5;
     this.easyMode = prefs.isDifficultyEasy();
@@ -61,13 +67,17 @@ export abstract class BaseGameManager {
   }
 
   get state(): GameState {
-    return this._state;
+    return this._machine.state;
   }
 
+  /** Changes state along the flow's transitions only (see `StateMachine`). */
   set state(next: GameState) {
-    const from = this._state;
-    this._state = next;
+    const from = this._machine.enter(next);
     this.stateListener?.(from, next);
+  }
+
+  get flow(): MatchFlow {
+    return this._machine.flow;
   }
 
   protected get prefs(): PreferencesService {
@@ -87,7 +97,7 @@ export abstract class BaseGameManager {
   abstract playOpponentTurn(): Promise<void>;
   abstract playSecondPlayerCard(): Promise<void>;
   abstract playSecondOpponentTurn(): Promise<void>;
-  abstract checkFulmo(response: AIResponse, seat: ParentPlayer): void;
+  abstract checkFulmo(response: AIResponse<Card>, seat: ParentPlayer): void;
 
   /** One step (`stepDelay`) for anything under a second, else the given seconds. */
   delay({ seconds = 0 }: { seconds?: number } = {}): Promise<void> {
@@ -106,7 +116,7 @@ export abstract class BaseGameManager {
 
   /** A capture by the player's side (`seat` is the player, or in four-player the partner). */
   async handlePlayerMatchType(
-    response: AIResponse,
+    response: AIResponse<Card>,
     card: Card,
     seat: ParentPlayer = this.player,
   ): Promise<Card[]> {
@@ -124,7 +134,7 @@ export abstract class BaseGameManager {
 
   /** A capture by the opposing side (the opponent, or in four-player the second opponent). */
   async handleOpponentMatchType(
-    response: AIResponse,
+    response: AIResponse<Card>,
     card: Card,
     seat: ParentPlayer = this.opponent,
   ): Promise<Card[]> {
@@ -172,9 +182,9 @@ export abstract class BaseGameManager {
   ): Promise<void> {
     this.chosenCards.push(card);
     logger.debug(`added card, chosenCard = ${listText(this.chosenCards)}, targetCard = ${target} `);
-    const sum = this.rules.findCombinationSum(this.chosenCards);
+    const sum = sumOf(this.chosenCards);
     logger.debug(`sum of chosenCard = ${sum} `);
-    const value = GameAI.rankPoint[target.rank];
+    const value = valueOf(target);
     if (sum > value) {
       logger.debug('sum is wrong... repeat! ');
       this.chosenCards = [];
@@ -229,16 +239,12 @@ export abstract class BaseGameManager {
     return this.player.handCards.length === 0 && this.opponent.handCards.length === 0;
   }
 
-  protected _capturedCards(response: AIResponse): Card[] {
-    const cards =
-      response.matchType === MatchType.Single ? response.cardsToTake : response.combinations[0];
-    if (!cards || cards.length === 0)
-      throw new Error(`a ${response.matchType} capture takes no card`);
-    return [...cards];
+  protected _capturedCards(response: AIResponse<Card>): Card[] {
+    return capturedCards(response);
   }
 
   protected _announceSettebello(captured: readonly Card[], card: Card, playerSide: boolean): void {
-    if (!card.isSettebello && !captured.some((c) => c.isSettebello)) return;
+    if (!takesSettebello(captured, card)) return;
     logger.debug('SETTEBELLO!!!!!');
     if (!playerSide) return;
     this.sounds.playSound(LEVEL_UP_SOUND);

@@ -1,15 +1,14 @@
-import type { AIResponse } from '../components/ai_response';
 import type { Card } from '../components/card';
 import { GameAI } from '../components/game_ai';
-import { MatchType } from '../components/match_type';
+import { countsAsFulmo, findCapture, MatchType, type AIResponse } from '../rules/capture';
 import { Opponent } from '../model/opponent';
 import type { ParentPlayer } from '../model/parent_player';
 import { Curves } from '../../engine/curves';
 import { RotateToEffect } from '../../engine/effect';
 import { logger } from '../../utils/logger';
-import { BaseGameManager } from './base_game_manager';
-import { GameState } from './game_state';
-import type { AddCardsCallback } from './table_host';
+import { BaseGameManager, type ManagerOptions } from './base_game_manager';
+import { GameState } from '../rules/game_state';
+import type { AddCardsCallback, TableHost } from './table_host';
 
 const QUARTER_TURN = Math.PI / 2;
 
@@ -39,6 +38,10 @@ const TURN_STATE: readonly GameState[] = [
 export class FourPlayersGameManager extends BaseGameManager {
   readonly secondPlayer = new Opponent('secondPlayer');
   readonly secondOpponent = new Opponent('secondOpponent');
+
+  constructor(table: TableHost, options: ManagerOptions = {}) {
+    super(table, 'fourPlayers', options);
+  }
 
   /** The single deal of the hand: ten cards to each seat. */
   async prepareCards(addCards: AddCardsCallback): Promise<void> {
@@ -72,7 +75,7 @@ export class FourPlayersGameManager extends BaseGameManager {
     }
     card.show();
     card.upPriority();
-    const response = this.rules.handlePlayerPullCard(this.cardsOnTable, card);
+    const response = findCapture(this.cardsOnTable, card);
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
       this.runOn(this.moveCardComponent.movePlayerCardToFreePos(card), 'movePlayerCardToFreePos');
@@ -99,8 +102,9 @@ export class FourPlayersGameManager extends BaseGameManager {
   }
 
   /** Counts a fulmo for the capturing side, except on the last card of the hand. */
-  checkFulmo(response: AIResponse, seat: ParentPlayer): void {
-    if (this._isLastCardPulled() || !response.isFulmo) return;
+  checkFulmo(response: AIResponse<Card>, seat: ParentPlayer): void {
+    const stillToPlay = this._seats().reduce((n, s) => n + s.handCards.length, 0);
+    if (!countsAsFulmo(response, stillToPlay)) return;
     logger.debug('FULMO!!!!!');
     if (this._isPlayerSide(seat)) {
       this.player.fulmoCount++;
@@ -159,7 +163,7 @@ export class FourPlayersGameManager extends BaseGameManager {
     card.upPriority();
     const playerSide = this._isPlayerSide(seat);
     if (!playerSide) card.invertRotation();
-    const response = this.rules.handlePlayerPullCard(this.cardsOnTable, card);
+    const response = findCapture(this.cardsOnTable, card);
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
       await this.moveCardComponent.movePlayerCardToFreePos(card);
