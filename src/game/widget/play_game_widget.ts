@@ -50,8 +50,8 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this.options = options;
   }
 
-  override tableCards(): readonly Card[] {
-    return this.gameModel?.cardsOnTable ?? [];
+  override get matchManager(): BaseGameManager | undefined {
+    return this.gameModel;
   }
 
   get isFourPlayerTable(): boolean {
