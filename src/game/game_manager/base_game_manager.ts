@@ -12,6 +12,7 @@ import { isDevelopmentBuild } from '../../utils/build_mode';
 import { logger } from '../../utils/logger';
 import { GameState } from '../rules/game_state';
 import { StateMachine, type MatchFlow } from '../rules/state_machine';
+import type { MatchEvent, MatchEventListener, SeatName } from './match_events';
 import {
   InfoMessage,
   type AddCardsCallback,
@@ -50,6 +51,8 @@ export abstract class BaseGameManager {
   lastTakerIsPlayer = false;
   playerStarts = true;
   stateListener: StateListener | undefined;
+  /** Told of every deal, turn and play (the table's announcements). */
+  eventListener: MatchEventListener | undefined;
   protected readonly table: TableHost;
   protected readonly sounds: MatchSounds;
   private readonly _machine: StateMachine;
@@ -74,6 +77,8 @@ export abstract class BaseGameManager {
   set state(next: GameState) {
     const from = this._machine.enter(next);
     this.stateListener?.(from, next);
+    const seat = TURN_SEATS.get(next);
+    if (seat) this._report({ kind: 'turn', seat });
   }
 
   get flow(): MatchFlow {
@@ -120,8 +125,10 @@ export abstract class BaseGameManager {
     card: Card,
     seat: ParentPlayer = this.player,
   ): Promise<Card[]> {
+    const fulmos = this._fulmos();
     this.checkFulmo(response, seat);
     const captured = this._capturedCards(response);
+    this._reportPlay(seat, card, captured, fulmos);
     const gatherAt = captured[0]!.position.clone();
     this._removeCentralCardsFromTable(captured);
     this.lastTakerIsPlayer = true;
@@ -138,8 +145,10 @@ export abstract class BaseGameManager {
     card: Card,
     seat: ParentPlayer = this.opponent,
   ): Promise<Card[]> {
+    const fulmos = this._fulmos();
     this.checkFulmo(response, seat);
     const captured = this._capturedCards(response);
+    this._reportPlay(seat, card, captured, fulmos);
     const gatherAt = captured[0]!.position.clone();
     this._removeCentralCardsFromTable(captured);
     this.lastTakerIsPlayer = false;
@@ -159,6 +168,8 @@ export abstract class BaseGameManager {
   handleLastCardsOnTable(): Promise<void> {
     const rest = this.cardsOnTable;
     this.cardsOnTable = [];
+    if (rest.length > 0)
+      this._report({ kind: 'sweep', playerSide: this.lastTakerIsPlayer, cards: [...rest] });
     if (this.lastTakerIsPlayer) {
       this.player.takeCards(rest);
       return this.moveCardComponent.moveCardsToPlayerDeck(rest);
@@ -199,6 +210,7 @@ export abstract class BaseGameManager {
     this.stopChoosing();
     this.player.removeCardFromHand(target);
     onTarget?.(target, [...captured]);
+    this._reportPlay(this.player, target, captured, this._fulmos());
     this._removeCentralCardsFromTable(captured);
     this.lastTakerIsPlayer = true;
     this.player.takeCards([...captured, target]);
@@ -235,6 +247,30 @@ export abstract class BaseGameManager {
 
   // ---- helpers
 
+  protected _report(event: MatchEvent): void {
+    try {
+      this.eventListener?.(event);
+    } catch (err) {
+      logger.error('match event listener failed', err);
+    }
+  }
+
+  /** A card that left `seat`'s hand, laid (`taken` empty) or capturing; `fulmosBefore` tells a fulmo. */
+  protected _reportPlay(
+    seat: ParentPlayer,
+    card: Card,
+    taken: readonly Card[],
+    fulmosBefore = this._fulmos(),
+  ): void {
+    const fulmo = this._fulmos() > fulmosBefore;
+    this._report({ kind: 'play', seat: seat.name as SeatName, card, taken: [...taken], fulmo });
+  }
+
+  /** Every fulmo counted so far (the four-player sides count on the player and the opponent). */
+  private _fulmos(): number {
+    return this.player.fulmoCount + this.opponent.fulmoCount;
+  }
+
   protected _bothHandsEmpty(): boolean {
     return this.player.handCards.length === 0 && this.opponent.handCards.length === 0;
   }
@@ -261,6 +297,13 @@ export abstract class BaseGameManager {
     work.catch((err: unknown) => logger.error(`${what} failed`, err));
   }
 }
+
+const TURN_SEATS = new Map<GameState, SeatName>([
+  [GameState.playerTurn, 'player'],
+  [GameState.opponentTurn, 'opponent'],
+  [GameState.secondPlayerTurn, 'secondPlayer'],
+  [GameState.secondOpponentTurn, 'secondOpponent'],
+]);
 
 export function listText(cards: readonly Card[]): string {
   return `[${cards.map(String).join(', ')}]`;

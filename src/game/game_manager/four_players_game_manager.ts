@@ -55,6 +55,7 @@ export class FourPlayersGameManager extends BaseGameManager {
       this._giveTo(seat, groups[seat]!);
     }
     await this.delay();
+    this._report({ kind: 'deal', deckLeft: this.deck.cards.length });
     this.startTurn();
   }
 
@@ -78,6 +79,7 @@ export class FourPlayersGameManager extends BaseGameManager {
     const response = findCapture(this.cardsOnTable, card);
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
+      this._reportPlay(this.player, card, []);
       this.runOn(this.moveCardComponent.movePlayerCardToFreePos(card), 'movePlayerCardToFreePos');
     } else {
       this.runOn(this.handlePlayerMatchType(response, card), 'handlePlayerMatchType');
@@ -166,6 +168,7 @@ export class FourPlayersGameManager extends BaseGameManager {
     const response = findCapture(this.cardsOnTable, card);
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
+      this._reportPlay(seat, card, []);
       await this.moveCardComponent.movePlayerCardToFreePos(card);
     } else if (playerSide) {
       this.runOn(this.handlePlayerMatchType(response, card, seat), 'handlePlayerMatchType');

@@ -63,6 +63,7 @@ export class GameManager extends BaseGameManager {
       await this.giveCardToPlayer(playerCards);
     }
     await this.delay();
+    this._report({ kind: 'deal', deckLeft: this.deck.cards.length });
     this.startTurn();
   }
 
@@ -93,6 +94,7 @@ export class GameManager extends BaseGameManager {
     let moved: Card[] = [];
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
+      this._reportPlay(this.player, card, []);
       this.runOn(this.moveCardComponent.movePlayerCardToFreePos(card), 'movePlayerCardToFreePos');
     } else {
       moved = await this.handlePlayerMatchType(response, card);
@@ -154,6 +156,7 @@ export class GameManager extends BaseGameManager {
     }
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
+      this._reportPlay(this.opponent, card, []);
       await this.moveCardComponent.movePlayerCardToFreePos(card);
     } else {
       this.runOn(this.handleOpponentMatchType(response, card), 'handleOpponentMatchType');

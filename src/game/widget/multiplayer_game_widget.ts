@@ -68,8 +68,13 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     return this._gameManager;
   }
 
-  override tableCards(): readonly Card[] {
-    return this._gameManager?.cardsOnTable ?? [];
+  override get matchManager(): GameManager | undefined {
+    return this._gameManager;
+  }
+
+  override canPlayCard(): boolean {
+    const provider = this._getMultiplayerProvider();
+    return !!provider?.canPullCard && this._gameManager?.player.handCards.length > 0;
   }
 
   override async onLoad(): Promise<void> {
