@@ -1,5 +1,5 @@
-import { RANKS, type Rank } from '../components/rank';
-import { SUITS, type Suit } from '../components/suit';
+import { RANKS, type Rank } from '../rules/rank';
+import { SUITS, type Suit } from '../rules/suit';
 
 /**
  * A card as a small integer, for the search: suit index × 10 + rank index, with the suits in

@@ -3,7 +3,7 @@ import { arrange } from '../headless/arrange';
 import { setUpPreferences, shuffledDeck, stackedDeck, type Layout } from '../headless/fixture';
 import { HeadlessTable } from '../headless/headless_table';
 import type { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
 import { cardCode, type CardCode } from './card_code';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFortyCards } from '../components/deck';
 import { GameAI } from '../components/game_ai';
-import { MatchType } from '../components/match_type';
+import { MatchType } from '../rules/capture';
 import { simulateHand } from '../sim/hand_simulator';
 import { randomInt, seededRandom, shuffle } from '../../utils/random';
 import { cardCode } from './card_code';

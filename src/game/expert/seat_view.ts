@@ -1,8 +1,7 @@
-import type { Rank } from '../components/rank';
-import type { Suit } from '../components/suit';
+import type { CardValue } from '../rules/card_value';
 import { cardCode, type CardCode } from './card_code';
 
-type CardLike = { suit: Suit; rank: Rank };
+type CardLike = CardValue;
 
 /**
  * What one seat may know when it plays: its own hand, the table, both captured piles, the fulmos,

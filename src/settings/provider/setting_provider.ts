@@ -36,19 +36,18 @@ export class SettingProvider extends ChangeNotifier {
     this.store('difficulty_easy', this.easy);
   }
 
-  toggleExpert(): void {
-    this.expert = !this.expert;
-    this.store('difficulty_expert', this.expert);
-  }
-
-  /** The Beginner or Advanced chip: toggles easy as ever, or leaves the expert for that level. */
-  chooseEasyOrNormal(level: 'easy' | 'normal'): void {
-    if (!this.expert) {
-      this.toggleEasy();
+  /** Beginner, Advanced or Expert; the chosen level again changes nothing. */
+  chooseLevel(level: ComputerLevel): void {
+    if (level === this.level) return;
+    if (level === 'expert') {
+      this.expert = true;
+      this.store('difficulty_expert', true);
       return;
     }
-    this.expert = false;
-    this.prefs.setSettingProperty('difficulty_expert', false);
+    if (this.expert) {
+      this.expert = false;
+      this.prefs.setSettingProperty('difficulty_expert', false);
+    }
     this.easy = level === 'easy';
     this.store('difficulty_easy', this.easy);
   }

@@ -1,9 +1,12 @@
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
+  mdiAccountGroup,
+  mdiAccountMultiple,
   mdiBrain,
-  mdiCircle,
+  mdiCardsPlayingOutline,
   mdiClockOutline,
+  mdiFlagCheckered,
   mdiShield,
   mdiSpeedometer,
   mdiStar,
@@ -19,20 +22,21 @@ import { BackArrow } from '../../home/view/back_arrow';
 import { SettingChip } from './setting_chip';
 import './settings.css';
 
-interface Chip {
-  label: string;
-  icon: string;
-}
-
 interface Row {
   id: string;
   label: string;
   value: boolean;
-  left: Chip;
-  right: Chip;
+  left: Choice;
+  right: Choice;
   toggle: () => void;
-  /** A third choice: while it is selected, neither of the two is. */
-  third?: Chip & { selected: boolean; onTap: () => void; onLeft: () => void; onRight: () => void };
+  /** A third choice: while it is chosen, neither of the two is, and they choose by `pick`. */
+  third?: Choice & { chosen: boolean; choose: () => void; pick: (left: boolean) => void };
+}
+
+interface Choice {
+  label: string;
+  icon: string;
+  detail?: string;
 }
 
 export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
@@ -43,16 +47,24 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
       id: 'variant',
       label: t('settings.variant'),
       value: holder.twoPlayer,
-      left: { label: 'Fulmo', icon: mdiCircle },
-      right: { label: 'Fulmone', icon: mdiCircle },
+      left: {
+        label: 'Fulmo',
+        icon: mdiAccountMultiple,
+        detail: t('settings.players', { count: 2 }),
+      },
+      right: {
+        label: 'Fulmone',
+        icon: mdiAccountGroup,
+        detail: t('settings.players', { count: 4 }),
+      },
       toggle: () => holder.toggleOneVsOne(),
     },
     {
       id: 'match',
       label: t('settings.match_kind'),
       value: holder.singleMatch,
-      left: { label: t('Single'), icon: mdiCircle },
-      right: { label: `${t('Points')} ${holder.pointsToWin}`, icon: mdiCircle },
+      left: { label: t('Single'), icon: mdiCardsPlayingOutline },
+      right: { label: `${t('Points')} ${holder.pointsToWin}`, icon: mdiFlagCheckered },
       toggle: () => holder.toggleSingleMatch(),
     },
     {
@@ -81,10 +93,9 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
       third: {
         label: t('Expert'),
         icon: mdiBrain,
-        selected: holder.expert,
-        onTap: () => holder.toggleExpert(),
-        onLeft: () => holder.chooseEasyOrNormal('easy'),
-        onRight: () => holder.chooseEasyOrNormal('normal'),
+        chosen: holder.expert,
+        choose: () => holder.chooseLevel('expert'),
+        pick: (left) => holder.chooseLevel(left ? 'easy' : 'normal'),
       },
     },
   ];
@@ -102,25 +113,39 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
           {rows.map((row, i) => (
             <Fragment key={row.id}>
               {i > 0 ? <hr className="settings__divider" /> : null}
-              <div className="settings__row" role="radiogroup" aria-label={row.label}>
+              <h2 className="settings__heading" id={`setting-${row.id}-heading`}>
+                {row.label}
+              </h2>
+              <div
+                className="settings__row"
+                role="radiogroup"
+                aria-labelledby={`setting-${row.id}-heading`}
+              >
                 <SettingChip
-                  selected={row.value && !row.third?.selected}
-                  onTap={row.third?.onLeft ?? row.toggle}
+                  selected={row.value && !row.third?.chosen}
+                  // A tap on the chip already chosen keeps the choice.
+                  onTap={() =>
+                    row.third?.chosen ? row.third.pick(true) : !row.value && row.toggle()
+                  }
                   icon={row.left.icon}
                   label={row.left.label}
+                  detail={row.left.detail}
                   testId={`setting-${row.id}-on`}
                 />
                 <SettingChip
-                  selected={!row.value && !row.third?.selected}
-                  onTap={row.third?.onRight ?? row.toggle}
+                  selected={!row.value && !row.third?.chosen}
+                  onTap={() =>
+                    row.third?.chosen ? row.third.pick(false) : row.value && row.toggle()
+                  }
                   icon={row.right.icon}
                   label={row.right.label}
+                  detail={row.right.detail}
                   testId={`setting-${row.id}-off`}
                 />
                 {row.third ? (
                   <SettingChip
-                    selected={row.third.selected}
-                    onTap={row.third.onTap}
+                    selected={row.third.chosen}
+                    onTap={row.third.choose}
                     icon={row.third.icon}
                     label={row.third.label}
                     testId={`setting-${row.id}-third`}
