@@ -1,7 +1,7 @@
 import type { AccessibleGroup, AccessibleInfo } from '../../engine/accessibility';
 import type { Component } from '../../engine/component';
 import { Card } from '../components/card';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import type { AbstractGame } from '../widget/abstract_game';
 
 export const HAND_GROUP = 'hand';

@@ -4,7 +4,7 @@ import { setupTranslations } from '../../services/i18n';
 import { locator } from '../../services/locator';
 import { cardName } from '../components/card_names';
 import type { MatchEvent } from '../game_manager/match_events';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import { setUpPreferences, shuffledDeck } from '../headless/fixture';
 import { computerLikePlayer, HeadlessTable } from '../headless/headless_table';
 import { TableAnnouncer, tableSummary } from './table_announcer';

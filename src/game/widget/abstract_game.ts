@@ -3,7 +3,7 @@ import { Timer } from '../../engine/timer';
 import { logger } from '../../utils/logger';
 import type { Card, CardTable } from '../components/card';
 import type { BaseGameManager } from '../game_manager/base_game_manager';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import type { Opponent } from '../model/opponent';
 import type { Player } from '../model/player';
 import { Overlay } from './overlay_names';
