@@ -99,7 +99,13 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     return this.gameModel.delay();
   }
 
+  /** The leave-the-match dialog covers the table: the match, its moves and its countdown wait. */
+  get isPaused(): boolean {
+    return this.overlays.isActive(Overlay.exitDialog);
+  }
+
   override update(dt: number): void {
+    if (this.isPaused) return;
     super.update(dt);
     if (!this.gameModel || this._abandoned) return;
     this._updateCountdown(dt);

@@ -1,8 +1,11 @@
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  mdiCircle,
+  mdiAccountGroup,
+  mdiAccountMultiple,
+  mdiCardsPlayingOutline,
   mdiClockOutline,
+  mdiFlagCheckered,
   mdiShield,
   mdiSpeedometer,
   mdiStar,
@@ -22,9 +25,15 @@ interface Row {
   id: string;
   label: string;
   value: boolean;
-  left: { label: string; icon: string };
-  right: { label: string; icon: string };
+  left: Choice;
+  right: Choice;
   toggle: () => void;
+}
+
+interface Choice {
+  label: string;
+  icon: string;
+  detail?: string;
 }
 
 export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
@@ -35,16 +44,24 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
       id: 'variant',
       label: t('settings.variant'),
       value: holder.twoPlayer,
-      left: { label: 'Fulmo', icon: mdiCircle },
-      right: { label: 'Fulmone', icon: mdiCircle },
+      left: {
+        label: 'Fulmo',
+        icon: mdiAccountMultiple,
+        detail: t('settings.players', { count: 2 }),
+      },
+      right: {
+        label: 'Fulmone',
+        icon: mdiAccountGroup,
+        detail: t('settings.players', { count: 4 }),
+      },
       toggle: () => holder.toggleOneVsOne(),
     },
     {
       id: 'match',
       label: t('settings.match_kind'),
       value: holder.singleMatch,
-      left: { label: t('Single'), icon: mdiCircle },
-      right: { label: `${t('Points')} ${holder.pointsToWin}`, icon: mdiCircle },
+      left: { label: t('Single'), icon: mdiCardsPlayingOutline },
+      right: { label: `${t('Points')} ${holder.pointsToWin}`, icon: mdiFlagCheckered },
       toggle: () => holder.toggleSingleMatch(),
     },
     {
@@ -86,19 +103,29 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
           {rows.map((row, i) => (
             <Fragment key={row.id}>
               {i > 0 ? <hr className="settings__divider" /> : null}
-              <div className="settings__row" role="radiogroup" aria-label={row.label}>
+              <h2 className="settings__heading" id={`setting-${row.id}-heading`}>
+                {row.label}
+              </h2>
+              <div
+                className="settings__row"
+                role="radiogroup"
+                aria-labelledby={`setting-${row.id}-heading`}
+              >
                 <SettingChip
                   selected={row.value}
-                  onTap={row.toggle}
+                  // A tap on the chip already chosen keeps the choice.
+                  onTap={() => !row.value && row.toggle()}
                   icon={row.left.icon}
                   label={row.left.label}
+                  detail={row.left.detail}
                   testId={`setting-${row.id}-on`}
                 />
                 <SettingChip
                   selected={!row.value}
-                  onTap={row.toggle}
+                  onTap={() => row.value && row.toggle()}
                   icon={row.right.icon}
                   label={row.right.label}
+                  detail={row.right.detail}
                   testId={`setting-${row.id}-off`}
                 />
               </div>
