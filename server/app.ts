@@ -58,8 +58,8 @@ export async function startFulmoServer(opts: FulmoServerOptions = {}): Promise<F
   const server = http.createServer({
     // Slow clients may not hold connections open: the headers within 10 s, all of a request
     // within 30 s, checked every second; idle keep-alive sockets close after 5 s.
-    headersTimeout: 10_000,
-    requestTimeout: 30_000,
+    headersTimeout: Number(process.env.HTTP_HEADERS_TIMEOUT_MS ?? 10_000),
+    requestTimeout: Number(process.env.HTTP_REQUEST_TIMEOUT_MS ?? 30_000),
     connectionsCheckingInterval: 1_000,
     keepAliveTimeout: 5_000,
   });

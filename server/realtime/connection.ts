@@ -16,6 +16,10 @@ import { isObject, parsePath, ValueError } from './value.ts';
 
 const PIECE_CHARS = 16384;
 export const MAX_FRAME_CHARS = 16 * 1024 * 1024;
+/** Before signing in a client has nothing large to send: every write needs an identity. */
+const UNSIGNED_FRAME_CHARS = 64 * 1024;
+/** A written location costs one write, and so does each piece of this size a frame carries. */
+const WRITE_COST_CHARS = 16384;
 /** setTimeout's longest delay; a later expiry is re-armed. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Bounds on what one connection may make the server keep. */
@@ -74,6 +78,8 @@ export class RealtimeConnection implements ListenerOwner {
   /** This socket's part of the shared held bytes: unsent output and unfinished split frames. */
   private queued = 0;
   private heldPieces = 0;
+  /** The size of the frame being handled, which weighs its write. */
+  private frameChars = 0;
   private readonly frames: RateLimiter;
   private readonly pings: RateLimiter;
   private authTimer: NodeJS.Timeout | null = null;
@@ -221,6 +227,9 @@ export class RealtimeConnection implements ListenerOwner {
       const count = Number(text);
       if (count === 0) return; // the client's keepalive
       if (count * PIECE_CHARS > MAX_FRAME_CHARS) return this.fail('frame too large');
+      if (!this.auth && count * PIECE_CHARS > UNSIGNED_FRAME_CHARS) {
+        return this.fail('large frame before sign-in');
+      }
       this.pieces = [];
       this.pieceChars = 0;
       this.expected = count;
@@ -261,6 +270,7 @@ export class RealtimeConnection implements ListenerOwner {
       return this.fail('malformed frame');
     }
     this.checkExpiry();
+    this.frameChars = text.length;
     let status: Status | null;
     try {
       status = this.handle(req.a, req.b);
@@ -338,8 +348,9 @@ export class RealtimeConnection implements ListenerOwner {
   /** The write rate of this identity and its new rooms; a refusal status, or null to go on. */
   private withinQuota(op: WriteOp): Status | null {
     const who = this.who();
-    const cost = op.kind === 'merge' && isObject(op.data) ? Object.keys(op.data).length : 1;
-    if (!this.ctx.writes.take(who, Math.max(1, cost))) {
+    const paths = op.kind === 'merge' && isObject(op.data) ? Object.keys(op.data).length : 1;
+    const cost = Math.max(1, paths) + Math.floor(this.frameChars / WRITE_COST_CHARS);
+    if (!this.ctx.writes.take(who, cost)) {
       this.ctx.log.refused('write rate', who);
       return { s: 'too_many_requests', d: 'Too many writes' };
     }
