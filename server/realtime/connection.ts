@@ -37,6 +37,8 @@ export class RealtimeConnection implements ListenerOwner {
   private onDisconnect: PendingOp[] = [];
   private closed = false;
   private closing = false;
+  /** Frames held until the commit of this turn's writes; `ack` marks a write's answer. */
+  private outbox: { text: string; ack?: number }[] = [];
 
   constructor(
     private readonly ws: WebSocket,
@@ -58,16 +60,39 @@ export class RealtimeConnection implements ListenerOwner {
     this.sendRaw({ t: 'd', d: { a: action, b: body } });
   }
 
+  pushText(frame: string): void {
+    this.queue(frame);
+  }
+
+  flush(failed: boolean): void {
+    const out = this.outbox;
+    this.outbox = [];
+    if (this.closing || this.closed) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) return this.fail('client too slow');
+    // One write to the socket for all of this turn's frames.
+    const socket = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    socket?.cork();
+    for (const { text, ack } of out) {
+      if (failed && ack !== undefined) this.ws.send(JSON.stringify(unstored(ack)));
+      else this.ws.send(text);
+    }
+    socket?.uncork();
+  }
+
   /** Closes the socket at once; as for any dropped connection, its onDisconnect operations run. */
   terminate(): void {
     this.shutdown();
     this.ws.terminate();
   }
 
-  private sendRaw(frame: unknown): void {
+  private sendRaw(frame: unknown, ack?: number): void {
+    this.queue(JSON.stringify(frame), ack);
+  }
+
+  private queue(text: string, ack?: number): void {
     if (this.closing || this.closed) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) return this.fail('client too slow');
-    this.ws.send(JSON.stringify(frame));
+    if (this.outbox.length === 0) this.db.hold(this);
+    this.outbox.push({ text, ack });
   }
 
   // The 'close' event then drops the listens and runs onDisconnect, outside any broadcast.
@@ -142,7 +167,12 @@ export class RealtimeConnection implements ListenerOwner {
       }
     }
     if (status && typeof req.r === 'number') {
-      this.sendRaw({ t: 'd', d: { r: req.r, b: status } });
+      // A write's "ok" stands only once the write is stored.
+      const write = req.a === 'p' || req.a === 'm';
+      this.sendRaw(
+        { t: 'd', d: { r: req.r, b: status } },
+        write && status.s === 'ok' ? req.r : undefined,
+      );
     }
   }
 
@@ -227,6 +257,10 @@ export class RealtimeConnection implements ListenerOwner {
     this.onDisconnect = [];
     for (const p of ops) this.db.write(p.op, p.auth);
   }
+}
+
+function unstored(r: number): unknown {
+  return { t: 'd', d: { r, b: { s: 'unavailable', d: 'The write could not be stored' } } };
 }
 
 function isUnder(segs: readonly string[], prefix: readonly string[]): boolean {
