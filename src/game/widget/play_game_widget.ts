@@ -13,7 +13,7 @@ import { testDeckRandom } from '../../utils/test_seed';
 import type { BaseGameManager } from '../game_manager/base_game_manager';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameManager } from '../game_manager/game_manager';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
 import { AbstractGame } from './abstract_game';
 import { Overlay } from './overlay_names';
@@ -50,8 +50,8 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this.options = options;
   }
 
-  override tableCards(): readonly Card[] {
-    return this.gameModel?.cardsOnTable ?? [];
+  override get matchManager(): BaseGameManager | undefined {
+    return this.gameModel;
   }
 
   get isFourPlayerTable(): boolean {
@@ -99,7 +99,13 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     return this.gameModel.delay();
   }
 
+  /** The leave-the-match dialog covers the table: the match, its moves and its countdown wait. */
+  get isPaused(): boolean {
+    return this.overlays.isActive(Overlay.exitDialog);
+  }
+
   override update(dt: number): void {
+    if (this.isPaused) return;
     super.update(dt);
     if (!this.gameModel || this._abandoned) return;
     this._updateCountdown(dt);

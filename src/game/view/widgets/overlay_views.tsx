@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { mdiArrowLeft } from '@mdi/js';
+import { mdiArrowLeft, mdiCardsPlayingOutline, mdiExitRun } from '@mdi/js';
 import { Icon } from '../../../widgets/icon';
 import { Styles } from '../../../utils/styles';
 import { PrimaryButtonWidget } from '../../../utils/button_gradient';
@@ -63,7 +63,9 @@ export function ExitDialog(props: { onLeave: () => void; onCancel: () => void })
         </p>
         <div className="exit-dialog__buttons">
           <PrimaryButtonWidget
+            red
             label={t('Leave')}
+            icon={<Icon path={mdiExitRun} size={22} color="white" />}
             textStyle={label}
             height={50}
             testId="exit-leave"
@@ -71,6 +73,7 @@ export function ExitDialog(props: { onLeave: () => void; onCancel: () => void })
           />
           <PrimaryButtonWidget
             label={t('Cancel')}
+            icon={<Icon path={mdiCardsPlayingOutline} size={22} color="white" />}
             textStyle={label}
             height={50}
             testId="exit-cancel"
