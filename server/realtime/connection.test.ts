@@ -20,7 +20,8 @@ class FakeSocket extends EventEmitter {
   terminate(): void {}
 }
 
-const tokens = { verify: () => null } as unknown as GuestTokens;
+const ada = { uid: 'ada', provider: 'anonymous', token: { exp: 4e9 } };
+const tokens = { verify: (t: unknown) => (t === 'ada' ? ada : null) } as unknown as GuestTokens;
 
 function connect(db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.allowAll())) {
   const ws = new FakeSocket();
@@ -71,9 +72,26 @@ describe('RealtimeConnection output', () => {
   });
 });
 
+function signIn(ws: FakeSocket, db: RealtimeDatabase): void {
+  const frame = { t: 'd', d: { r: 1, a: 'auth', b: { cred: 'ada' } } };
+  ws.emit('message', Buffer.from(JSON.stringify(frame)), false);
+  db.commit();
+  expect(JSON.parse(ws.sent.at(-1)!).d.b.s).toBe('ok');
+}
+
 describe('RealtimeConnection framing', () => {
-  test('a split frame is refused as soon as its pieces pass the size limit', () => {
+  test('before sign-in a split frame may not announce more than a few pieces', () => {
     const { ws } = connect();
+    ws.emit('message', Buffer.from('4'), false);
+    expect(ws.closedWith).toBeNull();
+    const { ws: other } = connect();
+    other.emit('message', Buffer.from('5'), false);
+    expect(other.closedWith).toBe(1008);
+  });
+
+  test('a split frame is refused as soon as its pieces pass the size limit', () => {
+    const { ws, db } = connect();
+    signIn(ws, db);
     const piece = 'x'.repeat(MAX_FRAME_CHARS / 2 + 1);
     ws.emit('message', Buffer.from('900'), false);
     ws.emit('message', Buffer.from(piece), false);
