@@ -5,8 +5,8 @@ import { Game } from '../../engine/game';
 import { ParticleSystemComponent } from '../../engine/particles';
 import { SpriteComponent } from '../../engine/shapes';
 import { Anchor, Vector2 } from '../../engine/vector';
-import { isRank, rankNumber, rankText, type Rank } from './rank';
-import { isSuit, SUIT_LETTER, suitText, type Suit } from './suit';
+import { isRank, rankNumber, rankText, type Rank } from '../rules/rank';
+import { isSuit, SUIT_LETTER, suitText, type Suit } from '../rules/suit';
 import { computeTableLayout, NO_INSETS, type SafeInsets } from './table_layout';
 
 /** The JSON form of a card as it travels in the online records. */

@@ -5,7 +5,7 @@ import { advance, settle } from '../../engine/testing';
 import { Vector2 } from '../../engine/vector';
 import { Card } from './card';
 import { CardMovementComponent } from './card_movement_component';
-import { RANKS } from './rank';
+import { RANKS } from '../rules/rank';
 
 const W = 400;
 const H = 800;

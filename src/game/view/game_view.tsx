@@ -3,8 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { mountRenderer, type RendererHandle } from '../../engine/renderer';
 import { mountAccessibility } from '../../engine/accessibility';
 import { readTimeScale, timeScaleAllowed } from '../../engine/time_scale';
-import { describeTable, drawnCards } from './table_accessibility';
+import { describeTable, drawnCards, HAND_GROUP, tableGroups } from './table_accessibility';
 import { NO_INSETS } from '../components/table_layout';
+import { TableAnnouncer, tableSummary } from './table_announcer';
+import { announcer } from '../../utils/announcer';
 import { cardName } from '../components/card_names';
 import type { AbstractGame } from '../widget/abstract_game';
 import { locator } from '../../services/locator';
@@ -68,12 +70,24 @@ function exposeTable(game: AbstractGame): () => void {
   };
 }
 
-/** The table on a canvas at the device's pixel ratio, with a button over every playable card. */
+/** A modal over the table (the exit dialog) keeps the focus where it is. */
+function modalOpen(): boolean {
+  return document.querySelector('[aria-modal="true"]') !== null;
+}
+
+/** How many frames pass between two readings of the table's status (it changes with plays). */
+const SUMMARY_EVERY = 10;
+
+/**
+ * The table on a canvas at the device's pixel ratio, with a button over every card of the hand
+ * and the table, the match told in the live region and its status readable at any time.
+ */
 export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => void }) {
   const { i18n, t } = useTranslation();
   const host = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [summary, setSummary] = useState<readonly string[]>([]);
   const { game } = props;
   const language = i18n.language;
 
@@ -82,12 +96,41 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
     if (!el) return undefined;
     applyTimeScale(game);
     const renderer = mountRenderer(game, el);
-    const a11y = mountAccessibility(
-      game,
-      el,
-      describeTable(game, (card) => cardName(card, language)),
-    );
-    const stopSync = renderer.addFrameListener(() => a11y.sync());
+    const name = (card: Parameters<typeof cardName>[0]) => cardName(card, language);
+    const a11y = mountAccessibility(game, el, describeTable(game, name), tableGroups(t));
+    let focusHand = false;
+    const told = new TableAnnouncer({
+      manager: () => game.matchManager,
+      canPlay: () => game.canPlayCard(),
+      t,
+      cardName: name,
+      language,
+      announce: (text) => announcer.announce(text),
+      onPlayerTurn: () => (focusHand = true),
+    });
+    let frame = 0;
+    let lastSummary = '';
+    const stopSync = renderer.addFrameListener(() => {
+      told.tick();
+      a11y.sync();
+      if (focusHand) {
+        focusHand = false;
+        const inHand = a11y.root.firstElementChild;
+        const active = document.activeElement;
+        const alreadyThere =
+          inHand?.contains(active) && active?.getAttribute('aria-disabled') !== 'true';
+        if (!modalOpen() && !alreadyThere) a11y.focusGroup(HAND_GROUP);
+      }
+      const model = game.matchManager;
+      if (model?.deck && frame++ % SUMMARY_EVERY === 0) {
+        const lines = tableSummary(model, t);
+        const key = lines.join('\n');
+        if (key !== lastSummary) {
+          lastSummary = key;
+          setSummary(lines);
+        }
+      }
+    });
     const stopBench = timeScaleAllowed() ? recordFrames(renderer) : () => undefined;
     const stopInsets = followInsets(game, el);
     const stopExpose = timeScaleAllowed() ? exposeTable(game) : () => undefined;
@@ -99,6 +142,7 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
     });
     return () => {
       live = false;
+      told.detach();
       stopSync();
       stopBench();
       stopInsets();
@@ -106,10 +150,20 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
       a11y.unmount();
       renderer.unmount();
     };
-  }, [game, language]);
+  }, [game, language, t]);
 
   return (
     <div className="game-view" ref={host} data-testid="game-view" data-loaded={loaded}>
+      <h1 className="visually-hidden" tabIndex={-1}>
+        {t('a11y.table_heading')}
+      </h1>
+      <section className="visually-hidden" aria-label={t('a11y.table_status')}>
+        <ul>
+          {summary.map((line) => (
+            <li key={line}>{line}</li>
+          ))}
+        </ul>
+      </section>
       {failed ? (
         <div
           className="game-view__loading"

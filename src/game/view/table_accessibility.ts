@@ -1,29 +1,63 @@
-import type { AccessibleInfo } from '../../engine/accessibility';
+import type { AccessibleGroup, AccessibleInfo } from '../../engine/accessibility';
 import type { Component } from '../../engine/component';
 import { Vector2 } from '../../engine/vector';
 import { Card } from '../components/card';
-import { describeCards } from '../components/card_accessibility';
+import { GameState } from '../rules/game_state';
 import type { AbstractGame } from '../widget/abstract_game';
 
+export const HAND_GROUP = 'hand';
+export const TABLE_GROUP = 'table';
+
+export function tableGroups(t: (key: string) => string): AccessibleGroup[] {
+  return [
+    { id: HAND_GROUP, label: t('a11y.hand') },
+    { id: TABLE_GROUP, label: t('a11y.table'), emptyLabel: t('a11y.table_empty') },
+  ];
+}
+
 /**
- * The hand and the choosable cards as buttons, and the other face-up table cards as well (marked
- * not choosable), so that a player who cannot see the canvas knows what lies on the table.
+ * The player's hand and the face-up table cards as buttons, hand first. A card that cannot be
+ * played now is disabled; during a sum choice the played card and the chosen table cards are
+ * pressed and the choosable ones can be pressed.
  */
 export function describeTable(game: AbstractGame, cardName: (card: Card) => string) {
-  const playable = describeCards(cardName);
   return (component: Component): AccessibleInfo | null => {
-    const info = playable(component);
-    if (info && component instanceof Card) {
-      // The played card waiting for its sum stays in the hand; a tap on it cancels the choice.
-      const zone = component.isSelected && !component.isChoosable ? 'hand' : info.data.zone!;
-      const choosable = component.isChoosable ? 'true' : 'false';
-      return { label: info.label, data: { ...info.data, zone, choosable } };
+    const model = game.matchManager;
+    if (!model || !(component instanceof Card) || !component.isMounted || !component.isFaceUp)
+      return null;
+    const label = cardName(component);
+    const choosing = model.state === GameState.choosingCards;
+    const hand = model.player.handCards.indexOf(component);
+    if (hand >= 0) {
+      const selected = choosing && component.isSelected;
+      const playable = selected || (!choosing && component.isTappable && game.canPlayCard());
+      return {
+        label,
+        group: HAND_GROUP,
+        order: hand,
+        disabled: !playable,
+        ...(choosing ? { pressed: selected } : {}),
+        data: {
+          card: component.artName,
+          zone: 'hand',
+          choosable: 'false',
+        },
+      };
     }
-    if (!(component instanceof Card) || !component.isMounted || !component.isFaceUp) return null;
-    if (!game.tableCards().includes(component)) return null;
+    const onTable = model.cardsOnTable.indexOf(component);
+    if (onTable < 0) return null;
+    const chosen = model.chosenCards.includes(component);
     return {
-      label: cardName(component),
-      data: { card: component.artName, zone: 'table', choosable: 'false' },
+      label,
+      group: TABLE_GROUP,
+      order: onTable,
+      disabled: !component.isChoosable,
+      ...(choosing ? { pressed: chosen } : {}),
+      data: {
+        card: component.artName,
+        zone: 'table',
+        choosable: component.isChoosable ? 'true' : 'false',
+      },
     };
   };
 }

@@ -3,6 +3,8 @@ import { Timer } from '../../engine/timer';
 import { logger } from '../../utils/logger';
 import type { Card, CardTable } from '../components/card';
 import { NO_INSETS, type SafeInsets, type TableLayout } from '../components/table_layout';
+import type { BaseGameManager } from '../game_manager/base_game_manager';
+import { GameState } from '../rules/game_state';
 import type { Opponent } from '../model/opponent';
 import type { Player } from '../model/player';
 import { Overlay } from './overlay_names';
@@ -60,9 +62,19 @@ export abstract class AbstractGame extends Game implements CardTable {
     super.onRemove();
   }
 
+  /** The match being played, once the table has loaded. */
+  get matchManager(): BaseGameManager | undefined {
+    return undefined;
+  }
+
+  /** The local player may play a hand card now. */
+  canPlayCard(): boolean {
+    return this.matchManager?.state === GameState.playerTurn;
+  }
+
   /** The cards lying on the table, so that the accessibility layer can name them too. */
   tableCards(): readonly Card[] {
-    return [];
+    return this.matchManager?.cardsOnTable ?? [];
   }
 
   buildBackToMenuIcon(): void {

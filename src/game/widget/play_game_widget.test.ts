@@ -9,7 +9,7 @@ import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { PlusOneComponent } from '../components/plus_one_component';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameManager } from '../game_manager/game_manager';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import { computerLikePlayer, type HeadlessTable } from '../headless/headless_table';
 import { setUpPreferences, shuffledDeck, stackedDeck } from '../headless/fixture';
 import type { Opponent } from '../model/opponent';

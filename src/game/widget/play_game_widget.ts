@@ -14,7 +14,7 @@ import { testDeckRandom } from '../../utils/test_seed';
 import type { BaseGameManager } from '../game_manager/base_game_manager';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameManager } from '../game_manager/game_manager';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
 import { AbstractGame } from './abstract_game';
 import { Overlay } from './overlay_names';
@@ -51,8 +51,8 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this.options = options;
   }
 
-  override tableCards(): readonly Card[] {
-    return this.gameModel?.cardsOnTable ?? [];
+  override get matchManager(): BaseGameManager | undefined {
+    return this.gameModel;
   }
 
   override get layout(): TableLayout | undefined {

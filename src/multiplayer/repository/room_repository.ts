@@ -15,7 +15,7 @@ import {
 } from 'firebase/database';
 import { appDatabase } from '../../authentication/app_database';
 import type { Card } from '../../game/components/card';
-import { GameState } from '../../game/game_manager/game_state';
+import { GameState } from '../../game/rules/game_state';
 import type { DatabaseSource } from '../../platform/ports/game_services';
 import { logger } from '../../utils/logger';
 import { ROOMS, roomsPath } from '../model/database_paths';
