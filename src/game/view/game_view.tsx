@@ -7,6 +7,7 @@ import { describeTable, drawnCards, HAND_GROUP, tableGroups } from './table_acce
 import { NO_INSETS } from '../components/table_layout';
 import { TableAnnouncer, tableSummary } from './table_announcer';
 import { announcer } from '../../utils/announcer';
+import { modalIsOpen } from '../../widgets/modal';
 import { cardName } from '../components/card_names';
 import type { AbstractGame } from '../widget/abstract_game';
 import { locator } from '../../services/locator';
@@ -70,11 +71,6 @@ function exposeTable(game: AbstractGame): () => void {
   };
 }
 
-/** A modal over the table (the exit dialog) keeps the focus where it is. */
-function modalOpen(): boolean {
-  return document.querySelector('[aria-modal="true"]') !== null;
-}
-
 /** How many frames pass between two readings of the table's status (it changes with plays). */
 const SUMMARY_EVERY = 10;
 
@@ -119,7 +115,8 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
         const active = document.activeElement;
         const alreadyThere =
           inHand?.contains(active) && active?.getAttribute('aria-disabled') !== 'true';
-        if (!modalOpen() && !alreadyThere) a11y.focusGroup(HAND_GROUP);
+        // A modal over the table (the exit dialog) keeps the focus.
+        if (!modalIsOpen() && !alreadyThere) a11y.focusGroup(HAND_GROUP);
       }
       const model = game.matchManager;
       if (model?.deck && frame++ % SUMMARY_EVERY === 0) {
