@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { PrimaryButtonWidget } from '../utils/button_gradient';
-import { Styles } from '../utils/styles';
+import { rem, Styles } from '../utils/styles';
 import { GameType } from './match_result';
 
 export interface CommandButtonsActions {
@@ -11,7 +11,7 @@ export interface CommandButtonsActions {
   onPlayOnline(): void;
 }
 
-const label = { ...Styles.labelButtonTextStyle, fontSize: 20 };
+const label = { ...Styles.labelButtonTextStyle, fontSize: rem(20) };
 
 export function CommandButtonsWidget(props: {
   gameType: GameType;
