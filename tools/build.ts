@@ -3,6 +3,8 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { spawnSync } from 'node:child_process';
+import { contentTypeOf } from '../server/static_files.ts';
+import { isCompressible, precompressFile } from '../server/compression.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_SOURCES = [
@@ -46,7 +48,7 @@ async function filesUnder(dir: string, prefix: string): Promise<string[]> {
   for (const entry of await fs.readdir(dir, { withFileTypes: true }).catch(() => [])) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) out.push(...(await filesUnder(full, `${prefix}${entry.name}/`)));
-    else if (!entry.name.startsWith('.') && !entry.name.endsWith('.map'))
+    else if (!entry.name.startsWith('.') && !/\.(map|br|gz)$/.test(entry.name))
       out.push(prefix + entry.name);
   }
   return out;
@@ -62,6 +64,19 @@ async function writePrecacheList(outDir: string): Promise<void> {
     ...(await filesUnder(path.join(assets, 'lottie'), '/assets/lottie/')),
   ].sort();
   await fs.writeFile(path.join(outDir, 'precache.json'), JSON.stringify(files));
+}
+
+/** Brotli and gzip variants beside every compressible file under `dir` that lacks a fresh one. */
+export async function precompressTree(dir: string): Promise<number> {
+  let written = 0;
+  for (const rel of await filesUnder(dir, '')) {
+    if (!isCompressible(contentTypeOf(rel))) continue;
+    const file = path.join(dir, rel);
+    const [src, br] = await Promise.all([fs.stat(file), fs.stat(`${file}.br`).catch(() => null)]);
+    if (br && br.mtimeMs >= src.mtimeMs) continue;
+    written += await precompressFile(file);
+  }
+  return written;
 }
 
 function run(cmd: string, args: string[]): void {
@@ -80,12 +95,14 @@ export async function ensureBuilt(
       buildAssets: () => Promise<void>;
     };
     await buildAssets();
+    await precompressTree(path.join(ROOT, 'assets'));
   }
   if (options.force || (await appBuildIsStale(mode))) {
     const outDir = outDirOf(mode);
     const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
     run(process.execPath, [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir']);
     await writePrecacheList(outDir);
+    await precompressTree(outDir);
     await fs.writeFile(path.join(outDir, '.build-stamp'), new Date().toISOString());
   }
 }

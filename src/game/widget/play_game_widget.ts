@@ -3,6 +3,7 @@ import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
+import { markDealStart, markFirstTurn } from '../../utils/load_marks';
 import type { Card } from '../components/card';
 import { CardMovementComponent } from '../components/card_movement_component';
 import { BannerFulmoComponent } from '../components/banner_fulmo_component';
@@ -173,6 +174,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   _showPlayerMessage(): void {
+    markFirstTurn(this.clock.time);
     if (!this.turnTimerRunning && this.fakePlayer) {
       this.turnTimerRunning = true;
       this.turnSecondsLeft = TURN_SECONDS;
@@ -188,6 +190,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   async _prepareTableOnStart(): Promise<void> {
     logger.debug('_prepareTableOnStart...');
+    markDealStart(this.clock.time);
     const model = this.gameModel;
     if (model instanceof GameManager) model.findWhoStartGameAndSaveForNext();
     const deck = model.deck;
