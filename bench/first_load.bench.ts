@@ -14,12 +14,19 @@ import { startLabNetwork, type LabNetwork } from './lab_network.ts';
 
 const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
+// The splash fades in for 2 s from the first paint before home may open.
+const SPLASH_FADE_MS = 2000;
+// A player looks at home for a moment before tapping Play.
+const REACTION_MS = 1000;
 
 // LCP and FCP as the page itself reports them.
 const PAINT_OBSERVER = `(() => {
-  const lab = (window.__lab = { fcp: null, lcp: null });
+  const lab = (window.__lab = { fp: null, fcp: null, lcp: null });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') lab.fcp = e.startTime;
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-paint') lab.fp = e.startTime;
+      if (e.name === 'first-contentful-paint') lab.fcp = e.startTime;
+    }
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     const all = list.getEntries();
@@ -37,11 +44,23 @@ const USABLE = `((id) => {
   return top && (top === el || el.contains(top)) ? performance.now() : false;
 })`;
 
+// The service worker has stored everything a first visit lists for home and a match.
+const CORE_CACHED = `(async () => {
+  const reg = await navigator.serviceWorker.getRegistration();
+  if (!reg || !reg.active) return false;
+  const list = await (await fetch('/precache.json')).json();
+  const cache = await caches.open('fulmo-v1');
+  for (const f of list.core) if (!(await cache.match(f))) return false;
+  return true;
+})()`;
+
 const MINIMAL_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Minimal</title></head>
 <body><h1>Fulmo</h1><p>A minimal page.</p><button data-testid="play-button">Play</button></body></html>`;
 
 interface Visit {
+  /** From the end of the splash's fade (2 s after the first paint) to Play usable. */
+  afterFade: number;
   fcp: number;
   lcp: number;
   usable: number;
@@ -77,12 +96,17 @@ async function visit(page: Page, url: string, net: LabNetwork, usableId: string)
   const bytes = net.bytesDown() - before;
   // The largest paint may still change until input; read it a moment after the page is usable.
   await page.waitForTimeout(300);
-  const lab = (await page.evaluate('window.__lab')) as { fcp: number; lcp: number };
-  return { fcp: lab.fcp, lcp: lab.lcp, usable, bytes };
+  const lab = (await page.evaluate('window.__lab')) as { fp: number; fcp: number; lcp: number };
+  const afterFade = usable - (lab.fp + SPLASH_FADE_MS);
+  return { afterFade, fcp: lab.fcp, lcp: lab.lcp, usable, bytes };
 }
 
-/** Wall time from the tap on Play to the first hand card the player can tap, and the game's own. */
+/**
+ * Wall time from the tap on Play (a moment after home shows) to the first hand card the player
+ * can tap, and the game time the deal itself took.
+ */
 async function tapToTable(page: Page): Promise<{ wall: number; game: number }> {
+  await page.waitForTimeout(REACTION_MS);
   const t0 = (await page.evaluate(`(() => {
     document.querySelector('[data-testid="play-button"]').click();
     return performance.now();
@@ -111,7 +135,7 @@ function line(name: string, value: number, base: number, unit: 'ms' | 'kB', goal
     unit === 'kB' ? `${(x / 1000).toFixed(1)} kB` : `${Math.round(x)} ms`;
   const ratio = base > 0 ? (value / base).toFixed(2) : '-';
   console.log(
-    `${name.padEnd(34)} ${fmt(value).padStart(10)}   minimal page ${fmt(base).padStart(9)}   ×${ratio}   goal ${goal}`,
+    `${name.padEnd(38)} ${fmt(value).padStart(10)}   minimal page ${fmt(base).padStart(9)}   ×${ratio}   goal ${goal}`,
   );
 }
 
@@ -138,6 +162,7 @@ export default async function run(): Promise<void> {
   const base: Visit[] = [];
   const baseSecond: Visit[] = [];
   const tap: { wall: number; game: number }[] = [];
+  const tapFirst: { wall: number; game: number }[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const m = await labPage(browser);
@@ -150,12 +175,13 @@ export default async function run(): Promise<void> {
       const a = await labPage(browser);
       const url = `http://127.0.0.1:${appNet.port}/`;
       first.push(await visit(a.page, url, appNet, 'play-button'));
-      tap.push(await tapToTable(a.page));
-      // The second visit: a new tab of the same browser profile, the service worker in charge.
-      await a.page.evaluate('navigator.serviceWorker.ready');
+      tapFirst.push(await tapToTable(a.page));
+      await a.page.waitForFunction(CORE_CACHED, null, { timeout: 300_000, polling: 1000 });
       await a.page.close();
+      // The second visit: a new tab of the same profile, the service worker in charge.
       const again = await labPage(browser, a.context);
       second.push(await visit(again.page, url, appNet, 'play-button'));
+      tap.push(await tapToTable(again.page));
       await a.context.close();
     }
   } finally {
@@ -200,9 +226,14 @@ export default async function run(): Promise<void> {
     'kB',
     '-',
   );
-  const wall = median(tap.map((t) => t.wall));
-  const game = median(tap.map((t) => t.game));
-  console.log(
-    `${'tap Play → first tappable card'.padEnd(34)} ${`${Math.round(wall)} ms`.padStart(10)}   the deal's own timing ${Math.round(game)} ms   over it ${Math.round(wall - game)} ms   goal ≤ 500 ms over`,
-  );
+  for (const [name, taps] of [
+    ['first visit: tap Play → first card', tapFirst],
+    ['second visit: tap Play → first card', tap],
+  ] as const) {
+    const wall = median(taps.map((t) => t.wall));
+    const game = median(taps.map((t) => t.game));
+    console.log(
+      `${name.padEnd(38)} ${`${Math.round(wall)} ms`.padStart(9)}   the deal's own timing ${Math.round(game)} ms   over it ${Math.round(wall - game)} ms   goal ≤ 500 ms over`,
+    );
+  }
 }

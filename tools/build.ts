@@ -54,16 +54,41 @@ async function filesUnder(dir: string, prefix: string): Promise<string[]> {
   return out;
 }
 
-/** What the service worker stores for offline play: the bundle and the built-in art and sounds. */
+// What a first visit needs for home and a match against the computer: the shell, the built-in
+// default deck and table, the sounds and the pictures of home and the final screen.
+const CORE_ASSETS = [
+  /^\/assets\/images\/cards\/n_deck\//,
+  /^\/assets\/images\/backgrounds\/bck2\.png$/,
+  /^\/assets\/images\/[^/]+\.png$/,
+  /^\/assets\/images\/avatar\/avatar3\.png$/,
+  /^\/assets\/audio\//,
+  /^\/assets\/lottie\//,
+];
+// Fonts: the Latin subset is what English and Italian text use; the others load on use.
+const isCoreApp = (file: string) =>
+  !/\.woff2?$/.test(file) || /-latin-\d+-normal-.*\.woff2$/.test(file);
+
+/**
+ * What the service worker stores: `core` while it installs, `rest` a few files at a time once
+ * the first match is over. Downloadable decks are never listed.
+ */
 async function writePrecacheList(outDir: string): Promise<void> {
   const assets = path.join(ROOT, 'assets');
-  const files = [
-    ...(await filesUnder(path.join(outDir, 'app'), '/app/')),
+  const app = await filesUnder(path.join(outDir, 'app'), '/app/');
+  const art = [
     ...(await filesUnder(path.join(assets, 'images'), '/assets/images/')),
     ...(await filesUnder(path.join(assets, 'audio'), '/assets/audio/')),
     ...(await filesUnder(path.join(assets, 'lottie'), '/assets/lottie/')),
-  ].sort();
-  await fs.writeFile(path.join(outDir, 'precache.json'), JSON.stringify(files));
+  ];
+  const core = [
+    ...app.filter(isCoreApp),
+    ...art.filter((f) => CORE_ASSETS.some((re) => re.test(f))),
+  ];
+  const rest = [...app, ...art].filter((f) => !core.includes(f));
+  await fs.writeFile(
+    path.join(outDir, 'precache.json'),
+    JSON.stringify({ core: core.sort(), rest: rest.sort() }),
+  );
 }
 
 /** Brotli and gzip variants beside every compressible file under `dir` that lacks a fresh one. */
