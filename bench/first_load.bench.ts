@@ -10,7 +10,7 @@ import { launchBrowser } from '../tests/e2e/harness.ts';
 import { startFulmoServer, type FulmoServer } from '../server/app.ts';
 import { defaultExtensions } from '../server/extensions.ts';
 import { ensureBuilt, outDirOf } from '../tools/build.ts';
-import { startLabNetwork, type LabNetwork } from './lab_network.ts';
+import { startLabNetwork, watchUsable, type LabNetwork } from '../tests/e2e/lab_network.ts';
 
 const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
@@ -33,16 +33,6 @@ const PAINT_OBSERVER = `(() => {
     lab.lcp = all[all.length - 1].startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })();`;
-
-// Usable: rendered, enabled, and what a tap at its centre would reach.
-const USABLE = `((id) => {
-  const el = document.querySelector('[data-testid="' + id + '"]');
-  if (!el || el.disabled) return false;
-  const r = el.getBoundingClientRect();
-  if (r.width === 0 || r.height === 0) return false;
-  const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  return top && (top === el || el.contains(top)) ? performance.now() : false;
-})`;
 
 // The service worker has stored everything a first visit lists for home and a match.
 const CORE_CACHED = `(async () => {
@@ -86,19 +76,14 @@ async function labPage(
 }
 
 async function visit(page: Page, url: string, net: LabNetwork, usableId: string): Promise<Visit> {
-  const before = net.bytesDown();
+  const usable = await watchUsable(page, usableId, net);
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(`${USABLE}(${JSON.stringify(usableId)})`, null, {
-    timeout: 120_000,
-    polling: 'raf',
-  });
-  const usable = (await handle.jsonValue()) as number;
-  const bytes = net.bytesDown() - before;
+  const { at, bytes } = await usable();
   // The largest paint may still change until input; read it a moment after the page is usable.
   await page.waitForTimeout(300);
   const lab = (await page.evaluate('window.__lab')) as { fp: number; fcp: number; lcp: number };
-  const afterFade = usable - (lab.fp + SPLASH_FADE_MS);
-  return { afterFade, fcp: lab.fcp, lcp: lab.lcp, usable, bytes };
+  const afterFade = at - (lab.fp + SPLASH_FADE_MS);
+  return { afterFade, fcp: lab.fcp, lcp: lab.lcp, usable: at, bytes };
 }
 
 /**
@@ -165,11 +150,11 @@ export default async function run(): Promise<void> {
   const tapFirst: { wall: number; game: number }[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
+      const minimalUrl = `http://127.0.0.1:${minNet.port}/`;
       const m = await labPage(browser);
-      base.push(await visit(m.page, `http://127.0.0.1:${minNet.port}/`, minNet, 'play-button'));
-      baseSecond.push(
-        await visit(m.page, `http://127.0.0.1:${minNet.port}/`, minNet, 'play-button'),
-      );
+      base.push(await visit(m.page, minimalUrl, minNet, 'play-button'));
+      const m2 = await labPage(browser, m.context);
+      baseSecond.push(await visit(m2.page, minimalUrl, minNet, 'play-button'));
       await m.context.close();
 
       const a = await labPage(browser);

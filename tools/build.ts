@@ -104,8 +104,8 @@ export async function precompressTree(dir: string): Promise<number> {
   return written;
 }
 
-function run(cmd: string, args: string[]): void {
-  const result = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit' });
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
@@ -125,7 +125,14 @@ export async function ensureBuilt(
   if (options.force || (await appBuildIsStale(mode))) {
     const outDir = outDirOf(mode);
     const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-    run(process.execPath, [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir']);
+    // The players' build is built for production whoever asks for it: a test runner's
+    // NODE_ENV=test would otherwise bundle the development builds of React.
+    const env = mode === 'production' ? { ...process.env, NODE_ENV: 'production' } : process.env;
+    run(
+      process.execPath,
+      [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir'],
+      env,
+    );
     await writePrecacheList(outDir);
     await precompressTree(outDir);
     await fs.writeFile(path.join(outDir, '.build-stamp'), new Date().toISOString());

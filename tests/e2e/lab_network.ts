@@ -106,3 +106,42 @@ export async function startLabNetwork(
     },
   };
 }
+
+// Checked on every frame from the page's start: the element is rendered, enabled, and what a
+// tap at its centre would reach. The page reports the moment itself, so the byte count read
+// then is exact, not one polling round late.
+const USABLE_PROBE = `((id) => {
+  const check = () => {
+    const el = document.querySelector('[data-testid="' + id + '"]');
+    if (el && !el.disabled) {
+      const r = el.getBoundingClientRect();
+      const top = r.width > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (top && (top === el || el.contains(top))) return window.fulmoLabUsable(performance.now());
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+export interface Usable {
+  /** Milliseconds from the navigation's start. */
+  at: number;
+  /** Bytes the browser received over the link until then. */
+  bytes: number;
+}
+
+/** Resolves when the element `testId` of the page's next navigation becomes usable. */
+export async function watchUsable(
+  page: import('playwright-core').Page,
+  testId: string,
+  net: LabNetwork,
+): Promise<() => Promise<Usable>> {
+  let report: (u: Usable) => void = () => undefined;
+  const usable = new Promise<Usable>((resolve) => (report = resolve));
+  const before = net.bytesDown();
+  await page.exposeFunction('fulmoLabUsable', (at: number) =>
+    report({ at, bytes: net.bytesDown() - before }),
+  );
+  await page.addInitScript(`${USABLE_PROBE}(${JSON.stringify(testId)})`);
+  return () => usable;
+}
