@@ -20,15 +20,35 @@ class FakeSocket extends EventEmitter {
 
 function connect(): FakeSocket {
   const ws = new FakeSocket();
-  const db = { dropOwner: () => undefined } as unknown as RealtimeDatabase;
-  const tokens = { verify: () => null } as unknown as GuestTokens;
+  const db = {
+    dropOwner: () => undefined,
+    recheck: () => undefined,
+  } as unknown as RealtimeDatabase;
+  const ada = { uid: 'ada', provider: 'anonymous', token: { exp: 4e9 } };
+  const tokens = { verify: (t: unknown) => (t === 'ada' ? ada : null) } as unknown as GuestTokens;
   new RealtimeConnection(ws as unknown as WebSocket, db, tokens, 'localhost');
   return ws;
 }
 
+function signIn(ws: FakeSocket): void {
+  const frame = { t: 'd', d: { r: 1, a: 'auth', b: { cred: 'ada' } } };
+  ws.emit('message', Buffer.from(JSON.stringify(frame)), false);
+  expect(JSON.parse(ws.sent.at(-1)!).d.b.s).toBe('ok');
+}
+
 describe('RealtimeConnection framing', () => {
+  test('before sign-in a split frame may not announce more than a few pieces', () => {
+    const ws = connect();
+    ws.emit('message', Buffer.from('4'), false);
+    expect(ws.closedWith).toBeNull();
+    const other = connect();
+    other.emit('message', Buffer.from('5'), false);
+    expect(other.closedWith).toBe(1008);
+  });
+
   test('a split frame is refused as soon as its pieces pass the size limit', () => {
     const ws = connect();
+    signIn(ws);
     const piece = 'x'.repeat(MAX_FRAME_CHARS / 2 + 1);
     ws.emit('message', Buffer.from('900'), false);
     ws.emit('message', Buffer.from(piece), false);

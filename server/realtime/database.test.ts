@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { RealtimeDatabase } from './database.ts';
+import { hashOf } from './hash.ts';
 import type { ListenerOwner } from './listeners.ts';
 import { RuleSet } from './rules/rule_set.ts';
 import type { TreeStore } from './store.ts';
@@ -59,6 +60,30 @@ describe('RealtimeDatabase', () => {
       'datastale',
     );
     expect(db.peek('/a/n')).toBe(1);
+  });
+
+  test('a transaction on a value one may not read never tells whether its hash is right', () => {
+    const rules = new RuleSet({ rules: { a: { '.write': true } } });
+    const db = new RealtimeDatabase(fakeStore({ on: false }), rules);
+    const right = hashOf(db.peek('/a/n'));
+    for (const hash of [right, 'wrong']) {
+      expect(db.write({ kind: 'set', path: '/a/n', data: 2, hash }, null).s).toBe(
+        'permission_denied',
+      );
+    }
+    expect(db.peek('/a/n')).toBe(1);
+  });
+
+  test('an increment whose result is not a finite number is refused', () => {
+    const db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.allowAll());
+    const inc = (by: number) => ({ '.sv': { increment: by } });
+    expect(db.write({ kind: 'set', path: '/a/n', data: 1.7e308 }, null).s).toBe('ok');
+    expect(db.write({ kind: 'set', path: '/a/n', data: inc(1.7e308) }, null).s).toBe(
+      'invalid_data',
+    );
+    expect(db.peek('/a/n')).toBe(1.7e308);
+    expect(db.write({ kind: 'merge', path: '/a', data: { n: inc(-1.7e308) } }, null).s).toBe('ok');
+    expect(db.peek('/a/n')).toBe(0);
   });
 
   test('removing the last child prunes the emptied parents', () => {

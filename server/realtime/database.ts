@@ -15,6 +15,7 @@ import {
   setInPlace,
   viewOf,
   ValueError,
+  withPriority,
   type Resolver,
   type Tree,
   type TreeView,
@@ -176,12 +177,23 @@ export class RealtimeDatabase {
       const segs = parsePath(op.path);
       const res: Resolver = { now, current: (s) => getIn(this.root, s) };
       if (op.kind === 'set') {
-        if (op.hash !== undefined && op.hash !== hashOf(getIn(this.root, segs))) {
-          return { s: 'datastale', d: 'Transaction hash does not match' };
+        // A transaction only learns whether its hash matches if it may read the value; otherwise
+        // the answer would tell whether a guess of a private value is right.
+        if (op.hash !== undefined) {
+          if (!this.rules.canRead(segs, this.root, auth, now)) return denied();
+          if (op.hash !== hashOf(getIn(this.root, segs))) {
+            return { s: 'datastale', d: 'Transaction hash does not match' };
+          }
         }
-        paths = [segs];
-        at = segs;
-        sub = normalize(op.data, segs, res);
+        if (segs[segs.length - 1] === '.priority') {
+          // A priority is part of its node: the node is rewritten, its value kept.
+          at = segs.slice(0, -1);
+          sub = withPriority(getIn(this.root, at), op.data, at, res);
+        } else {
+          at = segs;
+          sub = normalize(op.data, segs, res);
+        }
+        paths = [at];
       } else {
         if (!isObject(op.data as never)) return { s: 'invalid_data', d: 'Update needs an object' };
         paths = [];
@@ -190,10 +202,15 @@ export class RealtimeDatabase {
         sub = getIn(this.root, segs);
         const owned = new WeakSet<object>();
         for (const [rel, value] of Object.entries(op.data as Record<string, unknown>)) {
-          const relSegs = parsePath(rel);
+          let relSegs = parsePath(rel);
+          let next: Tree;
+          if (relSegs[relSegs.length - 1] === '.priority') {
+            relSegs = relSegs.slice(0, -1);
+            next = withPriority(getIn(sub, relSegs), value, [...segs, ...relSegs], res);
+          } else next = normalize(value, [...segs, ...relSegs], res);
           const abs = [...segs, ...relSegs];
           paths.push(abs);
-          sub = setIn(sub, relSegs, normalize(value, abs, res), owned);
+          sub = setIn(sub, relSegs, next, owned);
         }
         // Overlapping keys would let a later key replace data whose rules were already checked.
         if (overlaps(paths)) return { s: 'invalid_data', d: 'Update paths overlap' };

@@ -2,6 +2,11 @@ import { capturedCards, sumOf, takesSettebello, valueOf, type AIResponse } from 
 import type { Card } from '../components/card';
 import type { CardMovementComponent } from '../components/card_movement_component';
 import type { Deck } from '../components/deck';
+import { GameAI } from '../components/game_ai';
+import { cardCode } from '../expert/card_code';
+import { computerLevelOf, type ComputerLevel } from '../expert/computer_level';
+import { expertThinker } from '../expert/expert_thinker';
+import { seatViewOf } from '../expert/seat_view';
 import { Opponent } from '../model/opponent';
 import type { ParentPlayer } from '../model/parent_player';
 import { Player } from '../model/player';
@@ -46,6 +51,8 @@ export abstract class BaseGameManager {
   readonly opponent = new Opponent('opponent');
   readonly stepDelay: number;
   readonly easyMode: boolean;
+  /** How the computer seats play; `easyMode` tells easy from normal. */
+  readonly level: ComputerLevel;
   cardsOnTable: Card[] = [];
   chosenCards: Card[] = [];
   lastTakerIsPlayer = false;
@@ -66,6 +73,7 @@ export abstract class BaseGameManager {
     const prefs = locator.get(PreferencesService);
     this.stepDelay = prefs.getBool('speed_low') ? 0.8 : 0.5;
     this.easyMode = prefs.isDifficultyEasy();
+    this.level = computerLevelOf(prefs);
     this.sounds = options.sounds ?? locator.get(AudioService);
   }
 
@@ -243,6 +251,36 @@ export abstract class BaseGameManager {
       ...this.opponent.takenCards,
       ...handCards,
     ];
+  }
+
+  /**
+   * The expert's card for the seat at `index` of `seats` (turn order), thought out from what that
+   * seat may know. Should the search fail, the normal level chooses, so the match goes on.
+   */
+  protected async _expertCard(index: number, seats: readonly ParentPlayer[]): Promise<Card> {
+    const hand = seats[index]!.handCards;
+    try {
+      const view = seatViewOf(
+        {
+          seats: seats.length === 4 ? 4 : 2,
+          hands: seats.map((s) => s.handCards),
+          table: this.cardsOnTable,
+          piles: [this.player.takenCards, this.opponent.takenCards],
+          fulmos: [this.player.fulmoCount, this.opponent.fulmoCount],
+          deck: this.deck.cards,
+          lastTakerSide: this.lastTakerIsPlayer ? 0 : 1,
+        },
+        index,
+      );
+      const code = await expertThinker().think(view);
+      const card = hand.find((c) => cardCode(c) === code);
+      if (card) return card;
+      throw new Error(`the expert chose card code ${code}, which is not in the hand`);
+    } catch (err) {
+      logger.error('expert move failed; the normal level plays it', err);
+      const archived = this.findArchivedCards({ handCards: seats.length === 4 ? hand : [] });
+      return new GameAI(false, archived).findBestCardToPull(this.cardsOnTable, hand);
+    }
   }
 
   // ---- helpers

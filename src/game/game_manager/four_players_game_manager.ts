@@ -157,9 +157,15 @@ export class FourPlayersGameManager extends BaseGameManager {
   // ---- helpers
 
   private async _playComputerSeat(seat: Opponent, next: GameState): Promise<void> {
-    this.sounds.playDeal();
-    const ai = new GameAI(this.easyMode, this.findArchivedCards({ handCards: seat.handCards }));
-    const card = ai.findBestCardToPull(this.cardsOnTable, seat.handCards);
+    let card: Card;
+    if (this.level === 'expert') {
+      card = await this._expertCard(this._seats().indexOf(seat), this._seats());
+      this.sounds.playDeal();
+    } else {
+      this.sounds.playDeal();
+      const ai = new GameAI(this.easyMode, this.findArchivedCards({ handCards: seat.handCards }));
+      card = ai.findBestCardToPull(this.cardsOnTable, seat.handCards);
+    }
     seat.removeCardFromHand(card);
     card.show();
     card.upPriority();

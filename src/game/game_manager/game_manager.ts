@@ -110,10 +110,17 @@ export class GameManager extends BaseGameManager {
 
   /** The computer's move. */
   async playOpponentTurn(): Promise<void> {
+    // The expert thinks during the step's pause.
+    const thought =
+      this.level === 'expert' ? this._expertCard(1, [this.player, this.opponent]) : undefined;
     await this.delay();
     this.sounds.playDeal();
-    const ai = new GameAI(this.easyMode, this.findArchivedCards());
-    const card = ai.findBestCardToPull(this.cardsOnTable, this.opponent.handCards);
+    const card = thought
+      ? await thought
+      : new GameAI(this.easyMode, this.findArchivedCards()).findBestCardToPull(
+          this.cardsOnTable,
+          this.opponent.handCards,
+        );
     this.opponent.removeCardFromHand(card);
     await this._playOpponentCard(card, findCapture(this.cardsOnTable, card));
   }

@@ -10,9 +10,15 @@ import {
 } from '../rules/capture';
 import { scoreSides, type ScoreLines } from '../rules/scoring';
 import { randomInt, shuffle, type RandomSource } from '../../utils/random';
+import { cardCode, type CardCode } from '../expert/card_code';
+import { searchExpertMove } from '../expert/expert_search';
+import { seatViewOf, type SeatView } from '../expert/seat_view';
 
-/** How a simulated seat picks its card: the computer player in either mode, or any card at random. */
-export type Strategy = 'normal' | 'easy' | 'random';
+/** How a simulated seat picks its card: the computer player at a level, or any card at random. */
+export type Strategy = 'normal' | 'easy' | 'expert' | 'random';
+
+/** Picks the expert's card from what its seat knows. */
+export type ExpertChooser = (view: SeatView) => CardCode;
 
 export interface HandOptions {
   /** 2: player and opponent; 4: player, opponent, partner, second opponent (turn order). */
@@ -27,6 +33,8 @@ export interface HandOptions {
   deck?: readonly Card[];
   /** Told of every move, for tests and statistics. */
   onMove?: (move: SimulatedMove) => void;
+  /** The expert seats' search; by default a full search seeded from `random`. */
+  expert?: ExpertChooser;
 }
 
 export interface SimulatedMove {
@@ -105,10 +113,34 @@ class HandRun {
   choose(seat: number, hand: Card[]): Card {
     const strategy = this.options.strategies[seat]!;
     if (strategy === 'random') return hand[randomInt(this.options.random, hand.length)]!;
+    if (strategy === 'expert') return this.chooseExpert(seat, hand);
     // Easy mode never reads the memory, so it is not built for it.
     const easy = strategy === 'easy';
     const ai = new GameAI(easy, easy ? [] : this.archived(hand));
     return ai.findBestCardToPull(this.table, hand);
+  }
+
+  chooseExpert(seat: number, hand: Card[]): Card {
+    const { seats, random } = this.options;
+    const view = seatViewOf(
+      {
+        seats,
+        hands: this.hands,
+        table: this.table,
+        piles: [this.sides[0].takenCards, this.sides[1].takenCards],
+        fulmos: [this.sides[0].fulmoCount, this.sides[1].fulmoCount],
+        deck: this.deck.slice(this.top),
+        lastTakerSide: this.lastTakerSide as 0 | 1,
+      },
+      seat,
+    );
+    const choose =
+      this.options.expert ??
+      ((v: SeatView) => searchExpertMove(v, { seed: randomInt(random, 2 ** 31) }).card);
+    const code = choose(view);
+    const card = hand.find((c) => cardCode(c) === code);
+    if (!card) throw new Error(`the expert chose card code ${code}, which is not in its hand`);
+    return card;
   }
 
   /** The cards of the deck and of every hand. */

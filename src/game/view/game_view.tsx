@@ -6,6 +6,7 @@ import { readTimeScale, timeScaleAllowed } from '../../engine/time_scale';
 import { describeTable, HAND_GROUP, tableGroups } from './table_accessibility';
 import { TableAnnouncer, tableSummary } from './table_announcer';
 import { announcer } from '../../utils/announcer';
+import { modalIsOpen } from '../../widgets/modal';
 import { cardName } from '../components/card_names';
 import type { AbstractGame } from '../widget/abstract_game';
 import { locator } from '../../services/locator';
@@ -24,11 +25,6 @@ function recordFrames(renderer: RendererHandle): () => void {
     const last = renderer.frameTimes[renderer.frameTimes.length - 1];
     if (last !== undefined) (holder.__fulmoFrames ??= []).push(last);
   });
-}
-
-/** A modal over the table (the exit dialog) keeps the focus where it is. */
-function modalOpen(): boolean {
-  return document.querySelector('[aria-modal="true"]') !== null;
 }
 
 /** How many frames pass between two readings of the table's status (it changes with plays). */
@@ -75,7 +71,8 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
         const active = document.activeElement;
         const alreadyThere =
           inHand?.contains(active) && active?.getAttribute('aria-disabled') !== 'true';
-        if (!modalOpen() && !alreadyThere) a11y.focusGroup(HAND_GROUP);
+        // A modal over the table (the exit dialog) keeps the focus.
+        if (!modalIsOpen() && !alreadyThere) a11y.focusGroup(HAND_GROUP);
       }
       const model = game.matchManager;
       if (model?.deck && frame++ % SUMMARY_EVERY === 0) {

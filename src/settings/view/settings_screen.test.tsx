@@ -93,4 +93,26 @@ describe('settings', () => {
     const again = new SettingProvider(prefs);
     expect([again.easy, again.twoPlayer, again.pointsToWin]).toEqual([false, false, 21]);
   });
+
+  it.each([
+    { then: 'setting-difficulty-on', level: 'Beginner', stored: { difficulty_easy: true } },
+    { then: 'setting-difficulty-off', level: 'Advanced', stored: { difficulty_easy: false } },
+    { then: 'setting-difficulty-third', level: 'Expert', stored: {} },
+  ])(
+    'Expert is a third difficulty; a tap on $level then chooses that level',
+    async ({ then, level, stored }) => {
+      const { prefs, store } = await prefsWith();
+      render(<SettingsScreen holder={new SettingProvider(prefs)} />);
+      fireEvent.click(screen.getByTestId('setting-difficulty-third'));
+      expect(selected().at(-1)).toBe('Expert');
+      expect(new SettingProvider(prefs).level).toBe('expert');
+      fireEvent.click(screen.getByTestId(then));
+      expect(selected().at(-1)).toBe(level);
+      const expert = level === 'Expert';
+      expect(Object.fromEntries(store.data)).toEqual({ difficulty_expert: expert, ...stored });
+      expect(new SettingProvider(prefs).level).toBe(
+        expert ? 'expert' : level === 'Beginner' ? 'easy' : 'normal',
+      );
+    },
+  );
 });

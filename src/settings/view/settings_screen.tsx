@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import {
   mdiAccountGroup,
   mdiAccountMultiple,
+  mdiBrain,
   mdiCardsPlayingOutline,
   mdiClockOutline,
   mdiFlagCheckered,
@@ -28,6 +29,8 @@ interface Row {
   left: Choice;
   right: Choice;
   toggle: () => void;
+  /** A third choice: while it is chosen, neither of the two is, and they choose by `pick`. */
+  third?: Choice & { chosen: boolean; choose: () => void; pick: (left: boolean) => void };
 }
 
 interface Choice {
@@ -87,6 +90,13 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
       left: { label: t('Beginner'), icon: mdiStar },
       right: { label: t('Advanced'), icon: mdiShield },
       toggle: () => holder.toggleEasy(),
+      third: {
+        label: t('Expert'),
+        icon: mdiBrain,
+        chosen: holder.expert,
+        choose: () => holder.chooseLevel('expert'),
+        pick: (left) => holder.chooseLevel(left ? 'easy' : 'normal'),
+      },
     },
   ];
   return (
@@ -112,22 +122,35 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
                 aria-labelledby={`setting-${row.id}-heading`}
               >
                 <SettingChip
-                  selected={row.value}
+                  selected={row.value && !row.third?.chosen}
                   // A tap on the chip already chosen keeps the choice.
-                  onTap={() => !row.value && row.toggle()}
+                  onTap={() =>
+                    row.third?.chosen ? row.third.pick(true) : !row.value && row.toggle()
+                  }
                   icon={row.left.icon}
                   label={row.left.label}
                   detail={row.left.detail}
                   testId={`setting-${row.id}-on`}
                 />
                 <SettingChip
-                  selected={!row.value}
-                  onTap={() => row.value && row.toggle()}
+                  selected={!row.value && !row.third?.chosen}
+                  onTap={() =>
+                    row.third?.chosen ? row.third.pick(false) : row.value && row.toggle()
+                  }
                   icon={row.right.icon}
                   label={row.right.label}
                   detail={row.right.detail}
                   testId={`setting-${row.id}-off`}
                 />
+                {row.third ? (
+                  <SettingChip
+                    selected={row.third.chosen}
+                    onTap={row.third.choose}
+                    icon={row.third.icon}
+                    label={row.third.label}
+                    testId={`setting-${row.id}-third`}
+                  />
+                ) : null}
               </div>
             </Fragment>
           ))}

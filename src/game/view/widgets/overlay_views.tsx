@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useModal } from '../../../widgets/modal';
 import { useTranslation } from 'react-i18next';
 import { mdiArrowLeft, mdiCardsPlayingOutline, mdiExitRun } from '@mdi/js';
 import { Icon } from '../../../widgets/icon';
@@ -46,12 +47,16 @@ export function CloseButton(props: { onTap: () => void }) {
   );
 }
 
+/** Leave or stay: a modal (Escape stays), focus back where it was when it closes. */
 export function ExitDialog(props: { onLeave: () => void; onCancel: () => void }) {
   const { t } = useTranslation();
+  const ref = useRef<HTMLDivElement>(null);
+  useModal(ref, props.onCancel);
   const label = { ...Styles.labelPanelTextStyle, fontWeight: 600 };
   return (
     <div className="exit-dialog__barrier">
       <div
+        ref={ref}
         className="exit-dialog"
         role="dialog"
         aria-modal="true"
