@@ -2,8 +2,9 @@ import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
-import type { Card } from '../components/card';
-import { CardMovementComponent } from '../components/card_movement_component';
+import { Card } from '../components/card';
+import { CardMovementComponent, type TableSeats } from '../components/card_movement_component';
+import type { SafeInsets, TableLayout } from '../components/table_layout';
 import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { PlusOneComponent } from '../components/plus_one_component';
 import { CounterComponent } from '../components/counter_component';
@@ -55,6 +56,10 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   override get matchManager(): BaseGameManager | undefined {
     return this.gameModel;
+  }
+
+  override get layout(): TableLayout | undefined {
+    return this.gameModel?.moveCardComponent?.layout;
   }
 
   get isFourPlayerTable(): boolean {
@@ -116,6 +121,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   override update(dt: number): void {
+    this._followResize();
     if (this.isPaused) return;
     super.update(dt);
     if (!this.gameModel || this._abandoned) return;
@@ -194,6 +200,35 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     logger.error(`${name} failed`, err);
   }
 
+  /** A new table size or safe area (a rotation, a resized window): everything is laid out anew. */
+  private _followResize(): void {
+    const movement = this.gameModel?.moveCardComponent;
+    if (!movement?.layout) return;
+    const same =
+      movement.viewSize.x === this.size.x &&
+      movement.viewSize.y === this.size.y &&
+      sameInsets(movement.insets, this.insets);
+    if (same || this.size.x <= 0 || this.size.y <= 0) return;
+    movement.relayout(this.size, this.insets, this._seats());
+    this.notifyLayout();
+  }
+
+  private _seats(): TableSeats {
+    const m = this.gameModel;
+    const four = m instanceof FourPlayersGameManager ? m : undefined;
+    const onTable = (cards: readonly Card[]) => cards.filter((c) => c.parent === this);
+    return {
+      hand: m.player.handCards,
+      topSeat: four ? four.secondPlayer.handCards : m.opponent.handCards,
+      rightSeat: four ? m.opponent.handCards : [],
+      leftSeat: four ? four.secondOpponent.handCards : [],
+      table: m.cardsOnTable,
+      deck: onTable(m.deck.cards),
+      playerPile: onTable(m.player.takenCards),
+      opponentPile: onTable(m.opponent.takenCards),
+    };
+  }
+
   _showPlayerMessage(): void {
     if (!this.turnTimerRunning && this.fakePlayer) {
       this.turnTimerRunning = true;
@@ -213,7 +248,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     const model = this.gameModel;
     if (model instanceof GameManager) model.findWhoStartGameAndSaveForNext();
     const deck = model.deck;
-    await this.layOut();
+    const movement = await this.layOut();
     await this.delay();
     if (model instanceof GameManager) {
       const opening = deck.getCardsAndRemove(4);
@@ -222,12 +257,17 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
       const last = deck.cards[deck.cards.length - 1];
       if (last) this._addCards([last]);
     }
-    void this.add(new CounterComponent(() => model.deck.cards.length));
+    void this.add(
+      new CounterComponent(
+        () => model.deck.cards.length,
+        () => movement.layout.deck,
+      ),
+    );
     await model.prepareCards((cards) => this._addCards(cards));
   }
 
-  /** Lays the deck face down at the right edge and gives the manager its movement component. */
-  async layOut(): Promise<void> {
+  /** Lays the deck face down and gives the manager its movement component. */
+  async layOut(): Promise<CardMovementComponent> {
     const model = this.gameModel;
     const deck = model.deck;
     const deckPosition = new Vector2(this.size.x, this.size.y / 2);
@@ -237,11 +277,18 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     }
     const deckCard = deck.cards[deck.cards.length - 1]!;
     await this.add(deckCard);
+    Card.insets = this.insets;
     const cardSize = deckCard.resizeCard();
-    const movement = new CardMovementComponent(this.size.clone(), { random: this.options.random });
+    const movement = new CardMovementComponent(this.size.clone(), {
+      insets: this.insets,
+      random: this.options.random,
+    });
     if (model instanceof GameManager) movement.initPositions(cardSize);
     else movement.initPositionsFor4Players(cardSize);
     model.moveCardComponent = movement;
+    for (const card of deck.cards) card.position.setFrom(movement.layout.deck);
+    this.notifyLayout();
+    return movement;
   }
 
   /** After a deal only the first card of each pile stays drawn; the piles keep every card. */
@@ -279,4 +326,8 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   async onCardChosen(card: Card): Promise<void> {
     if (this.playedCard) await this.gameModel.addChosenCard(card, this.playedCard);
   }
+}
+
+function sameInsets(a: SafeInsets, b: SafeInsets): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }

@@ -16,8 +16,11 @@ export function GameRulesScreen() {
       showLoginBadge={false}
     >
       <BackArrow />
+      {/* Scrolls by keyboard too: the list itself takes the focus. */}
       <ol
         className="game-rules"
+        tabIndex={0}
+        aria-label={t('Game Rules')}
         data-testid="rules-screen"
         style={{ listStyle: 'none', margin: 0, padding: 10, overflowY: 'auto' }}
       >
