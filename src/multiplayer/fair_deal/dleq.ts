@@ -1,3 +1,4 @@
+import { mulAddUnsafe } from '@noble/curves/abstract/curve.js';
 import {
   addScalars,
   GroupPoint,
@@ -30,14 +31,20 @@ function fold(st: Statement): [Point, Point] {
   const transcript = [new TextEncoder().encode(st.context), pointBytes(st.key)];
   for (const [b, o] of st.pairs) transcript.push(pointBytes(b), pointBytes(o));
   const seed = scalarBytes(hashToScalar('fold', transcript));
-  let base = GroupPoint.ZERO;
-  let out = GroupPoint.ZERO;
-  st.pairs.forEach(([b, o], i) => {
-    const w = hashToScalar('weight', [seed, Uint8Array.of(i)]);
-    base = base.add(b.multiplyUnsafe(w));
-    out = out.add(o.multiplyUnsafe(w));
-  });
-  return [base, out];
+  // 128-bit weights: a false pair survives the fold with chance 2^-128, at half the cost.
+  const weights = st.pairs.map((_, i) => hashToScalar('weight', [seed, Uint8Array.of(i)]) >> 124n);
+  return [
+    mulAddUnsafe(
+      GroupPoint,
+      st.pairs.map(([b]) => b),
+      weights,
+    ),
+    mulAddUnsafe(
+      GroupPoint,
+      st.pairs.map(([, o]) => o),
+      weights,
+    ),
+  ];
 }
 
 function challenge(st: Statement, base: Point, out: Point, t1: Point, t2: Point): bigint {
@@ -69,8 +76,8 @@ export function verify(proof: unknown, st: Statement): boolean {
     const s = parseScalar(proof.slice(43), true);
     const [base, out] = fold(st);
     // t1 = s·G − c·key, t2 = s·base − c·out
-    const t1 = GroupPoint.BASE.multiplyUnsafe(s).subtract(st.key.multiplyUnsafe(c));
-    const t2 = base.multiplyUnsafe(s).subtract(out.multiplyUnsafe(c));
+    const t1 = mulAddUnsafe(GroupPoint, [GroupPoint.BASE, st.key.negate()], [s, c]);
+    const t2 = mulAddUnsafe(GroupPoint, [base, out.negate()], [s, c]);
     return challenge(st, base, out, t1, t2) === c;
   } catch {
     return false;

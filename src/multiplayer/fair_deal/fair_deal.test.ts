@@ -37,6 +37,8 @@ function honestHand() {
     if (r > 0) openStep(king, opp, r);
     const kingHand = king.myCards(r);
     const oppHand = opp.myCards(r);
+    // Proofs made ahead, while the other side thinks, serve as well as those made on the move.
+    if (r % 2 === 0) king.prepareProofs(r);
     dealt.push(...kingHand, ...oppHand);
     for (let i = 0; i < 3; i++) {
       opp.acceptPlay(kingHand[i]!, wire(king.provePlay(kingHand[i]!)));

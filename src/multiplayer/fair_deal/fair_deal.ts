@@ -249,17 +249,33 @@ export class FairDeal {
 
   // ---- playing
 
+  /** Proofs made ahead, while the other side thinks: place → proof. */
+  private readonly _ready = new Map<number, string>();
+
+  /** Makes the proofs of this side's cards of deal r ahead of time, so a move costs nothing. */
+  prepareProofs(step: number): void {
+    for (const place of handPlaces(this.seat, step)) {
+      if (!this._ready.has(place)) this._ready.set(place, this._proveAt(place, this._see(place)));
+    }
+  }
+
   /** The proof that goes with this side's move: the card was dealt to it at that place. */
   provePlay(card: DealCard, place?: number): PlayRecord {
     const at = place ?? this._placeOf(card);
-    const half = this._opened[this.other].get(at);
-    if (!half || ownerOfPlace(at).seat !== this.seat) throw new Error(`place ${at} is not ours`);
-    const proof = prove(
-      this._secret,
-      this._statement(this.seat, `play:${at}`, [[pointOfCard(card), half]]),
-    );
-    this._played.set(at, card);
+    const proof = this._ready.get(at) ?? this._proveAt(at, card);
+    this._ready.delete(at);
+    this._played.set(at, { suit: card.suit, rank: card.rank });
     return { place: at, proof };
+  }
+
+  private _proveAt(place: number, card: DealCard): string {
+    const half = this._opened[this.other].get(place);
+    if (!half || ownerOfPlace(place).seat !== this.seat)
+      throw new Error(`place ${place} is not ours`);
+    return prove(
+      this._secret,
+      this._statement(this.seat, `play:${place}`, [[pointOfCard(card), half]]),
+    );
   }
 
   private _placeOf(card: DealCard): number {
