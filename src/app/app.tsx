@@ -4,6 +4,7 @@ import { locator } from '../services/locator';
 import { NavigationService } from '../services/navigation_service';
 import { NavigatorView } from '../widgets/navigator_view';
 import { SnackBarView } from '../widgets/snack_bar_view';
+import { LiveRegion } from '../widgets/live_region';
 import { SplashScreen } from '../splash/splash_screen';
 
 /** The application root: the navigator with the splash as first screen, and the message area. */
@@ -23,6 +24,7 @@ export function App() {
     <div className="app-root">
       <NavigatorView nav={nav} />
       <SnackBarView />
+      <LiveRegion />
     </div>
   );
 }

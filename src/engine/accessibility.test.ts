@@ -61,4 +61,77 @@ describe('accessibility layer', () => {
     layer.unmount();
     expect(host.children).toHaveLength(0);
   });
+
+  it('groups the buttons in reading order, marks states, and keeps focus when its card goes', async () => {
+    const game = new Game({ size: new Vector2(390, 844) });
+    await game.attach();
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const pieces = ['1c', '2c', '3c', '7d'].map((name) =>
+      Object.assign(new Piece({ size: new Vector2(60, 90) }), { name }),
+    );
+    const order = new Map([
+      ['3c', 0],
+      ['1c', 1],
+      ['2c', 2],
+      ['7d', 0],
+    ]);
+    const state = { disabled: new Set(['2c']), pressed: new Map<string, boolean>() };
+    const layer = mountAccessibility(
+      game,
+      host,
+      (c) => {
+        if (!(c instanceof Piece) || !c.zone) return null;
+        return {
+          label: c.name,
+          data: {},
+          group: c.zone,
+          order: order.get(c.name)!,
+          disabled: state.disabled.has(c.name),
+          ...(state.pressed.has(c.name) ? { pressed: state.pressed.get(c.name)! } : {}),
+        };
+      },
+      [
+        { id: 'hand', label: 'Your hand' },
+        { id: 'table', label: 'Table', emptyLabel: 'The table is empty' },
+      ],
+    );
+    pieces[3]!.zone = 'table';
+    await game.addAll(pieces);
+    layer.sync();
+    const groups = [...host.querySelectorAll('[role="group"]')];
+    const read = () =>
+      groups.map((g) => [
+        g.getAttribute('aria-label'),
+        [...g.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')),
+      ]);
+    expect(read()).toEqual([
+      ['Your hand', ['3c', '1c', '2c']],
+      ['Table', ['7d']],
+    ]);
+    const button = (name: string) =>
+      host.querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;
+    expect(button('2c').getAttribute('aria-disabled')).toBe('true');
+    button('2c').click();
+    expect(pieces[1]!.taps).toBe(0);
+    state.pressed.set('7d', false);
+    layer.sync();
+    expect(button('7d').getAttribute('aria-pressed')).toBe('false');
+    state.pressed.set('7d', true);
+    layer.sync();
+    expect(button('7d').getAttribute('aria-pressed')).toBe('true');
+
+    // Reordering keeps the focused button focused; a removed one hands focus to the hand.
+    button('1c').focus();
+    order.set('1c', 5);
+    layer.sync();
+    expect(read()[0]![1]).toEqual(['3c', '2c', '1c']);
+    expect(document.activeElement).toBe(button('1c'));
+    button('7d').focus();
+    pieces[3]!.zone = null;
+    layer.sync();
+    expect(document.activeElement).toBe(button('3c'));
+    expect((groups[1]!.querySelector('.fulmo-a11y__empty') as HTMLElement).hidden).toBe(false);
+    layer.unmount();
+  });
 });

@@ -1,5 +1,5 @@
 import { MatchResult } from './match_result';
-import { SCORE_KEYS } from '../game/model/parent_player';
+import { SCORE_KEYS } from '../game/rules/scoring';
 import type { ScoredSeat } from './score_lines';
 
 export type ScoreRow = readonly [key: string, player: string, opponent: string];

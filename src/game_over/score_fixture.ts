@@ -1,6 +1,6 @@
 import { Card } from '../game/components/card';
-import { RANKS, type Rank } from '../game/components/rank';
-import { SUITS, type Suit } from '../game/components/suit';
+import { RANKS, type Rank } from '../game/rules/rank';
+import { SUITS, type Suit } from '../game/rules/suit';
 import { Opponent } from '../game/model/opponent';
 
 const LETTERS: Record<string, Suit> = { d: 'denari', s: 'spade', b: 'bastoni', c: 'coppe' };

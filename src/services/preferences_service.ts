@@ -12,6 +12,7 @@ export const PREFERENCE_KINDS: Record<string, Kind> = {
   match_single: 'boolean',
   speed_low: 'boolean',
   difficulty_easy: 'boolean',
+  difficulty_expert: 'boolean',
   default_difficult_easy: 'boolean',
   display_fortune_wheel_on_menu: 'boolean',
   auto_login: 'boolean',

@@ -156,8 +156,8 @@ describe('home screen and its side screens', () => {
     await page.getByTestId('settings-screen').waitFor();
     await expect(page.getByTestId('setting-match-off').textContent()).resolves.toBe('Points 11');
     await page.getByTestId('setting-variant-off').click();
-    await page.getByTestId('setting-sound-on').click();
-    await page.getByTestId('setting-speed-off').click();
+    await page.getByTestId('setting-sound-off').click();
+    await page.getByTestId('setting-speed-on').click();
     await expect(page.getByTestId('setting-match-off').textContent()).resolves.toBe('Points 21');
 
     await page.reload();

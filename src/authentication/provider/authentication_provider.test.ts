@@ -12,13 +12,13 @@ import { AuthenticationProvider } from './authentication_provider';
 
 vi.mock('../../services/i18n', () => ({ tr: (key: string) => key }));
 
-function fakeGames(opts: { signed?: boolean; acceptSignIn?: boolean } = {}) {
+function fakeGames(opts: { signed?: boolean; acceptSignIn?: boolean; cancel?: boolean } = {}) {
   let signed = opts.signed ?? false;
   return {
     isSignedIn: vi.fn(() => Promise.resolve(signed)),
     signIn: vi.fn(() => {
       if (opts.acceptSignIn) signed = true;
-      return Promise.resolve();
+      return Promise.resolve(opts.cancel ? 'cancelled' : 'completed');
     }),
     signOut: vi.fn(() => {
       signed = false;
@@ -72,11 +72,18 @@ describe('AuthenticationProvider', () => {
     expect(auth.user).toBeNull();
   });
 
-  test('a refused sign-in leaves nobody signed in and says so', async () => {
-    const auth = new AuthenticationProvider(fakeGames({ acceptSignIn: false }));
+  test.each([
+    {
+      name: 'a refused sign-in says it failed',
+      cancel: false,
+      said: ['menu.message_sign_in_failed'],
+    },
+    { name: 'a sign-in the player closed says nothing', cancel: true, said: [] },
+  ])('$name and leaves nobody signed in', async ({ cancel, said }) => {
+    const auth = new AuthenticationProvider(fakeGames({ acceptSignIn: false, cancel }));
     await auth.signIn();
     expect(auth.user).toBeNull();
-    expect(messages).toEqual(['menu.message_sign_in_failed']);
+    expect(messages).toEqual(said);
   });
 
   test('sign-out ends the game-services sign-in and goes home', async () => {

@@ -1,6 +1,6 @@
 import { AbstractProvider } from '../../utils/abstract_provider';
 import { platform } from '../../platform/platform';
-import type { GameServices } from '../../platform/ports/game_services';
+import type { GameServices, SignInOutcome } from '../../platform/ports/game_services';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
@@ -112,13 +112,17 @@ export class AuthenticationProvider extends AbstractProvider {
     if (!(await this.checkInternetConnection())) return;
     try {
       let signed = await this.games.isSignedIn();
+      let outcome: SignInOutcome = 'completed';
       if (!signed) {
-        await this.games.signIn();
+        outcome = await this.games.signIn();
         signed = await this.games.isSignedIn();
       }
       logger.debug(`isSignedIn = ${signed}`);
       if (signed) {
         await this.initUser();
+      } else if (outcome === 'cancelled') {
+        // The player closed the sign-in (the back key on the name dialog): nothing failed.
+        this.user = null;
       } else {
         this.user = null;
         SnackBarUtil.show(tr('menu.message_sign_in_failed'));

@@ -17,7 +17,7 @@ const LONG_NAME = 'Bartholomew Fitzgerald'.padEnd(25, 'x');
 function games(signed: boolean) {
   return {
     isSignedIn: vi.fn(() => Promise.resolve(signed)),
-    signIn: vi.fn(() => Promise.resolve()),
+    signIn: vi.fn(() => Promise.resolve('completed' as const)),
     signOut: vi.fn(() => Promise.resolve()),
     getPlayerId: () => Promise.resolve('p1'),
     getPlayerName: () => Promise.resolve(LONG_NAME),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Card } from './card';
 import { createFortyCards } from './deck';
-import { RANKS, rankText } from './rank';
-import { SUITS, suitText } from './suit';
+import { RANKS, rankText } from '../rules/rank';
+import { SUITS, suitText } from '../rules/suit';
 
 describe('Card', () => {
   const settebello = new Card('denari', 'seven');

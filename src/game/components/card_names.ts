@@ -1,6 +1,6 @@
 import type { Card } from './card';
-import type { Rank } from './rank';
-import type { Suit } from './suit';
+import type { Rank } from '../rules/rank';
+import type { Suit } from '../rules/suit';
 
 export type CardNameLanguage = 'en' | 'it';
 

@@ -16,8 +16,8 @@ import { seededRandom } from '../../utils/random';
 import { Utils } from '../../utils/utils';
 import { Card } from './card';
 import { createFortyCards, Deck } from './deck';
-import { RANKS } from './rank';
-import { SUITS } from './suit';
+import { RANKS } from '../rules/rank';
+import { SUITS } from '../rules/suit';
 
 const FILES = ['n_back.png', ...createFortyCards().map((c) => c.fileName)];
 

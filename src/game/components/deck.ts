@@ -5,9 +5,9 @@ import { logger } from '../../utils/logger';
 import { mathRandom, shuffle, type RandomSource } from '../../utils/random';
 import { Utils } from '../../utils/utils';
 import { Card } from './card';
-import type { Rank } from './rank';
-import { RANKS } from './rank';
-import { Suit } from './suit';
+import type { Rank } from '../rules/rank';
+import { RANKS } from '../rules/rank';
+import { Suit } from '../rules/suit';
 
 const DEFAULT_DECK = 'n_deck';
 const BACK_FILE = 'n_back.png';

@@ -1,17 +1,23 @@
-import type { AIResponse } from '../components/ai_response';
+import { capturedCards, sumOf, takesSettebello, valueOf, type AIResponse } from '../rules/capture';
 import type { Card } from '../components/card';
 import type { CardMovementComponent } from '../components/card_movement_component';
 import type { Deck } from '../components/deck';
 import { GameAI } from '../components/game_ai';
-import { MatchType } from '../components/match_type';
+import { cardCode } from '../expert/card_code';
+import { computerLevelOf, type ComputerLevel } from '../expert/computer_level';
+import { expertThinker } from '../expert/expert_thinker';
+import { seatViewOf } from '../expert/seat_view';
 import { Opponent } from '../model/opponent';
 import type { ParentPlayer } from '../model/parent_player';
 import { Player } from '../model/player';
 import { AudioService } from '../../services/audio_service';
 import { locator } from '../../services/locator';
 import { PreferencesService } from '../../services/preferences_service';
+import { isDevelopmentBuild } from '../../utils/build_mode';
 import { logger } from '../../utils/logger';
-import { GameState } from './game_state';
+import { GameState } from '../rules/game_state';
+import { StateMachine, type MatchFlow } from '../rules/state_machine';
+import type { MatchEvent, MatchEventListener, SeatName } from './match_events';
 import {
   InfoMessage,
   type AddCardsCallback,
@@ -25,6 +31,10 @@ export const LEVEL_UP_SOUND = 'level-up-01.mp3';
 export interface ManagerOptions {
   /** The sound player; the registry's audio service by default. */
   sounds?: MatchSounds;
+  /** The flow whose transitions `state` follows; by default the one the manager plays. */
+  flow?: MatchFlow;
+  /** A transition outside the flow throws; by default in development and test builds only. */
+  strictTransitions?: boolean;
 }
 
 /** Called on every change of `state`, before the new state is visible to the table. */
@@ -41,33 +51,46 @@ export abstract class BaseGameManager {
   readonly opponent = new Opponent('opponent');
   readonly stepDelay: number;
   readonly easyMode: boolean;
+  /** How the computer seats play; `easyMode` tells easy from normal. */
+  readonly level: ComputerLevel;
   cardsOnTable: Card[] = [];
   chosenCards: Card[] = [];
   lastTakerIsPlayer = false;
   playerStarts = true;
   stateListener: StateListener | undefined;
+  /** Told of every deal, turn and play (the table's announcements). */
+  eventListener: MatchEventListener | undefined;
   protected readonly table: TableHost;
   protected readonly sounds: MatchSounds;
-  /** The capture rule alone; the computer's choices build their own `GameAI`. */
-  protected readonly rules = new GameAI();
-  private _state = GameState.running;
+  private readonly _machine: StateMachine;
 
-  constructor(table: TableHost, options: ManagerOptions = {}) {
+  constructor(table: TableHost, defaultFlow: MatchFlow, options: ManagerOptions = {}) {
     this.table = table;
+    this._machine = new StateMachine(options.flow ?? defaultFlow, {
+      strict: options.strictTransitions ?? isDevelopmentBuild,
+      onIllegal: (message) => logger.error(message),
+    });
     const prefs = locator.get(PreferencesService);
     this.stepDelay = prefs.getBool('speed_low') ? 0.8 : 0.5;
     this.easyMode = prefs.isDifficultyEasy();
+    this.level = computerLevelOf(prefs);
     this.sounds = options.sounds ?? locator.get(AudioService);
   }
 
   get state(): GameState {
-    return this._state;
+    return this._machine.state;
   }
 
+  /** Changes state along the flow's transitions only (see `StateMachine`). */
   set state(next: GameState) {
-    const from = this._state;
-    this._state = next;
+    const from = this._machine.enter(next);
     this.stateListener?.(from, next);
+    const seat = TURN_SEATS.get(next);
+    if (seat) this._report({ kind: 'turn', seat });
+  }
+
+  get flow(): MatchFlow {
+    return this._machine.flow;
   }
 
   protected get prefs(): PreferencesService {
@@ -87,7 +110,7 @@ export abstract class BaseGameManager {
   abstract playOpponentTurn(): Promise<void>;
   abstract playSecondPlayerCard(): Promise<void>;
   abstract playSecondOpponentTurn(): Promise<void>;
-  abstract checkFulmo(response: AIResponse, seat: ParentPlayer): void;
+  abstract checkFulmo(response: AIResponse<Card>, seat: ParentPlayer): void;
 
   /** One step (`stepDelay`) for anything under a second, else the given seconds. */
   delay({ seconds = 0 }: { seconds?: number } = {}): Promise<void> {
@@ -106,12 +129,14 @@ export abstract class BaseGameManager {
 
   /** A capture by the player's side (`seat` is the player, or in four-player the partner). */
   async handlePlayerMatchType(
-    response: AIResponse,
+    response: AIResponse<Card>,
     card: Card,
     seat: ParentPlayer = this.player,
   ): Promise<Card[]> {
+    const fulmos = this._fulmos();
     this.checkFulmo(response, seat);
     const captured = this._capturedCards(response);
+    this._reportPlay(seat, card, captured, fulmos);
     const gatherAt = captured[0]!.position.clone();
     this._removeCentralCardsFromTable(captured);
     this.lastTakerIsPlayer = true;
@@ -124,12 +149,14 @@ export abstract class BaseGameManager {
 
   /** A capture by the opposing side (the opponent, or in four-player the second opponent). */
   async handleOpponentMatchType(
-    response: AIResponse,
+    response: AIResponse<Card>,
     card: Card,
     seat: ParentPlayer = this.opponent,
   ): Promise<Card[]> {
+    const fulmos = this._fulmos();
     this.checkFulmo(response, seat);
     const captured = this._capturedCards(response);
+    this._reportPlay(seat, card, captured, fulmos);
     const gatherAt = captured[0]!.position.clone();
     this._removeCentralCardsFromTable(captured);
     this.lastTakerIsPlayer = false;
@@ -149,6 +176,8 @@ export abstract class BaseGameManager {
   handleLastCardsOnTable(): Promise<void> {
     const rest = this.cardsOnTable;
     this.cardsOnTable = [];
+    if (rest.length > 0)
+      this._report({ kind: 'sweep', playerSide: this.lastTakerIsPlayer, cards: [...rest] });
     if (this.lastTakerIsPlayer) {
       this.player.takeCards(rest);
       return this.moveCardComponent.moveCardsToPlayerDeck(rest);
@@ -172,9 +201,9 @@ export abstract class BaseGameManager {
   ): Promise<void> {
     this.chosenCards.push(card);
     logger.debug(`added card, chosenCard = ${listText(this.chosenCards)}, targetCard = ${target} `);
-    const sum = this.rules.findCombinationSum(this.chosenCards);
+    const sum = sumOf(this.chosenCards);
     logger.debug(`sum of chosenCard = ${sum} `);
-    const value = GameAI.rankPoint[target.rank];
+    const value = valueOf(target);
     if (sum > value) {
       logger.debug('sum is wrong... repeat! ');
       this.chosenCards = [];
@@ -189,6 +218,7 @@ export abstract class BaseGameManager {
     this.stopChoosing();
     this.player.removeCardFromHand(target);
     onTarget?.(target, [...captured]);
+    this._reportPlay(this.player, target, captured, this._fulmos());
     this._removeCentralCardsFromTable(captured);
     this.lastTakerIsPlayer = true;
     this.player.takeCards([...captured, target]);
@@ -223,22 +253,72 @@ export abstract class BaseGameManager {
     ];
   }
 
+  /**
+   * The expert's card for the seat at `index` of `seats` (turn order), thought out from what that
+   * seat may know. Should the search fail, the normal level chooses, so the match goes on.
+   */
+  protected async _expertCard(index: number, seats: readonly ParentPlayer[]): Promise<Card> {
+    const hand = seats[index]!.handCards;
+    try {
+      const view = seatViewOf(
+        {
+          seats: seats.length === 4 ? 4 : 2,
+          hands: seats.map((s) => s.handCards),
+          table: this.cardsOnTable,
+          piles: [this.player.takenCards, this.opponent.takenCards],
+          fulmos: [this.player.fulmoCount, this.opponent.fulmoCount],
+          deck: this.deck.cards,
+          lastTakerSide: this.lastTakerIsPlayer ? 0 : 1,
+        },
+        index,
+      );
+      const code = await expertThinker().think(view);
+      const card = hand.find((c) => cardCode(c) === code);
+      if (card) return card;
+      throw new Error(`the expert chose card code ${code}, which is not in the hand`);
+    } catch (err) {
+      logger.error('expert move failed; the normal level plays it', err);
+      const archived = this.findArchivedCards({ handCards: seats.length === 4 ? hand : [] });
+      return new GameAI(false, archived).findBestCardToPull(this.cardsOnTable, hand);
+    }
+  }
+
   // ---- helpers
+
+  protected _report(event: MatchEvent): void {
+    try {
+      this.eventListener?.(event);
+    } catch (err) {
+      logger.error('match event listener failed', err);
+    }
+  }
+
+  /** A card that left `seat`'s hand, laid (`taken` empty) or capturing; `fulmosBefore` tells a fulmo. */
+  protected _reportPlay(
+    seat: ParentPlayer,
+    card: Card,
+    taken: readonly Card[],
+    fulmosBefore = this._fulmos(),
+  ): void {
+    const fulmo = this._fulmos() > fulmosBefore;
+    this._report({ kind: 'play', seat: seat.name as SeatName, card, taken: [...taken], fulmo });
+  }
+
+  /** Every fulmo counted so far (the four-player sides count on the player and the opponent). */
+  private _fulmos(): number {
+    return this.player.fulmoCount + this.opponent.fulmoCount;
+  }
 
   protected _bothHandsEmpty(): boolean {
     return this.player.handCards.length === 0 && this.opponent.handCards.length === 0;
   }
 
-  protected _capturedCards(response: AIResponse): Card[] {
-    const cards =
-      response.matchType === MatchType.Single ? response.cardsToTake : response.combinations[0];
-    if (!cards || cards.length === 0)
-      throw new Error(`a ${response.matchType} capture takes no card`);
-    return [...cards];
+  protected _capturedCards(response: AIResponse<Card>): Card[] {
+    return capturedCards(response);
   }
 
   protected _announceSettebello(captured: readonly Card[], card: Card, playerSide: boolean): void {
-    if (!card.isSettebello && !captured.some((c) => c.isSettebello)) return;
+    if (!takesSettebello(captured, card)) return;
     logger.debug('SETTEBELLO!!!!!');
     if (!playerSide) return;
     this.sounds.playSound(LEVEL_UP_SOUND);
@@ -255,6 +335,13 @@ export abstract class BaseGameManager {
     work.catch((err: unknown) => logger.error(`${what} failed`, err));
   }
 }
+
+const TURN_SEATS = new Map<GameState, SeatName>([
+  [GameState.playerTurn, 'player'],
+  [GameState.opponentTurn, 'opponent'],
+  [GameState.secondPlayerTurn, 'secondPlayer'],
+  [GameState.secondOpponentTurn, 'secondOpponent'],
+]);
 
 export function listText(cards: readonly Card[]): string {
   return `[${cards.map(String).join(', ')}]`;

@@ -5,7 +5,7 @@ import { HeadlessTable } from '../headless/headless_table';
 import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
 import type { FourPlayersGameManager } from './four_players_game_manager';
-import { GameState } from './game_state';
+import { GameState } from '../rules/game_state';
 
 afterEach(() => locator.reset());
 

@@ -1,15 +1,14 @@
-import type { AIResponse } from '../components/ai_response';
 import type { Card } from '../components/card';
 import { GameAI } from '../components/game_ai';
-import { MatchType } from '../components/match_type';
+import { countsAsFulmo, findCapture, MatchType, type AIResponse } from '../rules/capture';
 import { Opponent } from '../model/opponent';
 import type { ParentPlayer } from '../model/parent_player';
 import { Curves } from '../../engine/curves';
 import { RotateToEffect } from '../../engine/effect';
 import { logger } from '../../utils/logger';
-import { BaseGameManager } from './base_game_manager';
-import { GameState } from './game_state';
-import type { AddCardsCallback } from './table_host';
+import { BaseGameManager, type ManagerOptions } from './base_game_manager';
+import { GameState } from '../rules/game_state';
+import type { AddCardsCallback, TableHost } from './table_host';
 
 const QUARTER_TURN = Math.PI / 2;
 
@@ -40,6 +39,10 @@ export class FourPlayersGameManager extends BaseGameManager {
   readonly secondPlayer = new Opponent('secondPlayer');
   readonly secondOpponent = new Opponent('secondOpponent');
 
+  constructor(table: TableHost, options: ManagerOptions = {}) {
+    super(table, 'fourPlayers', options);
+  }
+
   /** The single deal of the hand: ten cards to each seat. */
   async prepareCards(addCards: AddCardsCallback): Promise<void> {
     await this.delay();
@@ -52,6 +55,7 @@ export class FourPlayersGameManager extends BaseGameManager {
       this._giveTo(seat, groups[seat]!);
     }
     await this.delay();
+    this._report({ kind: 'deal', deckLeft: this.deck.cards.length });
     this.startTurn();
   }
 
@@ -72,9 +76,10 @@ export class FourPlayersGameManager extends BaseGameManager {
     }
     card.show();
     card.upPriority();
-    const response = this.rules.handlePlayerPullCard(this.cardsOnTable, card);
+    const response = findCapture(this.cardsOnTable, card);
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
+      this._reportPlay(this.player, card, []);
       this.runOn(this.moveCardComponent.movePlayerCardToFreePos(card), 'movePlayerCardToFreePos');
     } else {
       this.runOn(this.handlePlayerMatchType(response, card), 'handlePlayerMatchType');
@@ -99,8 +104,9 @@ export class FourPlayersGameManager extends BaseGameManager {
   }
 
   /** Counts a fulmo for the capturing side, except on the last card of the hand. */
-  checkFulmo(response: AIResponse, seat: ParentPlayer): void {
-    if (this._isLastCardPulled() || !response.isFulmo) return;
+  checkFulmo(response: AIResponse<Card>, seat: ParentPlayer): void {
+    const stillToPlay = this._seats().reduce((n, s) => n + s.handCards.length, 0);
+    if (!countsAsFulmo(response, stillToPlay)) return;
     logger.debug('FULMO!!!!!');
     if (this._isPlayerSide(seat)) {
       this.player.fulmoCount++;
@@ -151,17 +157,24 @@ export class FourPlayersGameManager extends BaseGameManager {
   // ---- helpers
 
   private async _playComputerSeat(seat: Opponent, next: GameState): Promise<void> {
-    this.sounds.playDeal();
-    const ai = new GameAI(this.easyMode, this.findArchivedCards({ handCards: seat.handCards }));
-    const card = ai.findBestCardToPull(this.cardsOnTable, seat.handCards);
+    let card: Card;
+    if (this.level === 'expert') {
+      card = await this._expertCard(this._seats().indexOf(seat), this._seats());
+      this.sounds.playDeal();
+    } else {
+      this.sounds.playDeal();
+      const ai = new GameAI(this.easyMode, this.findArchivedCards({ handCards: seat.handCards }));
+      card = ai.findBestCardToPull(this.cardsOnTable, seat.handCards);
+    }
     seat.removeCardFromHand(card);
     card.show();
     card.upPriority();
     const playerSide = this._isPlayerSide(seat);
     if (!playerSide) card.invertRotation();
-    const response = this.rules.handlePlayerPullCard(this.cardsOnTable, card);
+    const response = findCapture(this.cardsOnTable, card);
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
+      this._reportPlay(seat, card, []);
       await this.moveCardComponent.movePlayerCardToFreePos(card);
     } else if (playerSide) {
       this.runOn(this.handlePlayerMatchType(response, card, seat), 'handlePlayerMatchType');

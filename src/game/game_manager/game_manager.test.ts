@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { arrange } from '../headless/arrange';
 import { card, cards, setUpPreferences, stackedDeck, type Layout } from '../headless/fixture';
 import { HeadlessTable } from '../headless/headless_table';
-import { AIResponse } from '../components/ai_response';
+import type { Card } from '../components/card';
+import { AIResponse } from '../rules/capture';
 import { AudioService } from '../../services/audio_service';
 import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
 import { GameManager } from './game_manager';
-import { GameState } from './game_state';
+import { GameState } from '../rules/game_state';
 
 afterEach(() => locator.reset());
 
@@ -286,6 +287,31 @@ describe('construction', () => {
       true,
     ]);
   });
+
+  it('keeps to its flow: a wrong state change throws in a test build and is logged in a players’ build', async () => {
+    await setUpPreferences();
+    const host = { wait: async () => {}, onInfoMessage: () => {} };
+    const sounds = { playSound() {}, playDeal() {} };
+    const strict = new GameManager(host, { sounds });
+    strict.state = GameState.playerTurn;
+    expect(() => (strict.state = GameState.opponentTurn)).toThrow(/never goes from/);
+    expect(strict.state).toBe(GameState.playerTurn);
+
+    const lines: string[] = [];
+    const detach = logger.attach((level, text) => lines.push(`${level} ${text}`));
+    const lenient = new GameManager(host, { sounds, strictTransitions: false });
+    lenient.state = GameState.secondPlayerTurn;
+    detach();
+    expect(lenient.state).toBe(GameState.secondPlayerTurn);
+    expect(lines).toEqual([
+      'error the twoPlayers flow never goes from GameState.running to GameState.secondPlayerTurn',
+    ]);
+    // The online table plays the player's card straight from a turn state.
+    const online = new GameManager(host, { sounds, flow: 'online' });
+    online.state = GameState.playerTurn;
+    online.state = GameState.opponentTurn;
+    expect(online.state).toBe(GameState.opponentTurn);
+  });
 });
 
 describe('sounds', () => {
@@ -299,7 +325,7 @@ describe('sounds', () => {
     const m = new GameManager({ wait: async () => {}, onInfoMessage: () => {} });
     m.deck = stackedDeck('');
     m.player.fulmoCount = 0;
-    m.checkFulmo(Object.assign(new AIResponse('Single'), { isFulmo: true }), m.player);
+    m.checkFulmo(Object.assign(new AIResponse<Card>('Single'), { isFulmo: true }), m.player);
     expect(played).toEqual(['/assets/audio/level-up-01.mp3']);
   });
 });
@@ -352,6 +378,8 @@ describe('shared helpers', () => {
     const mover = m.initCardMovementComponent(new Vector2(400, 800), new Vector2(75, 120));
     expect(m.moveCardComponent).toBe(mover);
     expect(mover._centralPositions).toHaveLength(10);
-    expect(mover._centralPositions[0]!.pos).toEqual(new Vector2(200 - 90, 400 - 66));
+    const { x1, yc } = mover.layout.grid;
+    expect(mover._centralPositions[0]!.pos).toEqual(new Vector2(x1, yc - 66));
+    expect(mover.layout.grid.x2 - x1).toBe(90);
   });
 });

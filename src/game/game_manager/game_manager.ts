@@ -1,14 +1,19 @@
-import type { AIResponse } from '../components/ai_response';
 import type { Card } from '../components/card';
 import { CardMovementComponent } from '../components/card_movement_component';
 import { GameAI } from '../components/game_ai';
-import { MatchType } from '../components/match_type';
+import {
+  countsAsFulmo,
+  findCapture,
+  MatchType,
+  rebuildCapture,
+  type AIResponse,
+} from '../rules/capture';
 import type { ParentPlayer } from '../model/parent_player';
 import type { Vector2 } from '../../engine/vector';
 import { logger } from '../../utils/logger';
-import { BaseGameManager, listText } from './base_game_manager';
-import { GameState } from './game_state';
-import type { AddCardsCallback } from './table_host';
+import { BaseGameManager, listText, type ManagerOptions } from './base_game_manager';
+import { GameState } from '../rules/game_state';
+import type { AddCardsCallback, TableHost } from './table_host';
 
 /** What the manager reads of an online move record. */
 export interface OpponentMove {
@@ -18,6 +23,10 @@ export interface OpponentMove {
 
 /** The two-player match: six deals of three cards each after four cards on the table. */
 export class GameManager extends BaseGameManager {
+  constructor(table: TableHost, options: ManagerOptions = {}) {
+    super(table, 'twoPlayers', options);
+  }
+
   /** Who leads this hand; the leader alternates from hand to hand. */
   findWhoStartGameAndSaveForNext(): void {
     const playerStartedLast = this.prefs.getPlayerStartedLastHand();
@@ -54,6 +63,7 @@ export class GameManager extends BaseGameManager {
       await this.giveCardToPlayer(playerCards);
     }
     await this.delay();
+    this._report({ kind: 'deal', deckLeft: this.deck.cards.length });
     this.startTurn();
   }
 
@@ -71,7 +81,7 @@ export class GameManager extends BaseGameManager {
       this.state = GameState.playerTurn;
       return [];
     }
-    const response = this.rules.handlePlayerPullCard(this.cardsOnTable, card);
+    const response = findCapture(this.cardsOnTable, card);
     if (response.matchType === MatchType.Sum && response.combinations.length >= 2) {
       card.isSelected = true;
       this.state = GameState.chooseCard;
@@ -84,6 +94,7 @@ export class GameManager extends BaseGameManager {
     let moved: Card[] = [];
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
+      this._reportPlay(this.player, card, []);
       this.runOn(this.moveCardComponent.movePlayerCardToFreePos(card), 'movePlayerCardToFreePos');
     } else {
       moved = await this.handlePlayerMatchType(response, card);
@@ -99,12 +110,19 @@ export class GameManager extends BaseGameManager {
 
   /** The computer's move. */
   async playOpponentTurn(): Promise<void> {
+    // The expert thinks during the step's pause.
+    const thought =
+      this.level === 'expert' ? this._expertCard(1, [this.player, this.opponent]) : undefined;
     await this.delay();
     this.sounds.playDeal();
-    const ai = new GameAI(this.easyMode, this.findArchivedCards());
-    const card = ai.findBestCardToPull(this.cardsOnTable, this.opponent.handCards);
+    const card = thought
+      ? await thought
+      : new GameAI(this.easyMode, this.findArchivedCards()).findBestCardToPull(
+          this.cardsOnTable,
+          this.opponent.handCards,
+        );
     this.opponent.removeCardFromHand(card);
-    await this._playOpponentCard(card, this.rules.handlePlayerPullCard(this.cardsOnTable, card));
+    await this._playOpponentCard(card, findCapture(this.cardsOnTable, card));
   }
 
   /**
@@ -127,20 +145,25 @@ export class GameManager extends BaseGameManager {
     card.upPriority();
     await this.delay();
     this.sounds.playDeal();
-    const response = this.rules.forceHandlePlayerPullCard(this.cardsOnTable, cardsToTake);
+    const response = rebuildCapture(this.cardsOnTable, cardsToTake);
     logger.debug(`opponent pulled card=${card}, aiResponse=${response.matchType}`);
     if (response.matchType === MatchType.None) logger.debug('move opponent card to table....');
     await this._playOpponentCard(card, response, false);
   }
 
   /** Lays or captures with the opponent's card (already out of the hand), then ends the turn. */
-  private async _playOpponentCard(card: Card, response: AIResponse, reveal = true): Promise<void> {
+  private async _playOpponentCard(
+    card: Card,
+    response: AIResponse<Card>,
+    reveal = true,
+  ): Promise<void> {
     if (reveal) {
       card.show();
       card.upPriority();
     }
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
+      this._reportPlay(this.opponent, card, []);
       await this.moveCardComponent.movePlayerCardToFreePos(card);
     } else {
       this.runOn(this.handleOpponentMatchType(response, card), 'handleOpponentMatchType');
@@ -150,9 +173,10 @@ export class GameManager extends BaseGameManager {
   }
 
   /** Counts a fulmo, except on the last card of the hand; only the player's is announced. */
-  checkFulmo(response: AIResponse, seat: ParentPlayer): void {
-    if (this.deck.cards.length === 0 && this._bothHandsEmpty()) return;
-    if (!response.isFulmo) return;
+  checkFulmo(response: AIResponse<Card>, seat: ParentPlayer): void {
+    const stillToPlay =
+      this.deck.cards.length + this.player.handCards.length + this.opponent.handCards.length;
+    if (!countsAsFulmo(response, stillToPlay)) return;
     seat.fulmoCount++;
     logger.debug('FULMO!!!!!');
     if (seat === this.player) this._announceFulmo();

@@ -1,7 +1,7 @@
 import { Card } from '../components/card';
 import { createFortyCards, Deck } from '../components/deck';
-import { RANKS } from '../components/rank';
-import type { Suit } from '../components/suit';
+import { RANKS } from '../rules/rank';
+import type { Suit } from '../rules/suit';
 import { MemoryKeyValueStore } from '../../platform/memory/memory_key_value_store';
 import type { StoredValue } from '../../platform/ports/key_value_store';
 import { locator } from '../../services/locator';

@@ -4,7 +4,7 @@ import type { Deck } from '../components/deck';
 import type { BaseGameManager } from '../game_manager/base_game_manager';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameManager } from '../game_manager/game_manager';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import type { MatchSounds, TableHost } from '../game_manager/table_host';
 import type { ParentPlayer } from '../model/parent_player';
 import { Game } from '../../engine/game';
@@ -16,7 +16,7 @@ import { computerLikePlayer, type HeadlessPlayer } from './headless_players';
 
 export { computerLikePlayer, randomPlayer, type HeadlessPlayer } from './headless_players';
 import { checkInvariants } from './invariants';
-import { isAllowedTransition, WAITING_STATES } from './transitions';
+import { WAITING_STATES } from '../rules/state_machine';
 
 /** A recorded sound. */
 export interface SoundRecord {
@@ -323,9 +323,6 @@ export class HeadlessTable extends Game implements TableHost, CardTable {
     this.stateChanges.push({ time: this.currentTime, from, to });
     if (to === GameState.endGame) this.endGameAt = this.currentTime;
     if (!this._checks) return;
-    if (!isAllowedTransition(this.fourPlayers, from, to)) {
-      this.faults.push(`transition ${from} → ${to} at ${this.currentTime.toFixed(3)} s`);
-    }
     if (WAITING_STATES.includes(to)) {
       for (const f of checkInvariants(this.manager, this.seats, this._lastPiles)) {
         this.faults.push(`${f} (entering ${to} at ${this.currentTime.toFixed(3)} s)`);

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Card } from '../components/card';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import { locator } from '../../services/locator';
 import { setUpPreferences, shuffledDeck } from './fixture';
 import { HeadlessTable } from './headless_table';
 import { checkInvariants } from './invariants';
-import { isAllowedTransition } from './transitions';
 
 afterEach(() => locator.reset());
 
@@ -44,25 +43,6 @@ describe('the invariant check', () => {
     expect(checkInvariants(m, table.seats, piles)).toEqual([]);
     m.cardsOnTable.push(m.player.takenCards.shift()!);
     expect(checkInvariants(m, table.seats, piles).join()).toMatch(/player's pile lost cards/);
-  });
-
-  it.each([
-    [false, GameState.running, GameState.chooseCard, true],
-    [false, GameState.choosingCards, GameState.playerTurn, true],
-    [false, GameState.playerTurn, GameState.opponentTurn, false],
-    [false, GameState.running, GameState.secondPlayerTurn, false],
-    [true, GameState.running, GameState.secondOpponentTurn, true],
-    [true, GameState.running, GameState.prepare, false],
-    [true, GameState.running, GameState.chooseCard, false],
-    [false, GameState.endGame, GameState.playerTurn, false],
-  ])('four players %s: %s → %s allowed is %s', (four, from, to, allowed) => {
-    expect(isAllowedTransition(four, from, to)).toBe(allowed);
-  });
-
-  it('records a transition the flow never makes as a fault', async () => {
-    const table = await dealtTable();
-    table.manager.state = GameState.opponentTurn; // straight from playerTurn, no move made
-    expect(table.faults.join()).toMatch(/transition GameState.playerTurn → GameState.opponentTurn/);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import { locator } from '../../services/locator';
 import { shuffledDeck, setUpPreferences } from './fixture';
 import { randomPlayer } from './headless_players';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import { locator } from '../../services/locator';
 import { setUpPreferences, shuffledDeck } from './fixture';
 import { randomPlayer } from './headless_players';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Card } from '../components/card';
-import { RANKS } from '../components/rank';
-import { SUITS } from '../components/suit';
-import { ParentPlayer, SCORE_KEYS } from './parent_player';
+import { RANKS } from '../rules/rank';
+import { SUITS } from '../rules/suit';
+import { SCORE_KEYS } from '../rules/scoring';
+import { ParentPlayer } from './parent_player';
 import { Opponent } from './opponent';
 import { Player } from './player';
 
@@ -60,10 +61,8 @@ describe('ParentPlayer score lines', () => {
     expect(seat(allCards()).countPrimiera()).toBe(84);
     expect(seat(cards('1d 10c 2b 8s 5s')).countPrimiera()).toBe(16 + 10 + 12 + 15);
     expect(seat(cards('7d 7b 7c 6d')).countPrimiera()).toBe(0);
-    const p = seat(cards('8s 5s 1s'));
-    expect(p._getMostHigherPrimieraCard('spade')).toBe(16);
-    expect(p._getMostHigherPrimieraCard('coppe')).toBe(0);
-    expect(p.primieraPoints.seven).toBe(21);
+    expect(seat(cards('8s 5s 1s 2c 3b 4d')).countPrimiera()).toBe(16 + 12 + 13 + 14);
+    expect(seat([]).primieraPoints.seven).toBe(21);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Card } from '../components/card';
 import { createFortyCards } from '../components/deck';
 import { seededRandom } from '../../utils/random';
-import { countPrimiera, scoreLines } from './hand_score';
+import { countPrimiera, scoreLines } from '../rules/scoring';
 import { simulateHand, type SimulatedMove, type Strategy } from './hand_simulator';
 
 const setups: [2 | 4, Strategy[]][] = [

@@ -1,13 +1,24 @@
-import type { AIResponse } from '../components/ai_response';
 import type { Card } from '../components/card';
 import { createFortyCards } from '../components/deck';
 import { GameAI } from '../components/game_ai';
-import { MatchType } from '../components/match_type';
+import {
+  capturedCards,
+  countsAsFulmo,
+  findCapture,
+  MatchType,
+  type AIResponse,
+} from '../rules/capture';
+import { scoreSides, type ScoreLines } from '../rules/scoring';
 import { randomInt, shuffle, type RandomSource } from '../../utils/random';
-import { countPrimiera, scoreLines, totalOf, type ScoreLines } from './hand_score';
+import { cardCode, type CardCode } from '../expert/card_code';
+import { searchExpertMove } from '../expert/expert_search';
+import { seatViewOf, type SeatView } from '../expert/seat_view';
 
-/** How a simulated seat picks its card: the computer player in either mode, or any card at random. */
-export type Strategy = 'normal' | 'easy' | 'random';
+/** How a simulated seat picks its card: the computer player at a level, or any card at random. */
+export type Strategy = 'normal' | 'easy' | 'expert' | 'random';
+
+/** Picks the expert's card from what its seat knows. */
+export type ExpertChooser = (view: SeatView) => CardCode;
 
 export interface HandOptions {
   /** 2: player and opponent; 4: player, opponent, partner, second opponent (turn order). */
@@ -22,6 +33,8 @@ export interface HandOptions {
   deck?: readonly Card[];
   /** Told of every move, for tests and statistics. */
   onMove?: (move: SimulatedMove) => void;
+  /** The expert seats' search; by default a full search seeded from `random`. */
+  expert?: ExpertChooser;
 }
 
 export interface SimulatedMove {
@@ -29,7 +42,7 @@ export interface SimulatedMove {
   card: Card;
   /** The table before the card was played. */
   table: readonly Card[];
-  response: AIResponse;
+  response: AIResponse<Card>;
   /** A fulmo was counted (a sweep that is not the last card of the hand). */
   fulmo: boolean;
 }
@@ -54,7 +67,6 @@ interface SideState {
   fulmoCount: number;
 }
 
-const rules = new GameAI();
 /** The sim never touches card flags or images, so one set of cards serves every hand. */
 const FORTY = createFortyCards();
 
@@ -101,15 +113,41 @@ class HandRun {
   choose(seat: number, hand: Card[]): Card {
     const strategy = this.options.strategies[seat]!;
     if (strategy === 'random') return hand[randomInt(this.options.random, hand.length)]!;
+    if (strategy === 'expert') return this.chooseExpert(seat, hand);
     // Easy mode never reads the memory, so it is not built for it.
     const easy = strategy === 'easy';
     const ai = new GameAI(easy, easy ? [] : this.archived(hand));
     return ai.findBestCardToPull(this.table, hand);
   }
 
-  handsEmpty(): boolean {
-    for (const h of this.hands) if (h.length > 0) return false;
-    return true;
+  chooseExpert(seat: number, hand: Card[]): Card {
+    const { seats, random } = this.options;
+    const view = seatViewOf(
+      {
+        seats,
+        hands: this.hands,
+        table: this.table,
+        piles: [this.sides[0].takenCards, this.sides[1].takenCards],
+        fulmos: [this.sides[0].fulmoCount, this.sides[1].fulmoCount],
+        deck: this.deck.slice(this.top),
+        lastTakerSide: this.lastTakerSide as 0 | 1,
+      },
+      seat,
+    );
+    const choose =
+      this.options.expert ??
+      ((v: SeatView) => searchExpertMove(v, { seed: randomInt(random, 2 ** 31) }).card);
+    const code = choose(view);
+    const card = hand.find((c) => cardCode(c) === code);
+    if (!card) throw new Error(`the expert chose card code ${code}, which is not in its hand`);
+    return card;
+  }
+
+  /** The cards of the deck and of every hand. */
+  stillToPlay(): number {
+    let n = this.deck.length - this.top;
+    for (const h of this.hands) n += h.length;
+    return n;
   }
 
   play(seat: number): void {
@@ -118,17 +156,15 @@ class HandRun {
     const card = this.choose(seat, hand);
     hand.splice(hand.indexOf(card), 1);
     this.moves++;
-    const response = rules.handlePlayerPullCard(table, card);
+    const response = findCapture(table, card);
     if (response.matchType === MatchType.None) {
       options.onMove?.({ seat, card, table: [...table], response, fulmo: false });
       table.push(card);
       return;
     }
-    const taken =
-      response.matchType === MatchType.Single ? response.cardsToTake : response.combinations[0]!;
+    const taken = capturedCards(response);
     const side = this.sides[seat % 2]!;
-    const lastCard = this.top === this.deck.length && this.handsEmpty();
-    const fulmo = response.isFulmo && !lastCard;
+    const fulmo = countsAsFulmo(response, this.stillToPlay());
     if (fulmo) side.fulmoCount++;
     options.onMove?.({ seat, card, table: [...table], response, fulmo });
     for (const t of taken) {
@@ -156,15 +192,14 @@ class HandRun {
     sides[this.lastTakerSide]!.takenCards.push(...this.table);
     this.table = [];
 
-    const primiera = [countPrimiera(sides[0].takenCards), countPrimiera(sides[1].takenCards)];
-    const score = (i: 0 | 1): SideResult => {
-      const s = sides[i];
-      const lines = scoreLines(s.takenCards, s.fulmoCount, primiera[i]! > primiera[1 - i]!);
-      return { takenCards: s.takenCards, fulmoCount: s.fulmoCount, lines, total: totalOf(lines) };
-    };
-    const results: [SideResult, SideResult] = [score(0), score(1)];
-    const [a, b] = [results[0].total, results[1].total];
-    return { sides: results, result: a > b ? 'win' : a < b ? 'lose' : 'draw', moves: this.moves };
+    const score = scoreSides(sides[0], sides[1]);
+    const side = (i: 0 | 1): SideResult => ({
+      takenCards: sides[i].takenCards,
+      fulmoCount: sides[i].fulmoCount,
+      lines: score.lines[i],
+      total: score.totals[i],
+    });
+    return { sides: [side(0), side(1)], result: score.result, moves: this.moves };
   }
 }
 

@@ -10,13 +10,13 @@ import { CounterComponent } from '../components/counter_component';
 import type { Deck } from '../components/deck';
 import { listText } from '../game_manager/base_game_manager';
 import { GameManager, type OpponentMove } from '../game_manager/game_manager';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
 import { PlusOneComponent } from '../components/plus_one_component';
 import type { Opponent } from '../model/opponent';
 import type { Player } from '../model/player';
 import { AbstractGame } from './abstract_game';
-import { illegalMoveReason } from './multiplayer_game_move_check';
+import { illegalMoveReason } from '../rules/capture';
 import { registrySounds } from './registry_sounds';
 import { Overlay } from './overlay_names';
 import { backgroundFile, TableBackgroundComponent } from './table_background_component';
@@ -68,8 +68,13 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     return this._gameManager;
   }
 
-  override tableCards(): readonly Card[] {
-    return this._gameManager?.cardsOnTable ?? [];
+  override get matchManager(): GameManager | undefined {
+    return this._gameManager;
+  }
+
+  override canPlayCard(): boolean {
+    const provider = this._getMultiplayerProvider();
+    return !!provider?.canPullCard && this._gameManager?.player.handCards.length > 0;
   }
 
   override async onLoad(): Promise<void> {
@@ -77,7 +82,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const prefs = locator.get(PreferencesService);
     void this.add(new TableBackgroundComponent(backgroundFile(prefs.getCurrentBackground())));
     this.buildBackToMenuIcon();
-    this._gameManager = new GameManager(this, { sounds: this.sounds });
+    this._gameManager = new GameManager(this, { sounds: this.sounds, flow: 'online' });
     this._gameManager.deck = this.deck;
     this._gameManager.state = GameState.start;
     this.overlays.activate(Overlay.opponentBadge);

@@ -9,11 +9,12 @@ import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { PlusOneComponent } from '../components/plus_one_component';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameManager } from '../game_manager/game_manager';
-import { GameState } from '../game_manager/game_state';
+import { GameState } from '../rules/game_state';
 import { computerLikePlayer, type HeadlessTable } from '../headless/headless_table';
 import { setUpPreferences, shuffledDeck, stackedDeck } from '../headless/fixture';
 import type { Opponent } from '../model/opponent';
 import type { Player } from '../model/player';
+import { displayExitDialog } from '../view/game_screen';
 import { Overlay } from './overlay_names';
 import { PlayGameWidget } from './play_game_widget';
 
@@ -181,6 +182,28 @@ describe('PlayGameWidget', () => {
       false,
       0,
     ]);
+  });
+
+  it('the exit dialog holds the countdown and the match while it covers the table', async () => {
+    const s = await setup(stackedDeck('1d 1s 1b 1c 10d 10s 10b 2d 2s 2b'), { fakePlayer: true });
+    await until(s.table, () => s.table.gameModel.state === GameState.playerTurn);
+    await step(s.table, FRAME);
+    await step(s.table, 5);
+    expect(s.table.turnSecondsLeft).toBe(25);
+    displayExitDialog(s.table);
+    const cards = s.table.gameModel.player.handCards.map((c) => c.position.clone());
+    const clock = s.table.currentTime;
+    await step(s.table, 40);
+    expect([s.table.turnSecondsLeft, s.table.currentTime, s.toMenu.mock.calls.length]).toEqual([
+      25,
+      clock,
+      0,
+    ]);
+    expect(s.table.gameModel.player.handCards.map((c) => c.position)).toEqual(cards);
+    // Cancel: the count goes on from where it stood.
+    displayExitDialog(s.table);
+    await step(s.table, 3);
+    expect(s.table.turnSecondsLeft).toBe(22);
   });
 
   it.each([

@@ -17,7 +17,8 @@ export function GameRulesScreen() {
       showLoginBadge={false}
     >
       <BackArrow />
-      <div style={{ overflowY: 'auto' }}>
+      {/* Scrolls by keyboard too: the scrolling box takes the focus. */}
+      <div tabIndex={0} aria-label={t('Game Rules')} style={{ overflowY: 'auto' }}>
         <ol
           className="game-rules"
           data-testid="rules-screen"

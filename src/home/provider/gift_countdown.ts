@@ -8,16 +8,14 @@ export interface TimeLeft {
   minutesLeft: number;
 }
 
-/** The waiting time left since the last claim, as whole hours and (rounded) minutes beyond them. */
+/**
+ * The waiting time left since the last claim, in whole hours and minutes beyond them. Partial
+ * minutes count as whole ones, so the countdown never reads 0 while time is left, nor 60 minutes.
+ */
 export function timeLeft(now: number, lastClaimed: number, waitingHours: number): TimeLeft {
   const remaining = waitingHours * HOUR_MS + lastClaimed - now;
-  const beyondHours = ((remaining % HOUR_MS) + HOUR_MS) % HOUR_MS;
-  return {
-    remaining,
-    hoursLeft: Math.floor(remaining / HOUR_MS),
-    // The remainder is never negative, so Math.round rounds halves away from zero.
-    minutesLeft: Math.round(beyondHours / MINUTE_MS),
-  };
+  const minutes = remaining > 0 ? Math.ceil(remaining / MINUTE_MS) : 0;
+  return { remaining, hoursLeft: Math.floor(minutes / 60), minutesLeft: minutes % 60 };
 }
 
 /** True once the whole waiting period has passed since the last claim. */
@@ -25,7 +23,8 @@ export function isGiftEnabled(now: number, lastClaimed: number, waitingHours: nu
   return now - lastClaimed >= waitingHours * HOUR_MS;
 }
 
-/** The wheel label's time argument: a zero, the hours, a colon, the minutes ("01:5"). */
+/** The wheel label's time: hours and minutes, two digits each ("01:05"). */
 export function timeLeftLabel(hoursLeft: number, minutesLeft: number): string {
-  return `0${hoursLeft}:${minutesLeft}`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(hoursLeft)}:${two(minutesLeft)}`;
 }

@@ -17,24 +17,24 @@ describe('gift arithmetic', () => {
       name: '10 s after a 24 h claim',
       elapsed: 10_000,
       wait: 24,
-      hours: 23,
-      minutes: 60,
+      hours: 24,
+      minutes: 0,
       enabled: false,
     },
     {
-      name: '40 s after a 24 h claim',
-      elapsed: 40_000,
+      name: '61 s after a 24 h claim',
+      elapsed: 61_000,
       wait: 24,
       hours: 23,
       minutes: 59,
       enabled: false,
     },
     {
-      name: 'half a minute rounds up',
+      name: 'half a minute into an hour',
       elapsed: 30_000,
       wait: 1,
-      hours: 0,
-      minutes: 60,
+      hours: 1,
+      minutes: 0,
       enabled: false,
     },
     {
@@ -45,7 +45,9 @@ describe('gift arithmetic', () => {
       minutes: 5,
       enabled: false,
     },
+    { name: '1 s left', elapsed: HOUR_MS - 1000, wait: 1, hours: 0, minutes: 1, enabled: false },
     { name: 'exactly due', elapsed: 4 * HOUR_MS, wait: 4, hours: 0, minutes: 0, enabled: true },
+    { name: 'overdue', elapsed: 90 * MINUTE_MS, wait: 1, hours: 0, minutes: 0, enabled: true },
     { name: 'wait 0 is always due', elapsed: 0, wait: 0, hours: 0, minutes: 0, enabled: true },
   ])('$name', ({ elapsed, wait, hours, minutes, enabled }) => {
     const left = timeLeft(T0 + elapsed, T0, wait);
@@ -53,16 +55,15 @@ describe('gift arithmetic', () => {
     expect(left.remaining > 0).toBe(!enabled);
   });
 
-  it('an overdue gift has a negative whole-hour count and a non-negative minute count', () => {
-    const left = timeLeft(T0 + 90 * MINUTE_MS, T0, 1);
-    expect(left.hoursLeft).toBe(-1);
-    expect(left.minutesLeft).toBe(30);
-  });
-
-  it('labels the time with a leading zero and unpadded minutes', () => {
-    expect(timeLeftLabel(1, 5)).toBe('01:5');
-    expect(timeLeftLabel(0, 0)).toBe('00:0');
-    expect(timeLeftLabel(23, 60)).toBe('023:60');
+  it('never shows 60 minutes: every second of the last hours reads HH:MM with 0-59 minutes', () => {
+    for (let elapsed = 0; elapsed < 3 * HOUR_MS; elapsed += 1000) {
+      const left = timeLeft(T0 + elapsed, T0, 3);
+      const label = timeLeftLabel(left.hoursLeft, left.minutesLeft);
+      expect(label).toMatch(/^0[0-3]:[0-5]\d$/);
+    }
+    expect(timeLeftLabel(3, 59)).toBe('03:59');
+    expect(timeLeftLabel(1, 5)).toBe('01:05');
+    expect(timeLeftLabel(23, 0)).toBe('23:00');
   });
 });
 
@@ -136,7 +137,7 @@ describe('HomeProvider', () => {
     platform.clear();
   });
 
-  it('first run: the gift is available; after a claim with 24 h the dialog shows 23:60 or 24:0', async () => {
+  it('first run: the gift is available; after a claim with 24 h the dialog shows 24:00 until a whole minute has passed', async () => {
     const h = await harness({ time_enable_next_wheel_in_hour: 24 });
     await h.holder.initialize();
     expect(h.holder.giftEnabled).toBe(true);
@@ -155,7 +156,10 @@ describe('HomeProvider', () => {
     expect(h.dialogs[1]).toMatchObject({ enabled: false, hoursLeft: 24, minutesLeft: 0 });
     h.clock.now += 12_000;
     await h.holder.openGiftDialog();
-    expect(h.dialogs[2]).toMatchObject({ enabled: false, hoursLeft: 23, minutesLeft: 60 });
+    expect(h.dialogs[2]).toMatchObject({ enabled: false, hoursLeft: 24, minutesLeft: 0 });
+    h.clock.now += 60_000;
+    await h.holder.openGiftDialog();
+    expect(h.dialogs[3]).toMatchObject({ enabled: false, hoursLeft: 23, minutesLeft: 59 });
   });
 
   it('with 0 waiting hours the gift can be claimed again at once', async () => {
@@ -202,14 +206,14 @@ describe('HomeProvider', () => {
     expect(h.deps.initializeConsentForm).not.toHaveBeenCalled();
   });
 
-  it('offline at start: notice shown, no gift state, label reads 00:0', async () => {
+  it('offline at start: notice shown, no gift state, label reads 00:00', async () => {
     const h = await harness({ time_enable_next_wheel_in_hour: 24, lastActivationTime: T0 });
     h.setOnline(false);
     await h.holder.initialize();
     expect(h.holder.isConnected).toBe(false);
     expect(h.offline.count).toBe(1);
     expect(h.holder.giftEnabled).toBe(false);
-    expect(timeLeftLabel(h.holder.hoursLeft, h.holder.minutesLeft)).toBe('00:0');
+    expect(timeLeftLabel(h.holder.hoursLeft, h.holder.minutesLeft)).toBe('00:00');
     expect(vi.getTimerCount()).toBe(0);
     expect(h.deps.initializeConsentForm).not.toHaveBeenCalled();
   });

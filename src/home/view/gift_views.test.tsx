@@ -14,8 +14,8 @@ afterEach(cleanup);
 
 describe('wheel button', () => {
   it.each([
-    [1, 5, '01:5'],
-    [0, 0, '00:0'],
+    [1, 5, '01:05'],
+    [0, 1, '00:01'],
   ])('while waiting %i h %i min the label reads %s and taps do nothing', (h, m, label) => {
     const onPressed = vi.fn();
     render(

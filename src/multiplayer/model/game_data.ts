@@ -1,5 +1,5 @@
 import { Card, type CardJson } from '../../game/components/card';
-import { GameState } from '../../game/game_manager/game_state';
+import { GameState } from '../../game/rules/game_state';
 import { logger } from '../../utils/logger';
 import { liveValue, type LiveStream, type ValueSnapshot } from '../repository/live_stream';
 import { roomsPath } from './database_paths';

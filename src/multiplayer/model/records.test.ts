@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import { DEFAULT_APP_CONFIG } from '../../platform/app_config';
 import { Card } from '../../game/components/card';
 import { createFortyCards } from '../../game/components/deck';
-import { GameState } from '../../game/game_manager/game_state';
+import { GameState } from '../../game/rules/game_state';
 import { logger } from '../../utils/logger';
 import { GameData } from './game_data';
 import { Message } from './message';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { setUpPreferences, shuffledDeck, stackedDeck } from '../../game/headless/fixture';
-import { GameState } from '../../game/game_manager/game_state';
+import { GameState } from '../../game/rules/game_state';
 import { Overlay } from '../../game/widget/overlay_names';
 import { RoomState } from '../model/room_state';
 import {

@@ -10,7 +10,7 @@ import {
   type Auth,
   type User as AuthUser,
 } from 'firebase/auth';
-import type { AchievementProgress, GameServices } from '../ports/game_services';
+import type { AchievementProgress, GameServices, SignInOutcome } from '../ports/game_services';
 import type { DatabaseGameRecords } from '../local/database_game_records';
 
 /** Sign-in flows the player closed or refused: not errors, just no sign-in. */
@@ -66,8 +66,8 @@ export class FirebaseGameServices implements GameServices {
     return (await this.player()) !== null;
   }
 
-  async signIn(): Promise<void> {
-    if (await this.player()) return;
+  async signIn(): Promise<SignInOutcome> {
+    if (await this.player()) return 'completed';
     const provider = new GoogleAuthProvider();
     const current = this.auth.currentUser;
     try {
@@ -85,7 +85,9 @@ export class FirebaseGameServices implements GameServices {
       }
     } catch (err) {
       if (!DECLINED.has(errorCode(err))) throw err;
+      return 'cancelled';
     }
+    return 'completed';
   }
 
   async signOut(): Promise<void> {

@@ -51,7 +51,7 @@ describe('guest game services', () => {
 
   test('a dismissed dialog or a damaged stored profile means signed out', async () => {
     const dismissed = services(new MemoryKeyValueStore(), null);
-    await dismissed.games.signIn();
+    await expect(dismissed.games.signIn()).resolves.toBe('cancelled');
     expect(await dismissed.games.isSignedIn()).toBe(false);
     for (const raw of ['{not json', '{"playerId":5,"name":"x"}', '{"playerId":"a","name":"  "}']) {
       const { games } = services(new MemoryKeyValueStore({ guest_profile: raw }));

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../ports/key_value_store';
-import type { AchievementProgress, GameServices } from '../ports/game_services';
+import type { AchievementProgress, GameServices, SignInOutcome } from '../ports/game_services';
 import type { DatabaseGameRecords } from './database_game_records';
 
 /** The stored guest profile: the chosen name and the server-given player id. */
@@ -84,14 +84,15 @@ export class GuestGameServices implements GameServices {
     return (await this.current()) !== null;
   }
 
-  async signIn(): Promise<void> {
-    if (await this.current()) return;
+  async signIn(): Promise<SignInOutcome> {
+    if (await this.current()) return 'completed';
     const answer = await this.opts.askName();
     const name = answer === null ? null : cleanGuestName(answer);
-    if (!name) return;
+    if (!name) return 'cancelled';
     const profile: GuestProfile = { playerId: await this.opts.guestUid(), name };
     await this.opts.store.write(PROFILE_KEY, JSON.stringify(profile));
     this.profile = Promise.resolve(profile);
+    return 'completed';
   }
 
   async signOut(): Promise<void> {

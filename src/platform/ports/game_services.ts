@@ -8,14 +8,19 @@ export interface AchievementProgress {
   unlocked: boolean;
 }
 
+export type SignInOutcome = 'completed' | 'cancelled';
+
 /**
  * The game services: who is signed in, the player's identity, the leaderboard submission and
  * the achievements. Hosted: Firebase Authentication; local: a guest profile on the local server.
  */
 export interface GameServices {
   isSignedIn(): Promise<boolean>;
-  /** Runs the platform's sign-in flow; a refused or cancelled flow leaves the player signed out. */
-  signIn(): Promise<void>;
+  /**
+   * Runs the platform's sign-in flow; a refused or cancelled flow leaves the player signed out.
+   * Answers 'cancelled' when the player closed the flow (nothing failed).
+   */
+  signIn(): Promise<SignInOutcome>;
   /** Ends the sign-in, so the next `isSignedIn` answers false. */
   signOut(): Promise<void>;
   getPlayerId(): Promise<string>;

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 
-/** A round picture on amber, the name as its tooltip; a tap runs the action. */
+/**
+ * A round picture on amber, the name as its tooltip. With an action it is a button; without one
+ * it is a named picture, so nothing offers a press that does nothing.
+ */
 export function UserBadge(props: {
   name: string;
   picture: ReactNode;
@@ -9,6 +12,20 @@ export function UserBadge(props: {
   testId?: string;
 }) {
   const size = props.radius * 2;
+  if (!props.onTap) {
+    return (
+      <span
+        className="user-badge"
+        role="img"
+        title={props.name}
+        aria-label={props.name}
+        data-testid={props.testId}
+        style={{ width: size, height: size }}
+      >
+        {props.picture}
+      </span>
+    );
+  }
   return (
     <button
       type="button"

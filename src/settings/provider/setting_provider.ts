@@ -1,13 +1,16 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { PreferencesService } from '../../services/preferences_service';
+import type { ComputerLevel } from '../../game/expert/computer_level';
 
-/** The settings screen's state holder: five switches read when the screen opens, stored on each change. */
+/** The settings screen's state holder: the switches read when the screen opens, stored on each change. */
 export class SettingProvider extends ChangeNotifier {
   soundsOn: boolean;
   twoPlayer: boolean;
   singleMatch: boolean;
   lowSpeed: boolean;
   easy: boolean;
+  /** The expert level, chosen over easy and normal while it is on. */
+  expert: boolean;
 
   constructor(private readonly prefs: PreferencesService) {
     super();
@@ -16,6 +19,11 @@ export class SettingProvider extends ChangeNotifier {
     this.singleMatch = prefs.getBool('match_single');
     this.lowSpeed = prefs.getBool('speed_low');
     this.easy = prefs.isDifficultyEasy();
+    this.expert = prefs.getBool('difficulty_expert');
+  }
+
+  get level(): ComputerLevel {
+    return this.expert ? 'expert' : this.easy ? 'easy' : 'normal';
   }
 
   /** Points that end a points match in the chosen variant. */
@@ -25,6 +33,22 @@ export class SettingProvider extends ChangeNotifier {
 
   toggleEasy(): void {
     this.easy = !this.easy;
+    this.store('difficulty_easy', this.easy);
+  }
+
+  /** Beginner, Advanced or Expert; the chosen level again changes nothing. */
+  chooseLevel(level: ComputerLevel): void {
+    if (level === this.level) return;
+    if (level === 'expert') {
+      this.expert = true;
+      this.store('difficulty_expert', true);
+      return;
+    }
+    if (this.expert) {
+      this.expert = false;
+      this.prefs.setSettingProperty('difficulty_expert', false);
+    }
+    this.easy = level === 'easy';
     this.store('difficulty_easy', this.easy);
   }
 

@@ -7,6 +7,8 @@ export function SettingChip(props: {
   onTap: () => void;
   icon: string;
   label: string;
+  /** A second, smaller line ("2 players"). */
+  detail?: string;
   testId?: string;
 }) {
   return (
@@ -20,7 +22,10 @@ export function SettingChip(props: {
       style={Styles.labelTextBoldStyle}
     >
       {!props.selected ? <Icon path={props.icon} size={20} color="white" /> : null}
-      <span>{props.label}</span>
+      <span className="setting-chip__text">
+        <span className="setting-chip__label">{props.label}</span>
+        {props.detail ? <span className="setting-chip__detail">{props.detail}</span> : null}
+      </span>
     </button>
   );
 }

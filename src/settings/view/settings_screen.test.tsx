@@ -36,7 +36,7 @@ describe('settings', () => {
         remote === undefined ? {} : { default_difficult_easy: remote },
       );
       render(<SettingsScreen holder={new SettingProvider(prefs)} />);
-      expect(selected()).toEqual(['Fulmo', 'Single hand', 'Sound on', 'Fast', difficulty]);
+      expect(selected()).toEqual(['Fulmo2 players', 'Single hand', 'Sound on', 'Fast', difficulty]);
     },
   );
 
@@ -49,13 +49,18 @@ describe('settings', () => {
     expect(store.data.get('2_player')).toBe(false);
   });
 
-  it('a tap on the already selected chip toggles too; each toggle is stored under its key', async () => {
+  it('a tap on the chip already selected keeps the choice; the other chip switches and stores it', async () => {
     const { prefs, store } = await prefsWith();
     render(<SettingsScreen holder={new SettingProvider(prefs)} />);
-    fireEvent.click(screen.getByTestId('setting-sound-on'));
-    expect(screen.getByTestId('setting-sound-off').getAttribute('aria-checked')).toBe('true');
-    fireEvent.click(screen.getByTestId('setting-match-on'));
-    fireEvent.click(screen.getByTestId('setting-speed-off'));
+    for (const id of ['variant', 'match', 'sound', 'speed']) {
+      fireEvent.click(screen.getByTestId(`setting-${id}-${id === 'speed' ? 'off' : 'on'}`));
+    }
+    expect(selected()).toEqual(['Fulmo2 players', 'Single hand', 'Sound on', 'Fast', 'Advanced']);
+    expect(store.data.size).toBe(0);
+    fireEvent.click(screen.getByTestId('setting-sound-off'));
+    fireEvent.click(screen.getByTestId('setting-sound-off'));
+    fireEvent.click(screen.getByTestId('setting-match-off'));
+    fireEvent.click(screen.getByTestId('setting-speed-on'));
     fireEvent.click(screen.getByTestId('setting-difficulty-on'));
     expect(Object.fromEntries(store.data)).toEqual({
       sounds_on: false,
@@ -63,6 +68,21 @@ describe('settings', () => {
       speed_low: true,
       difficulty_easy: true,
     });
+  });
+
+  it('every row has a heading and the variants say how many play', async () => {
+    const { prefs } = await prefsWith();
+    render(<SettingsScreen holder={new SettingProvider(prefs)} />);
+    const groups = screen.getAllByRole('radiogroup');
+    const named = groups.map((g) => document.getElementById(g.getAttribute('aria-labelledby')!));
+    expect(named.map((h) => h?.textContent)).toEqual([
+      'Game variant',
+      'Match kind',
+      'Sound',
+      'Animation speed',
+      'Difficulty',
+    ]);
+    expect(screen.getByTestId('setting-variant-off').textContent).toBe('Fulmone4 players');
   });
 
   it('a new holder re-reads the stored values, the difficulty included', async () => {
@@ -73,4 +93,26 @@ describe('settings', () => {
     const again = new SettingProvider(prefs);
     expect([again.easy, again.twoPlayer, again.pointsToWin]).toEqual([false, false, 21]);
   });
+
+  it.each([
+    { then: 'setting-difficulty-on', level: 'Beginner', stored: { difficulty_easy: true } },
+    { then: 'setting-difficulty-off', level: 'Advanced', stored: { difficulty_easy: false } },
+    { then: 'setting-difficulty-third', level: 'Expert', stored: {} },
+  ])(
+    'Expert is a third difficulty; a tap on $level then chooses that level',
+    async ({ then, level, stored }) => {
+      const { prefs, store } = await prefsWith();
+      render(<SettingsScreen holder={new SettingProvider(prefs)} />);
+      fireEvent.click(screen.getByTestId('setting-difficulty-third'));
+      expect(selected().at(-1)).toBe('Expert');
+      expect(new SettingProvider(prefs).level).toBe('expert');
+      fireEvent.click(screen.getByTestId(then));
+      expect(selected().at(-1)).toBe(level);
+      const expert = level === 'Expert';
+      expect(Object.fromEntries(store.data)).toEqual({ difficulty_expert: expert, ...stored });
+      expect(new SettingProvider(prefs).level).toBe(
+        expert ? 'expert' : level === 'Beginner' ? 'easy' : 'normal',
+      );
+    },
+  );
 });

@@ -1,8 +1,12 @@
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  mdiCircle,
+  mdiAccountGroup,
+  mdiAccountMultiple,
+  mdiBrain,
+  mdiCardsPlayingOutline,
   mdiClockOutline,
+  mdiFlagCheckered,
   mdiShield,
   mdiSpeedometer,
   mdiStar,
@@ -22,9 +26,17 @@ interface Row {
   id: string;
   label: string;
   value: boolean;
-  left: { label: string; icon: string };
-  right: { label: string; icon: string };
+  left: Choice;
+  right: Choice;
   toggle: () => void;
+  /** A third choice: while it is chosen, neither of the two is, and they choose by `pick`. */
+  third?: Choice & { chosen: boolean; choose: () => void; pick: (left: boolean) => void };
+}
+
+interface Choice {
+  label: string;
+  icon: string;
+  detail?: string;
 }
 
 export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
@@ -35,16 +47,24 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
       id: 'variant',
       label: t('settings.variant'),
       value: holder.twoPlayer,
-      left: { label: 'Fulmo', icon: mdiCircle },
-      right: { label: 'Fulmone', icon: mdiCircle },
+      left: {
+        label: 'Fulmo',
+        icon: mdiAccountMultiple,
+        detail: t('settings.players', { count: 2 }),
+      },
+      right: {
+        label: 'Fulmone',
+        icon: mdiAccountGroup,
+        detail: t('settings.players', { count: 4 }),
+      },
       toggle: () => holder.toggleOneVsOne(),
     },
     {
       id: 'match',
       label: t('settings.match_kind'),
       value: holder.singleMatch,
-      left: { label: t('Single'), icon: mdiCircle },
-      right: { label: `${t('Points')} ${holder.pointsToWin}`, icon: mdiCircle },
+      left: { label: t('Single'), icon: mdiCardsPlayingOutline },
+      right: { label: `${t('Points')} ${holder.pointsToWin}`, icon: mdiFlagCheckered },
       toggle: () => holder.toggleSingleMatch(),
     },
     {
@@ -70,6 +90,13 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
       left: { label: t('Beginner'), icon: mdiStar },
       right: { label: t('Advanced'), icon: mdiShield },
       toggle: () => holder.toggleEasy(),
+      third: {
+        label: t('Expert'),
+        icon: mdiBrain,
+        chosen: holder.expert,
+        choose: () => holder.chooseLevel('expert'),
+        pick: (left) => holder.chooseLevel(left ? 'easy' : 'normal'),
+      },
     },
   ];
   return (
@@ -86,21 +113,44 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
           {rows.map((row, i) => (
             <Fragment key={row.id}>
               {i > 0 ? <hr className="settings__divider" /> : null}
-              <div className="settings__row" role="radiogroup" aria-label={row.label}>
+              <h2 className="settings__heading" id={`setting-${row.id}-heading`}>
+                {row.label}
+              </h2>
+              <div
+                className="settings__row"
+                role="radiogroup"
+                aria-labelledby={`setting-${row.id}-heading`}
+              >
                 <SettingChip
-                  selected={row.value}
-                  onTap={row.toggle}
+                  selected={row.value && !row.third?.chosen}
+                  // A tap on the chip already chosen keeps the choice.
+                  onTap={() =>
+                    row.third?.chosen ? row.third.pick(true) : !row.value && row.toggle()
+                  }
                   icon={row.left.icon}
                   label={row.left.label}
+                  detail={row.left.detail}
                   testId={`setting-${row.id}-on`}
                 />
                 <SettingChip
-                  selected={!row.value}
-                  onTap={row.toggle}
+                  selected={!row.value && !row.third?.chosen}
+                  onTap={() =>
+                    row.third?.chosen ? row.third.pick(false) : row.value && row.toggle()
+                  }
                   icon={row.right.icon}
                   label={row.right.label}
+                  detail={row.right.detail}
                   testId={`setting-${row.id}-off`}
                 />
+                {row.third ? (
+                  <SettingChip
+                    selected={row.third.chosen}
+                    onTap={row.third.choose}
+                    icon={row.third.icon}
+                    label={row.third.label}
+                    testId={`setting-${row.id}-third`}
+                  />
+                ) : null}
               </div>
             </Fragment>
           ))}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { card, cards } from '../headless/fixture';
-import { illegalMoveReason } from './multiplayer_game_move_check';
+import { value as card, values as cards } from './testing';
+import { illegalMoveReason } from './capture';
 
 describe('a recorded opponent move against the capture rule', () => {
   it.each([

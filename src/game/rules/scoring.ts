@@ -1,7 +1,8 @@
-import type { Card } from '../components/card';
-import type { Rank } from '../components/rank';
-import type { Suit } from '../components/suit';
+import type { CardValue } from './card_value';
+import type { Rank } from './rank';
+import type { Suit } from './suit';
 
+/** The five score lines of a hand, in the order the score table shows them. */
 export const SCORE_KEYS = ['cards', 'denari', 'settebello', 'primiera', 'fulmo'] as const;
 export type ScoreKey = (typeof SCORE_KEYS)[number];
 export type ScoreLines = Record<ScoreKey, number>;
@@ -22,7 +23,7 @@ export const PRIMIERA_POINTS: Readonly<Record<Rank, number>> = {
 const PRIMIERA_SUITS: readonly Suit[] = ['denari', 'coppe', 'bastoni', 'spade'];
 
 /** The primiera sum of a pile: the best card of each suit, 0 when a suit is missing. */
-export function countPrimiera(pile: readonly Card[]): number {
+export function countPrimiera(pile: readonly CardValue[]): number {
   let sum = 0;
   for (const suit of PRIMIERA_SUITS) {
     let best = 0;
@@ -38,7 +39,7 @@ export function countPrimiera(pile: readonly Card[]): number {
 
 /** The five score lines of one side of a hand. */
 export function scoreLines(
-  pile: readonly Card[],
+  pile: readonly CardValue[],
   fulmoCount: number,
   winsPrimiera: boolean,
 ): ScoreLines {
@@ -60,4 +61,35 @@ export function scoreLines(
 
 export function totalOf(lines: ScoreLines): number {
   return lines.cards + lines.denari + lines.settebello + lines.primiera + lines.fulmo;
+}
+
+/** One side of a finished hand: its pile and its fulmos. */
+export interface ScoredSide {
+  readonly takenCards: readonly CardValue[];
+  readonly fulmoCount: number;
+}
+
+export type HandOutcome = 'win' | 'lose' | 'draw';
+
+export interface SidesScore {
+  lines: [ScoreLines, ScoreLines];
+  totals: [number, number];
+  /** Seen from the first side. */
+  result: HandOutcome;
+}
+
+/** Scores both sides of a hand: the primiera line goes to the strictly higher primiera sum. */
+export function scoreSides(a: ScoredSide, b: ScoredSide): SidesScore {
+  const pa = countPrimiera(a.takenCards);
+  const pb = countPrimiera(b.takenCards);
+  const lines: [ScoreLines, ScoreLines] = [
+    scoreLines(a.takenCards, a.fulmoCount, pa > pb),
+    scoreLines(b.takenCards, b.fulmoCount, pb > pa),
+  ];
+  const totals: [number, number] = [totalOf(lines[0]), totalOf(lines[1])];
+  return { lines, totals, result: compareTotals(totals[0], totals[1]) };
+}
+
+export function compareTotals(mine: number, theirs: number): HandOutcome {
+  return mine > theirs ? 'win' : mine < theirs ? 'lose' : 'draw';
 }
