@@ -1,5 +1,5 @@
-import { RANKS, type Rank } from '../../game/components/rank';
-import { SUITS, type Suit } from '../../game/components/suit';
+import { RANKS, type Rank } from '../../game/rules/rank';
+import { SUITS, type Suit } from '../../game/rules/suit';
 import { hashToPoint, pointText, type Point } from './group';
 
 /** A card as the deal knows it: its identity only. */
