@@ -2,6 +2,7 @@
 // bandwidth, each chunk delivered half a round trip after its turn on the link. Every byte the
 // browser receives passes through it, service-worker fetches included, so it also counts them.
 import net from 'node:net';
+import type { Page } from 'playwright-core';
 
 export interface LabProfile {
   /** Round-trip time in milliseconds. */
@@ -132,7 +133,7 @@ export interface Usable {
 
 /** Resolves when the element `testId` of the page's next navigation becomes usable. */
 export async function watchUsable(
-  page: import('playwright-core').Page,
+  page: Page,
   testId: string,
   net: LabNetwork,
 ): Promise<() => Promise<Usable>> {
