@@ -3,8 +3,9 @@ import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
-import type { Card } from '../components/card';
-import { CardMovementComponent } from '../components/card_movement_component';
+import { Card } from '../components/card';
+import { CardMovementComponent, type TableSeats } from '../components/card_movement_component';
+import type { SafeInsets, TableLayout } from '../components/table_layout';
 import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { PlusOneComponent } from '../components/plus_one_component';
 import { CounterComponent } from '../components/counter_component';
@@ -52,6 +53,10 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   override get matchManager(): BaseGameManager | undefined {
     return this.gameModel;
+  }
+
+  override get layout(): TableLayout | undefined {
+    return this.gameModel?.moveCardComponent?.layout;
   }
 
   get isFourPlayerTable(): boolean {
@@ -105,6 +110,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   override update(dt: number): void {
+    this._followResize();
     if (this.isPaused) return;
     super.update(dt);
     if (!this.gameModel || this._abandoned) return;
@@ -178,6 +184,35 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     return step.catch((err: unknown) => logger.error(`${name} failed`, err));
   }
 
+  /** A new table size or safe area (a rotation, a resized window): everything is laid out anew. */
+  private _followResize(): void {
+    const movement = this.gameModel?.moveCardComponent;
+    if (!movement?.layout) return;
+    const same =
+      movement.viewSize.x === this.size.x &&
+      movement.viewSize.y === this.size.y &&
+      sameInsets(movement.insets, this.insets);
+    if (same || this.size.x <= 0 || this.size.y <= 0) return;
+    movement.relayout(this.size, this.insets, this._seats());
+    this.notifyLayout();
+  }
+
+  private _seats(): TableSeats {
+    const m = this.gameModel;
+    const four = m instanceof FourPlayersGameManager ? m : undefined;
+    const onTable = (cards: readonly Card[]) => cards.filter((c) => c.parent === this);
+    return {
+      hand: m.player.handCards,
+      topSeat: four ? four.secondPlayer.handCards : m.opponent.handCards,
+      rightSeat: four ? m.opponent.handCards : [],
+      leftSeat: four ? four.secondOpponent.handCards : [],
+      table: m.cardsOnTable,
+      deck: onTable(m.deck.cards),
+      playerPile: onTable(m.player.takenCards),
+      opponentPile: onTable(m.opponent.takenCards),
+    };
+  }
+
   _showPlayerMessage(): void {
     if (!this.turnTimerRunning && this.fakePlayer) {
       this.turnTimerRunning = true;
@@ -204,11 +239,14 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     }
     const deckCard = deck.cards[deck.cards.length - 1]!;
     await this.add(deckCard);
+    Card.insets = this.insets;
     const cardSize = deckCard.resizeCard();
-    const movement = new CardMovementComponent(this.size.clone());
+    const movement = new CardMovementComponent(this.size.clone(), { insets: this.insets });
     if (model instanceof GameManager) movement.initPositions(cardSize);
     else movement.initPositionsFor4Players(cardSize);
     model.moveCardComponent = movement;
+    for (const card of deck.cards) card.position.setFrom(movement.layout.deck);
+    this.notifyLayout();
     await this.delay();
     if (model instanceof GameManager) {
       const opening = deck.getCardsAndRemove(4);
@@ -217,7 +255,12 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
       const last = deck.cards[deck.cards.length - 1];
       if (last) this._addCards([last]);
     }
-    void this.add(new CounterComponent(() => model.deck.cards.length));
+    void this.add(
+      new CounterComponent(
+        () => model.deck.cards.length,
+        () => movement.layout.deck,
+      ),
+    );
     await model.prepareCards((cards) => this._addCards(cards));
   }
 
@@ -256,4 +299,8 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   async onCardChosen(card: Card): Promise<void> {
     if (this.playedCard) await this.gameModel.addChosenCard(card, this.playedCard);
   }
+}
+
+function sameInsets(a: SafeInsets, b: SafeInsets): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }
