@@ -487,7 +487,7 @@ describe('attacks', () => {
     let pair: Awaited<ReturnType<typeof honestPair>> | null = null;
     try {
       pair = await honestPair(s.port);
-      await pair.moves(5); // warm-up
+      await pair.moves(20); // warm-up
       const check = await row.attack(s);
       const latencies = await pair.moves(100);
       expect(p99(latencies), `p99 of ${latencies.length} moves`).toBeLessThan(GOAL_P99_MS);
