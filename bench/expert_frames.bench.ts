@@ -7,6 +7,8 @@ import { playHand } from '../tests/e2e/table_game_driver';
 import { ensureBuilt } from '../tools/build';
 
 const SPEED = 4;
+/** Hands played in each case, one after the other on the same page. */
+const HANDS = 3;
 
 interface Scenario {
   name: string;
@@ -65,6 +67,7 @@ interface Measured {
   frames: { start: number; ms: number }[];
   thinking: number[][];
   appFrames: number[];
+  seconds: number;
 }
 
 async function playOne(page: Page, url: string, scenario: Scenario): Promise<Measured> {
@@ -80,17 +83,29 @@ async function playOne(page: Page, url: string, scenario: Scenario): Promise<Mea
   await page.goto(`${url}/?speed=${SPEED}`);
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await page.getByTestId('play-button').click();
-  await page
-    .getByTestId('game-view')
-    .and(page.locator('[data-loaded="true"]'))
-    .waitFor({ timeout: 20000 });
-  await page.evaluate(`(window.__benchFrames.clear(), window.__fulmoFrames = [])`);
-  await playHand(page, { timeoutMs: 240_000 });
-  return (await page.evaluate(`({
-    frames: [...window.__benchFrames.values()],
-    thinking: window.__benchThinking,
-    appFrames: window.__fulmoFrames || [],
-  })`)) as Measured;
+  const out: Measured = { frames: [], thinking: [], appFrames: [], seconds: 0 };
+  for (let hand = 0; hand < HANDS; hand++) {
+    if (hand > 0) await page.getByTestId('final-play').click();
+    await page
+      .getByTestId('game-view')
+      .and(page.locator('[data-loaded="true"]'))
+      .waitFor({ timeout: 20000 });
+    await page.evaluate(
+      `(window.__benchFrames.clear(), window.__benchThinking.length = 0, window.__fulmoFrames = [])`,
+    );
+    const start = Date.now();
+    await playHand(page, { timeoutMs: 240_000 });
+    out.seconds += (Date.now() - start) / 1000;
+    const m = (await page.evaluate(`({
+      frames: [...window.__benchFrames.values()],
+      thinking: window.__benchThinking,
+      appFrames: window.__fulmoFrames || [],
+    })`)) as Omit<Measured, 'seconds'>;
+    out.frames.push(...m.frames);
+    out.thinking.push(...m.thinking);
+    out.appFrames.push(...m.appFrames);
+  }
+  return out;
 }
 
 function percentile(values: number[], p: number): number {
@@ -122,7 +137,7 @@ export default async function run(): Promise<void> {
       const base = baselines.get(variant);
       const ratio = base ? ` (${(p95 / base).toFixed(2)}× the normal level)` : '';
       console.log(
-        `${scenario.name}: ${all.length} frames, p95 ${ms(p95)}${ratio}, max ${ms(Math.max(...all))}; ` +
+        `${scenario.name}: ${all.length} frames in ${m.seconds.toFixed(0)} s of ${HANDS} hands, p95 ${ms(p95)}${ratio}, max ${ms(Math.max(...all))}; ` +
           `update + draw p95 ${ms(percentile(m.appFrames, 95))}`,
       );
       if (done.length > 0) {
