@@ -36,7 +36,7 @@ export async function startFulmoServer(opts: FulmoServerOptions = {}): Promise<F
   const assetsDir = opts.assetsDir ?? ASSETS_DIR;
   const decksDir = opts.decksDir ?? DECKS_DIR;
   const dataDir = path.resolve(opts.dataDir ?? process.env.DATA_DIR ?? 'data');
-  await fs.mkdir(dataDir, { recursive: true });
+  await ensureWritableFolder(dataDir);
   const appConfigFile =
     opts.appConfigFile ?? process.env.APP_CONFIG ?? path.join(CONFIG_DIR, 'app-config.json');
   const remoteConfigFile =
@@ -55,7 +55,14 @@ export async function startFulmoServer(opts: FulmoServerOptions = {}): Promise<F
     },
   ];
 
-  const server = http.createServer();
+  const server = http.createServer({
+    // Slow clients may not hold connections open: the headers within 10 s, all of a request
+    // within 30 s, checked every second; idle keep-alive sockets close after 5 s.
+    headersTimeout: Number(process.env.HTTP_HEADERS_TIMEOUT_MS ?? 10_000),
+    requestTimeout: Number(process.env.HTTP_REQUEST_TIMEOUT_MS ?? 30_000),
+    connectionsCheckingInterval: 1_000,
+    keepAliveTimeout: 5_000,
+  });
   const extensions = opts.extensions ? await opts.extensions({ dataDir, server }) : [];
 
   server.on('request', (req, res) => {
@@ -113,6 +120,35 @@ export async function startFulmoServer(opts: FulmoServerOptions = {}): Promise<F
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+const FOLDER_ERRORS: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'operation not permitted',
+  EROFS: 'read-only file system',
+  ENOSPC: 'no space left on the device',
+  EDQUOT: 'disk quota exceeded',
+  ENOTDIR: 'a part of the path is a file, not a folder',
+  EEXIST: 'a file of that name is in the way',
+};
+
+/** Creates the data folder and proves it writable, or fails naming the folder and the reason. */
+export async function ensureWritableFolder(dir: string): Promise<void> {
+  const probe = path.join(dir, `.write-test-${process.pid}`);
+  try {
+    await fs.mkdir(dir, { recursive: true });
+    await fs.writeFile(probe, 'ok');
+    await fs.rm(probe, { force: true });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code ?? '';
+    const reason = FOLDER_ERRORS[code] ?? (err as Error).message;
+    throw new Error(
+      `The data folder ${dir} cannot be written: ${reason}${code ? ` (${code})` : ''}`,
+      {
+        cause: err,
+      },
+    );
+  }
 }
 
 async function sendJsonFile(res: http.ServerResponse, file: string): Promise<void> {

@@ -2,13 +2,26 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { AuthInfo, RealtimeDatabase, Status, WriteOp } from './database.ts';
 import type { GuestTokens } from './guest_tokens.ts';
+import {
+  DEFAULT_LIMITS,
+  HeldBytes,
+  MinuteCounter,
+  RateLimiter,
+  RefusalLog,
+  type RealtimeLimits,
+} from './limits.ts';
 import type { ListenerOwner } from './listeners.ts';
 import { parseQuery } from './query.ts';
-import { parsePath, ValueError } from './value.ts';
+import { isObject, parsePath, ValueError } from './value.ts';
 
 const PIECE_CHARS = 16384;
 export const MAX_FRAME_CHARS = 16 * 1024 * 1024;
-const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+/** Before signing in a client has nothing large to send: every write needs an identity. */
+const UNSIGNED_FRAME_CHARS = 64 * 1024;
+/** A written location costs one write, and so does each piece of this size a frame carries. */
+const WRITE_COST_CHARS = 16384;
+/** setTimeout's longest delay; a later expiry is re-armed. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Bounds on what one connection may make the server keep. */
 const MAX_LISTENS = 2000;
 const MAX_ON_DISCONNECT = 200;
@@ -25,6 +38,31 @@ interface PendingOp {
   auth: AuthInfo | null;
 }
 
+/** What the connections of one server share: limits, counters, the refusal log, the clock. */
+export interface ConnectionContext {
+  limits: RealtimeLimits;
+  held: HeldBytes;
+  writes: RateLimiter;
+  rooms: MinuteCounter;
+  log: RefusalLog;
+  clock: () => number;
+}
+
+export function connectionContext(
+  limits: RealtimeLimits = DEFAULT_LIMITS,
+  clock: () => number = Date.now,
+  log = new RefusalLog(),
+): ConnectionContext {
+  return {
+    limits,
+    held: new HeldBytes(limits.maxHeldBytes),
+    writes: new RateLimiter(limits.writeBurst, limits.writeRefillMs, clock),
+    rooms: new MinuteCounter(limits.roomsPerMinute, clock),
+    log,
+    clock,
+  };
+}
+
 let nextId = 1;
 
 /** One client socket: framing, the hello, requests in arrival order, onDisconnect operations. */
@@ -37,15 +75,33 @@ export class RealtimeConnection implements ListenerOwner {
   private onDisconnect: PendingOp[] = [];
   private closed = false;
   private closing = false;
+  /** Frames held until the commit of this turn's writes; `ack` marks a write's answer. */
+  private outbox: { text: string; ack?: number }[] = [];
+  /** This socket's part of the shared held bytes: unsent output and unfinished split frames. */
+  private queued = 0;
+  private heldPieces = 0;
+  /** The size of the frame being handled, which weighs its write. */
+  private frameChars = 0;
+  private readonly frames: RateLimiter;
+  private readonly pings: RateLimiter;
+  private authTimer: NodeJS.Timeout | null = null;
+  private expiryTimer: NodeJS.Timeout | null = null;
+  /** The session id of the hello, which a reconnecting client names in `ls`. */
+  readonly session = randomBytes(9).toString('base64url');
 
   constructor(
     private readonly ws: WebSocket,
     private readonly db: RealtimeDatabase,
     private readonly tokens: GuestTokens,
     host: string,
+    private readonly ctx: ConnectionContext = connectionContext(),
+    private readonly address = 'unknown',
   ) {
-    const session = randomBytes(9).toString('base64url');
-    this.sendRaw({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host, s: session } } });
+    const { limits, clock } = ctx;
+    this.frames = new RateLimiter(limits.frameBurst, limits.frameRefillMs, clock);
+    this.pings = new RateLimiter(limits.pingBurst, limits.pingRefillMs, clock);
+    this.sendRaw({ t: 'c', d: { t: 'h', d: { ts: clock(), v: '5', h: host, s: this.session } } });
+    this.armAuthTimer();
     ws.on('message', (data, isBinary) => {
       if (isBinary) return this.fail('binary frames are not accepted');
       this.receive(data.toString());
@@ -54,8 +110,30 @@ export class RealtimeConnection implements ListenerOwner {
     ws.on('error', () => this.shutdown());
   }
 
+  get uid(): string | null {
+    return this.auth?.uid ?? null;
+  }
+
   push(action: string, body: Record<string, unknown>): void {
     this.sendRaw({ t: 'd', d: { a: action, b: body } });
+  }
+
+  pushText(frame: string): void {
+    this.queue(frame);
+  }
+
+  flush(failed: boolean): void {
+    const out = this.outbox;
+    this.outbox = [];
+    if (this.closing || this.closed) return;
+    // One write to the socket for all of this turn's frames.
+    const socket = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    socket?.cork();
+    for (const { text, ack } of out) {
+      if (this.closed) break;
+      this.send(failed && ack !== undefined ? unstored(ack) : text);
+    }
+    socket?.uncork();
   }
 
   /** Closes the socket at once; as for any dropped connection, its onDisconnect operations run. */
@@ -64,36 +142,122 @@ export class RealtimeConnection implements ListenerOwner {
     this.ws.terminate();
   }
 
-  private sendRaw(frame: unknown): void {
+  private sendRaw(frame: unknown, ack?: number): void {
+    this.queue(JSON.stringify(frame), ack);
+  }
+
+  private queue(text: string, ack?: number): void {
     if (this.closing || this.closed) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) return this.fail('client too slow');
-    this.ws.send(JSON.stringify(frame));
+    if (this.outbox.length === 0) this.db.hold(this);
+    this.outbox.push({ text, ack });
+  }
+
+  private send(text: string): void {
+    const n = text.length;
+    // A reader already behind is dropped when its queue passes its own bound, or when the
+    // server as a whole holds too much; one that has caught up is always served.
+    if (this.queued > 0) {
+      if (this.queued + n > this.ctx.limits.maxQueuedBytesPerConnection) {
+        return this.drop('slow reader');
+      }
+      if (!this.ctx.held.reserve(n)) return this.drop('slow reader (server full)');
+    } else this.ctx.held.total += n;
+    this.queued += n;
+    this.ws.send(text, () => this.settle(n));
+  }
+
+  private settle(n: number): void {
+    if (this.closed) return; // released all at once by shutdown
+    this.queued -= n;
+    this.ctx.held.release(n);
+  }
+
+  private who(): string {
+    return this.auth?.uid ?? this.address;
   }
 
   // The 'close' event then drops the listens and runs onDisconnect, outside any broadcast.
   private fail(reason: string): void {
     if (this.closing) return;
     this.closing = true;
-    this.pieces = null;
+    this.releasePieces();
+    this.ctx.log.refused(reason, this.who());
     this.ws.close(1008, reason.slice(0, 100));
+  }
+
+  /** Closes without the closing handshake, which a client that does not read never finishes. */
+  private drop(reason: string): void {
+    if (this.closed) return;
+    this.ctx.log.refused(reason, this.who());
+    this.terminate();
+  }
+
+  private releasePieces(): void {
+    this.pieces = null;
+    this.ctx.held.release(this.heldPieces);
+    this.heldPieces = 0;
+  }
+
+  private armAuthTimer(): void {
+    if (this.authTimer || this.closed) return;
+    this.authTimer = setTimeout(() => {
+      this.authTimer = null;
+      if (!this.auth) this.fail('no sign-in');
+    }, this.ctx.limits.authTimeoutMs);
+    this.authTimer.unref?.();
+  }
+
+  private armExpiry(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (!this.auth || this.closed) return;
+    const wait = this.expiresAt() - this.ctx.clock();
+    this.expiryTimer = setTimeout(
+      () => {
+        this.expiryTimer = null;
+        this.checkExpiry();
+        this.armExpiry();
+      },
+      Math.max(0, Math.min(wait, MAX_TIMER_MS)),
+    );
+    this.expiryTimer.unref?.();
+  }
+
+  private expiresAt(): number {
+    const exp = this.auth?.token.exp;
+    return typeof exp === 'number' ? exp * 1000 : Infinity;
+  }
+
+  /** A token that expired while the socket was open loses its access, as the client is told. */
+  private checkExpiry(): void {
+    if (!this.auth || this.expiresAt() > this.ctx.clock()) return;
+    this.setAuth(null);
+    this.push('ac', { s: 'expired_token', d: 'Auth token is expired.' });
+    this.armAuthTimer();
   }
 
   private receive(text: string): void {
     if (this.closing || this.closed) return;
+    if (!this.frames.take('')) return this.fail('too many frames');
     if (this.pieces) {
       this.pieces.push(text);
       // Checked per piece, so a frame announced as many full pieces is not held in memory.
       this.pieceChars += text.length;
       if (this.pieceChars > MAX_FRAME_CHARS) return this.fail('frame too large');
+      if (!this.ctx.held.reserve(text.length)) return this.fail('server full');
+      this.heldPieces += text.length;
       if (this.pieces.length < this.expected) return;
       const whole = this.pieces.join('');
-      this.pieces = null;
+      this.releasePieces();
       return this.frame(whole);
     }
     if (text.length <= 6 && /^\d+$/.test(text)) {
       const count = Number(text);
       if (count === 0) return; // the client's keepalive
       if (count * PIECE_CHARS > MAX_FRAME_CHARS) return this.fail('frame too large');
+      if (!this.auth && count * PIECE_CHARS > UNSIGNED_FRAME_CHARS) {
+        return this.fail('large frame before sign-in');
+      }
       this.pieces = [];
       this.pieceChars = 0;
       this.expected = count;
@@ -117,8 +281,10 @@ export class RealtimeConnection implements ListenerOwner {
     if (typeof msg !== 'object' || msg === null) return this.fail('malformed frame');
     const { t, d } = msg as { t?: unknown; d?: unknown };
     if (t === 'c') {
-      if ((d as { t?: unknown } | null)?.t === 'p')
+      // Pings past the allowance go unanswered; the client only needs a few.
+      if ((d as { t?: unknown } | null)?.t === 'p' && this.pings.take('')) {
         this.sendRaw({ t: 'c', d: { t: 'o', d: null } });
+      }
       return;
     }
     const req = d as Partial<Request> | null;
@@ -131,6 +297,8 @@ export class RealtimeConnection implements ListenerOwner {
     ) {
       return this.fail('malformed frame');
     }
+    this.checkExpiry();
+    this.frameChars = text.length;
     let status: Status | null;
     try {
       status = this.handle(req.a, req.b);
@@ -142,7 +310,12 @@ export class RealtimeConnection implements ListenerOwner {
       }
     }
     if (status && typeof req.r === 'number') {
-      this.sendRaw({ t: 'd', d: { r: req.r, b: status } });
+      // A write's "ok" stands only once the write is stored.
+      const write = req.a === 'p' || req.a === 'm';
+      this.sendRaw(
+        { t: 'd', d: { r: req.r, b: status } },
+        write && status.s === 'ok' ? req.r : undefined,
+      );
     }
   }
 
@@ -181,9 +354,13 @@ export class RealtimeConnection implements ListenerOwner {
       case 'g':
         return this.db.get(b.p, parseQuery(b.q), this.auth);
       case 'p':
-        return this.db.write({ kind: 'set', path: b.p, data: b.d, hash: b.h }, this.auth);
-      case 'm':
-        return this.db.write({ kind: 'merge', path: b.p, data: b.d }, this.auth);
+      case 'm': {
+        const op: WriteOp =
+          action === 'p'
+            ? { kind: 'set', path: b.p, data: b.d, hash: b.h }
+            : { kind: 'merge', path: b.p, data: b.d };
+        return this.withinQuota(op) ?? this.db.write(op, this.auth);
+      }
       case 'o':
       case 'om':
         return this.registerOnDisconnect({
@@ -201,9 +378,32 @@ export class RealtimeConnection implements ListenerOwner {
     }
   }
 
+  /** The write rate of this identity and its new rooms; a refusal status, or null to go on. */
+  private withinQuota(op: WriteOp): Status | null {
+    const who = this.who();
+    const paths = op.kind === 'merge' && isObject(op.data) ? Object.keys(op.data).length : 1;
+    const cost = Math.max(1, paths) + Math.floor(this.frameChars / WRITE_COST_CHARS);
+    if (!this.ctx.writes.take(who, cost)) {
+      this.ctx.log.refused('write rate', who);
+      return { s: 'too_many_requests', d: 'Too many writes' };
+    }
+    const created = newRooms(op, (id) => this.db.peek(`/rooms/${id}`) !== null);
+    if (created > 0 && !this.ctx.rooms.add(who, created)) {
+      this.ctx.log.refused('room creation rate', who);
+      return { s: 'too_many_requests', d: 'Too many new rooms' };
+    }
+    return null;
+  }
+
   private setAuth(auth: AuthInfo | null): void {
     const changed = auth?.uid !== this.auth?.uid;
     this.auth = auth;
+    if (auth && this.authTimer) {
+      clearTimeout(this.authTimer);
+      this.authTimer = null;
+    }
+    if (!auth) this.armAuthTimer();
+    this.armExpiry();
     if (changed) this.db.recheck(this, auth);
   }
 
@@ -220,13 +420,54 @@ export class RealtimeConnection implements ListenerOwner {
 
   private shutdown(): void {
     if (this.closed) return;
+    this.releasePieces();
     this.closed = true;
-    this.pieces = null;
+    this.ctx.held.release(this.queued);
+    this.queued = 0;
+    if (this.authTimer) clearTimeout(this.authTimer);
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.db.dropOwner(this);
     const ops = this.onDisconnect;
     this.onDisconnect = [];
     for (const p of ops) this.db.write(p.op, p.auth);
   }
+}
+
+function unstored(r: number): string {
+  return JSON.stringify({
+    t: 'd',
+    d: { r, b: { s: 'unavailable', d: 'The write could not be stored' } },
+  });
+}
+
+/** How many rooms a write would create: room ids it writes to that hold nothing yet. */
+export function newRooms(op: WriteOp, exists: (id: string) => boolean): number {
+  if (typeof op.path !== 'string') return 0;
+  const segs = op.path.split('/').filter((s) => s.length > 0);
+  const ids = new Set<string>();
+  const data = op.data;
+  const addKeysOf = (v: unknown) => {
+    if (isObject(v)) for (const k of Object.keys(v)) if (v[k] !== null) ids.add(k);
+  };
+  if (op.kind === 'set') {
+    if (data === null || data === undefined) return 0;
+    if (segs.length === 0) addKeysOf(isObject(data) ? data.rooms : null);
+    else if (segs[0] === 'rooms') {
+      if (segs.length === 1) addKeysOf(data);
+      else ids.add(segs[1]);
+    }
+  } else if (isObject(data)) {
+    for (const [rel, v] of Object.entries(data)) {
+      if (v === null) continue;
+      const full = [...segs, ...rel.split('/').filter((s) => s.length > 0)];
+      if (full[0] !== 'rooms') continue;
+      if (full.length === 1) addKeysOf(v);
+      else ids.add(full[1]);
+    }
+  }
+  let n = 0;
+  for (const id of ids) if (!exists(id)) n++;
+  return n;
 }
 
 function isUnder(segs: readonly string[], prefix: readonly string[]): boolean {

@@ -4,9 +4,9 @@ import path from 'node:path';
 import type { AuthInfo } from './database.ts';
 
 const SECRET_FILE = 'realtime-secret';
-const LIFETIME_S = 30 * 24 * 3600;
+export const LIFETIME_S = 30 * 24 * 3600;
 /** How long after expiry a token may still be exchanged for a new one with the same uid. */
-const REFRESH_GRACE_S = 180 * 24 * 3600;
+export const REFRESH_GRACE_S = 14 * 24 * 3600;
 
 function b64url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
@@ -23,11 +23,16 @@ export interface GuestToken {
  * "auth") signed with HMAC-SHA256 by a secret kept in the data folder.
  */
 export class GuestTokens {
-  private lastStamp = 0;
+  private constructor(
+    private readonly secret: Buffer,
+    readonly clock: () => number,
+  ) {}
 
-  private constructor(private readonly secret: Buffer) {}
-
-  static async open(dataDir: string): Promise<GuestTokens> {
+  /**
+   * Every token is signed by DATA_DIR/realtime-secret; replacing that file (or deleting it, so a
+   * new one is made) and restarting the server revokes every token at once.
+   */
+  static async open(dataDir: string, clock: () => number = Date.now): Promise<GuestTokens> {
     const file = path.join(dataDir, SECRET_FILE);
     try {
       await fs.writeFile(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
@@ -36,16 +41,20 @@ export class GuestTokens {
     }
     const hex = (await fs.readFile(file, 'utf8')).trim();
     if (!/^[0-9a-f]{64}$/.test(hex)) throw new Error(`${file} is not a valid secret`);
-    return new GuestTokens(Buffer.from(hex, 'hex'));
+    return new GuestTokens(Buffer.from(hex, 'hex'), clock);
   }
 
-  /** A new uid in the temporary-id form: "anonymous-" and a unique millisecond time. */
+  /**
+   * A new uid in the temporary-id form, "anonymous-" and digits: 128 random bits, so no restart,
+   * clock or second server can hand out an id twice.
+   */
   private newUid(): string {
-    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
-    return `anonymous-${this.lastStamp}`;
+    return `anonymous-${BigInt('0x' + randomBytes(16).toString('hex'))
+      .toString()
+      .padStart(39, '0')}`;
   }
 
-  issue(uid = this.newUid(), nowMs = Date.now()): GuestToken {
+  issue(uid = this.newUid(), nowMs = this.clock()): GuestToken {
     const iat = Math.floor(nowMs / 1000);
     const exp = iat + LIFETIME_S;
     const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
@@ -64,12 +73,12 @@ export class GuestTokens {
   }
 
   /** A new token for the holder of an earlier one, keeping the uid. */
-  refresh(token: string, nowMs = Date.now()): GuestToken | null {
+  refresh(token: string, nowMs = this.clock()): GuestToken | null {
     const claims = this.claims(token, nowMs / 1000 - REFRESH_GRACE_S);
     return claims ? this.issue(String(claims.sub), nowMs) : null;
   }
 
-  verify(token: unknown, nowMs = Date.now()): AuthInfo | null {
+  verify(token: unknown, nowMs = this.clock()): AuthInfo | null {
     const claims = this.claims(token, nowMs / 1000);
     if (!claims) return null;
     return { uid: String(claims.sub), provider: 'anonymous', token: claims };

@@ -8,6 +8,9 @@ const server = await startFulmoServer({
   extensions: async (ctx) => [
     await createRealtimeExtension({ dataDir: ctx.dataDir, rulesFile: process.env.RULES_FILE }),
   ],
+}).catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
 });
 process.stdout.write(JSON.stringify({ port: server.port }) + '\n');
 process.on('SIGTERM', () => {

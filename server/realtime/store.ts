@@ -15,7 +15,11 @@ export class TreeStore {
 
   constructor(dataDir: string) {
     const file = path.join(dataDir, 'realtime.sqlite3');
-    this.db = new Database(file, { timeout: 2000 });
+    try {
+      this.db = new Database(file, { timeout: 2000 });
+    } catch (err) {
+      throw new Error(`${file} cannot be opened: ${(err as Error).message}`, { cause: err });
+    }
     try {
       // One server per data folder: a second one would overwrite the first one's writes.
       this.db.pragma('locking_mode = EXCLUSIVE');
@@ -31,7 +35,7 @@ export class TreeStore {
       if ((err as { code?: string }).code === 'SQLITE_BUSY') {
         throw new Error(`${file} is in use by another server`, { cause: err });
       }
-      throw err;
+      throw new Error(`${file} cannot be written: ${(err as Error).message}`, { cause: err });
     }
     this.upsert = this.db.prepare(
       'INSERT INTO chunks (path, value) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET value = excluded.value',

@@ -238,6 +238,27 @@ function norm(raw: unknown, segs: string[], res: Resolver, depth: number): Tree 
   return hasData(out) ? out : null;
 }
 
+/**
+ * The node at `segs` with its priority replaced (none when `raw` is null): a leaf keeps its value
+ * in the ".value" form, and a location holding nothing stays empty.
+ */
+export function withPriority(
+  cur: Tree,
+  raw: unknown,
+  segs: readonly string[],
+  res: Resolver,
+): Tree {
+  const p = priority(raw, [...segs], res);
+  if (cur === null) return null;
+  if (!isObject(cur)) return p === null ? cur : { '.value': cur, '.priority': p };
+  const value = cur['.value'];
+  if (value !== undefined) return p === null ? value : { '.value': value, '.priority': p };
+  const out = { ...cur };
+  if (p === null) delete out['.priority'];
+  else out['.priority'] = p;
+  return out;
+}
+
 function priority(raw: unknown, segs: string[], res: Resolver): Leaf | null {
   if (raw === null || raw === undefined) return null;
   if (typeof raw === 'object' && raw !== null && '.sv' in raw) {
@@ -254,7 +275,10 @@ function serverValue(sv: unknown, segs: readonly string[], res: Resolver): Node 
     const by = (sv as Record<string, unknown>).increment;
     if (typeof by !== 'number' || !Number.isFinite(by)) throw new ValueError('invalid increment');
     const cur = res.current(segs);
-    return typeof cur === 'number' ? cur + by : by;
+    const sum = typeof cur === 'number' ? cur + by : by;
+    // Stored as JSON, an infinite sum would become null for every reader.
+    if (!Number.isFinite(sum)) throw new ValueError('increment result is not a finite number');
+    return sum;
   }
   throw new ValueError('unknown server value');
 }

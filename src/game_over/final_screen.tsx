@@ -12,6 +12,7 @@ import { ScoreTableWidget } from './score_table_widget';
 import { RibbonWidget } from './ribbon_widget';
 import { MyConfettiWidget } from './my_confetti_widget';
 import { MatchResult } from './match_result';
+import { announcer } from '../utils/announcer';
 
 /** What the final screen does beyond its state holder: the navigation of its buttons. */
 export interface FinalScreenHolder {
@@ -33,6 +34,18 @@ export function FinalScreen({ holder }: ScreenProps<FinalScreenHolder>) {
     const timer = setTimeout(() => setConfetti(true), 1000);
     return () => clearTimeout(timer);
   }, [won]);
+
+  // The hand's result (and a points match's totals) is told once the score is known.
+  const score = provider.processing ? undefined : provider.matchScore;
+  useEffect(() => {
+    if (!score?.result) return;
+    const lines = [
+      t(`a11y.result_${score.result}`, { mine: score.playerScore, theirs: score.opponentScore }),
+    ];
+    if (!score.isSingleMatch)
+      lines.push(t('a11y.totals', { mine: score.playerTotal, theirs: score.opponentTotal }));
+    announcer.announce(lines.join(' '));
+  }, [score, t]);
 
   const onBack = useCallback(() => holder.actions.onBackToMenu(), [holder]);
   useBackAction(onBack);

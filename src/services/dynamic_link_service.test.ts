@@ -77,4 +77,29 @@ describe('links', () => {
     expect(plain.history.replaceState).not.toHaveBeenCalled();
     expect(debug).not.toHaveBeenCalled();
   });
+
+  test('an invitation opens into its room; a room id that is not a key is not followed', async () => {
+    vi.spyOn(logger, 'debug').mockImplementation(() => {});
+    const service = new DynamicLinkService({
+      linkDomain: '',
+      win: fakeWindow('https://p.example/'),
+    });
+    const link = await service.createInvitationDynamicLink(null, '-Nroom_1');
+    expect(link).toBe('https://p.example/?link=fulmo&user=&room=-Nroom_1');
+    for (const [href, expected] of [
+      [link, ['-Nroom_1']],
+      ['https://p.example/?link=fulmo&room=..%2Fleaderboard2023', []],
+      ['https://p.example/?link=share&room=-Nroom_1', []],
+    ] as const) {
+      const win = fakeWindow(href);
+      const invited: string[] = [];
+      await new DynamicLinkService({
+        linkDomain: '',
+        win,
+        onInvitation: (r) => invited.push(r),
+      }).init();
+      expect(invited).toEqual(expected);
+      expect(win.location.search).toBe('');
+    }
+  });
 });

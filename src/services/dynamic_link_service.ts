@@ -5,6 +5,8 @@ import { SnackBarUtil } from '../utils/snack_bar_util';
 /** The query member that names the link's path: the app is served from its root only. */
 const LINK_KEY = 'link';
 const USER_KEY = 'user';
+const ROOM_KEY = 'room';
+const INVITATION = 'fulmo';
 
 /** The link base: the configured link domain when it is a web origin, else the app's origin. */
 export function linkBase(linkDomain: string, origin: string): string {
@@ -27,7 +29,12 @@ export function linkBase(linkDomain: string, origin: string): string {
 export interface DynamicLinkOptions {
   linkDomain: string;
   win?: Window;
+  /** An invitation opened the app: the waiting room joins the named room. */
+  onInvitation?: (roomId: string) => void;
 }
+
+/** Room ids are push keys: a value that could be anything else is not followed. */
+const ROOM_ID = /^[A-Za-z0-9_-]{1,40}$/;
 
 /**
  * Invitation and recommendation links on the web: plain links to the app's root (no short-link
@@ -36,8 +43,10 @@ export interface DynamicLinkOptions {
 export class DynamicLinkService {
   private readonly win: Window | undefined;
   private readonly base: string;
+  private readonly onInvitation: ((roomId: string) => void) | undefined;
 
   constructor(options: DynamicLinkOptions) {
+    this.onInvitation = options.onInvitation;
     this.win = options.win ?? (typeof window !== 'undefined' ? window : undefined);
     const origin = this.win?.location.origin ?? '';
     this.base = linkBase(options.linkDomain, origin);
@@ -53,8 +62,10 @@ export class DynamicLinkService {
       const url = new URL(this.win.location.href);
       const link = url.searchParams.get(LINK_KEY);
       if (link === null) return;
+      const room = url.searchParams.get(ROOM_KEY);
       url.searchParams.delete(LINK_KEY);
       url.searchParams.delete(USER_KEY);
+      url.searchParams.delete(ROOM_KEY);
       this.win.history.replaceState(
         this.win.history.state,
         '',
@@ -64,14 +75,16 @@ export class DynamicLinkService {
       if (segments.length === 0) return;
       logger.debug(`dynamicLinkData.link.path = /${segments.join('/')}`);
       logger.debug(`dynamicLinkData.link.path = ${segments[0]}`);
+      if (segments[0] === INVITATION && room && ROOM_ID.test(room)) this.onInvitation?.(room);
     } catch (err) {
       logger.error(`onLink error ${err instanceof Error ? err.message : String(err)}`);
     }
   }
 
-  /** The invitation: ".../?link=fulmo&user=<id>", with an empty id when nobody is signed in. */
-  async createInvitationDynamicLink(playerId: string | null): Promise<string> {
-    const params = new URLSearchParams({ [LINK_KEY]: 'fulmo', [USER_KEY]: playerId ?? '' });
+  /** The invitation: ".../?link=fulmo&user=<id>&room=<room id>": it opens into the room. */
+  async createInvitationDynamicLink(playerId: string | null, roomId?: string): Promise<string> {
+    const params = new URLSearchParams({ [LINK_KEY]: INVITATION, [USER_KEY]: playerId ?? '' });
+    if (roomId) params.set(ROOM_KEY, roomId);
     return `${this.base}/?${params.toString()}`;
   }
 
@@ -107,8 +120,9 @@ export async function shareInvitationLink(
   service: DynamicLinkService,
   playerId: string | null,
   target?: ShareTarget,
+  roomId?: string,
 ): Promise<void> {
-  const link = await service.createInvitationDynamicLink(playerId);
+  const link = await service.createInvitationDynamicLink(playerId, roomId);
   logger.debug(`share ${link}  `);
   await shareText(`${tr('invite_friend_message')} ${link}`, target);
 }

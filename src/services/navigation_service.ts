@@ -345,8 +345,8 @@ export class NavigationService {
     });
   }
 
-  /** The online waiting room, above the current screen. */
-  async toWaitingRoomScreen(): Promise<void> {
+  /** The online waiting room, above the current screen; an invitation names the room to join. */
+  async toWaitingRoomScreen(invitation?: { roomId: string }): Promise<void> {
     const [{ loadWaitingRoomScreen }, { registerRoomRepository }] = await Promise.all([
       import('../multiplayer/view/waiting_room_route'),
       import('./register_rooms'),
@@ -356,7 +356,7 @@ export class NavigationService {
       name: 'WaitingRoomScreen',
       analyticsName: 'WaitingRoomScreen',
       transition: 'push',
-      load: loadWaitingRoomScreen,
+      load: () => loadWaitingRoomScreen(invitation?.roomId),
     });
   }
 

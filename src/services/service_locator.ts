@@ -87,7 +87,11 @@ export function setupLocator(): void {
   registerAuthentication();
   // The rooms' repository is registered when the waiting room first opens (register_rooms.ts).
   locator.registerSingletonAsync(DynamicLinkService, async () => {
-    const service = new DynamicLinkService({ linkDomain: platform.get('config').linkDomain });
+    const service = new DynamicLinkService({
+      linkDomain: platform.get('config').linkDomain,
+      onInvitation: (roomId) =>
+        afterStartUp(() => void locator.get(NavigationService).toWaitingRoomScreen({ roomId })),
+    });
     await service.init();
     return service;
   });

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { mdiMenu } from '@mdi/js';
+import { mdiArrowLeft, mdiMenu } from '@mdi/js';
 import { Icon } from './icon';
 import { Styles } from '../utils/styles';
 import { AppDrawer } from '../home/view/app_drawer';
@@ -19,6 +19,8 @@ export interface ScreenContainerProps {
   /** Lets a screen open the side menu from its own header (the home screen). */
   drawerOpen?: boolean;
   onDrawerChange?: (open: boolean) => void;
+  /** A back arrow at the start of the top bar (screens without the side menu). */
+  onBack?: () => void;
 }
 
 /** The common frame of nearly every screen: background, safe area, top bar, side menu, bottom bar. */
@@ -41,6 +43,18 @@ export function ScreenContainer(props: ScreenContainerProps) {
                 onClick={() => setOpen(true)}
               >
                 <Icon path={mdiMenu} size={30} color="white" />
+              </button>
+            ) : null}
+            {props.onBack ? (
+              <button
+                type="button"
+                className="app-bar__back"
+                data-testid="app-bar-back"
+                aria-label={t('common.back')}
+                title={t('common.back')}
+                onClick={props.onBack}
+              >
+                <Icon path={mdiArrowLeft} size={30} color="white" />
               </button>
             ) : null}
             <div className="app-bar__title">

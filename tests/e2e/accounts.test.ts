@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { ref, set } from 'firebase/database';
+import { increment, ref, update } from 'firebase/database';
 import type { Browser } from 'playwright-core';
 import {
   launchBrowser,
@@ -27,7 +27,14 @@ beforeAll(async () => {
   browser = await launchBrowser();
   for (const [name, score] of SEEDED) {
     const c = await guestClient(server.port);
-    await set(ref(c.db, `leaderboard2023/${c.uid}`), { score, playerName: name, avatarIndex: 1 });
+    // A score grows by at most 500 a write, as the database rules require.
+    for (let got = 0; got < score; got += 500) {
+      await update(ref(c.db, `leaderboard2023/${c.uid}`), {
+        score: increment(Math.min(500, score - got)),
+        playerName: name,
+        avatarIndex: 1,
+      });
+    }
   }
   await closeClients();
 });

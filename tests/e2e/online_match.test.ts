@@ -35,15 +35,14 @@ async function openWaitingRoom(page: Page, speed: number): Promise<void> {
   await page.getByTestId('rooms-list').waitFor({ timeout: 20000 });
 }
 
-/** A creates a room, B joins it; both tables have loaded and the creator has the turn. */
+/** A waits in a room, B joins it; both tables have loaded and the creator has the turn. */
 async function startOnlineMatch(speed = SPEED): Promise<[Page, Page, string[]]> {
   const a = await phonePage(browser);
   const b = await phonePage(browser);
+  // A, alone, is given a room; B, who opens next, is paired with A.
   await openWaitingRoom(a.page, speed);
+  await a.page.getByTestId('room-row-own').waitFor({ timeout: 10000 });
   await openWaitingRoom(b.page, speed);
-  await a.page.getByTestId('create-room').click();
-  await a.page.getByTestId('room-row-own').waitFor();
-  await b.page.getByTestId('room-row').click();
   for (const p of [a.page, b.page]) {
     await p
       .getByTestId('game-view')

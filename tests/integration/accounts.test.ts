@@ -112,7 +112,7 @@ describe('leaderboard', () => {
         {
           kind: 'set',
           path: `/leaderboard2023/seed-${i}`,
-          data: { score: 1000 + i * 10, playerName: `Player ${i}`, avatarIndex: i % 10 },
+          data: { score: 10 + i * 3, playerName: `Player ${i}`, avatarIndex: i % 10 },
         },
         { uid: `seed-${i}`, provider: 'anonymous', token: {} },
       );
@@ -128,9 +128,9 @@ describe('leaderboard', () => {
     expect(holder.users[0]).toMatchObject({
       playerId: 'seed-149',
       name: 'Player 149',
-      score: 2490,
+      score: 457,
     });
-    expect(holder.users[99]).toMatchObject({ playerId: 'seed-50', score: 1500 });
+    expect(holder.users[99]).toMatchObject({ playerId: 'seed-50', score: 160 });
     const scores = holder.users.map((u) => u.score ?? 0);
     expect([...scores].sort((x, y) => y - x)).toEqual(scores);
     expect(holder.myScore).toBe(5);

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { get, ref, set, type Database, type DataSnapshot } from 'firebase/database';
+import {
+  get,
+  goOffline,
+  ref,
+  set,
+  update,
+  type Database,
+  type DataSnapshot,
+} from 'firebase/database';
 import {
   closeClients,
   guestClient,
@@ -14,7 +22,10 @@ import { DEFAULT_APP_CONFIG } from '../../src/platform/app_config';
 import { setAppDatabase } from '../../src/authentication/app_database';
 import { createFortyCards } from '../../src/game/components/deck';
 import { shuffle, seededRandom } from '../../src/utils/random';
-import { RoomRepository } from '../../src/multiplayer/repository/room_repository';
+import {
+  RoomRepository,
+  WAITING_ROOM_MAX_AGE_MS,
+} from '../../src/multiplayer/repository/room_repository';
 import { MessageDataManager } from '../../src/multiplayer/repository/message_data_manager';
 import type { Room } from '../../src/multiplayer/model/room';
 import { RoomState } from '../../src/multiplayer/model/room_state';
@@ -136,6 +147,47 @@ describe('rooms', () => {
     await a.repo.update(room);
     expect(await stored(a.db, `rooms/${closed}/state`)).toBe('closed');
     expect(await b.repo.matchRoom(b.uid, '/b.png', 'Bo', closed)).toBeNull();
+  });
+
+  test('nobody joins their own room, nor one left waiting past the bound', async () => {
+    const a = await player();
+    const b = await player();
+    const own = await savedRoom(a);
+    expect(await a.repo.matchRoom(a.uid, '/a.png', 'Ada', own)).toBeNull();
+    expect(await stored(a.db, `rooms/${own}/state`)).toBe('waiting_opponent_match');
+    // Past the handler, the rules still refuse the creator as joiner.
+    await expect(
+      update(ref(a.db, `rooms/${own}`), { player2: a.uid, state: 'king_init' }),
+    ).rejects.toThrow();
+
+    const old = await savedRoom(a);
+    await set(ref(a.db, `rooms/${old}/created_at`), Date.now() - WAITING_ROOM_MAX_AGE_MS - 1000);
+    expect(await b.repo.matchRoom(b.uid, '/b.png', 'Bo', old)).toBeNull();
+    const joined = (await stored(a.db, `rooms/${old}`)) as Record<string, unknown>;
+    joined.player2 = b.uid;
+    joined.state = 'king_init';
+    (joined.game_data as Record<string, unknown>).sender = 'opponent';
+    await expect(set(ref(b.db, `rooms/${old}`), joined)).rejects.toThrow();
+  });
+
+  test('a refused room is reported as none; a waiting host who drops leaves no room', async () => {
+    const a = await player();
+    const b = await player();
+    const deck = shuffle(createFortyCards(), seededRandom(7)).slice(0, 2);
+    const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
+    expect(await a.repo.save(a.repo.buildNewRoomInstance('/a.png', deck, 'Ada', a.uid))).toBeNull();
+    error.mockRestore();
+
+    const id = await savedRoom(a);
+    await a.repo.removeOnDisconnect(id);
+    expect(await stored(b.db, `rooms/${id}`)).not.toBeNull();
+    goOffline(a.db);
+    let gone = false;
+    for (let i = 0; i < 500 && !gone; i++) {
+      gone = (await stored(b.db, `rooms/${id}`)) === null;
+      if (!gone) await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(gone).toBe(true);
   });
 
   test('findById: none for a missing room, without an error line', async () => {

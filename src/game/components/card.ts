@@ -7,6 +7,7 @@ import { SpriteComponent } from '../../engine/shapes';
 import { Anchor, Vector2 } from '../../engine/vector';
 import { isRank, rankNumber, rankText, type Rank } from '../rules/rank';
 import { isSuit, SUIT_LETTER, suitText, type Suit } from '../rules/suit';
+import { computeTableLayout, NO_INSETS, type SafeInsets } from './table_layout';
 
 /** The JSON form of a card as it travels in the online records. */
 export interface CardJson {
@@ -35,8 +36,12 @@ const DEFAULT_ART = { width: 400, height: 640 };
 export class Card extends SpriteComponent {
   /** Cards in the local player's hand (set by every `calculateCardSize`). */
   static handSize = new Vector2();
-  /** Every other card: deck, table, other hands, piles. */
+  /** The deck and the table cards. */
   static tableSize = new Vector2();
+  /** The other seats' face-down hands and the captured piles. */
+  static seatSize = new Vector2();
+  /** The safe-area insets of the table the sizes are computed for. */
+  static insets: SafeInsets = NO_INSETS;
 
   readonly suit: Suit;
   readonly rank: Rank;
@@ -113,7 +118,10 @@ export class Card extends SpriteComponent {
     return Card.calculateCardSize(W, H, fourPlayers, ow, oh);
   }
 
-  /** Four cards fill the width unless fewer than five card heights fit; sets both sizes. */
+  /**
+   * Four cards fill the width unless fewer than five card heights fit, and smaller still when
+   * the whole table would not fit the screen (`computeTableLayout`); sets the three sizes.
+   */
   static calculateCardSize(
     W: number,
     H: number,
@@ -121,14 +129,15 @@ export class Card extends SpriteComponent {
     ow: number,
     oh: number,
   ): Vector2 {
-    let w = W / 4;
-    let h = (w * oh) / ow;
-    if (H / h < 5) {
-      h = H / 4.5;
-      w = (h * ow) / oh;
-    }
-    Card.handSize = fourPlayers ? new Vector2(0.8 * w, 0.8 * h) : new Vector2(w, h);
-    Card.tableSize = new Vector2(0.75 * w, 0.75 * h);
+    const layout = computeTableLayout({
+      size: new Vector2(W, H),
+      insets: Card.insets,
+      fourPlayers,
+      artRatio: oh / ow,
+    });
+    Card.handSize = layout.handCard.clone();
+    Card.tableSize = layout.tableCard.clone();
+    Card.seatSize = layout.seatCard.clone();
     return Card.tableSize.clone();
   }
 

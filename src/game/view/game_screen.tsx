@@ -65,7 +65,11 @@ export function GameScreen({ holder }: ScreenProps<PlayGameProvider>) {
   }, []);
   if (!game) return null;
   const opponentBadge = (
-    <OpponentBadge avatarUrl={provider.opponentAvatarUrl} name={provider.opponentName} />
+    <OpponentBadge
+      avatarUrl={provider.opponentAvatarUrl}
+      name={provider.opponentName}
+      game={game}
+    />
   );
   const builders: OverlayBuilders = {
     [Overlay.exitDialog]: () => (
@@ -75,10 +79,10 @@ export function GameScreen({ holder }: ScreenProps<PlayGameProvider>) {
     [Overlay.turnMessagePanel]: () => (
       <TurnMessagePanel fakePlayer={provider.fakePlayer} game={game} />
     ),
-    [Overlay.chooseMessagePanel]: () => <ChooseCardMessagePanel />,
+    [Overlay.chooseMessagePanel]: () => <ChooseCardMessagePanel game={game} />,
     [Overlay.chatBubble]: () => <PlayGameInfo game={game} />,
     [Overlay.opponentBadge]: () => opponentBadge,
-    [Overlay.playerAvatar]: () => <PlayerAvatar />,
+    [Overlay.playerAvatar]: () => <PlayerAvatar game={game} />,
     [Overlay.waitingOpponentWidget]: () => <GlassAnimationWidget />,
   };
   return (

@@ -1,10 +1,10 @@
 import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
-import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
-import type { Card } from '../components/card';
-import { CardMovementComponent } from '../components/card_movement_component';
+import { Card } from '../components/card';
+import { CardMovementComponent, type TableSeats } from '../components/card_movement_component';
+import type { SafeInsets, TableLayout } from '../components/table_layout';
 import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { PlusOneComponent } from '../components/plus_one_component';
 import { CounterComponent } from '../components/counter_component';
@@ -34,6 +34,10 @@ export interface PlayGameWidgetOptions {
   loadDeck?: () => Promise<Deck>;
   /** The sound player; the registry's audio service by default. */
   sounds?: MatchSounds;
+  /** The four-player table; by the "2_player" preference when not given. */
+  fourPlayers?: boolean;
+  /** Source of the table cards' tilts and sparkles; `Math.random` by default. */
+  random?: () => number;
 }
 
 /** The match against the computer (or a simulated online opponent), one hand per table. */
@@ -54,6 +58,10 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     return this.gameModel;
   }
 
+  override get layout(): TableLayout | undefined {
+    return this.gameModel?.moveCardComponent?.layout;
+  }
+
   get isFourPlayerTable(): boolean {
     return this.gameModel instanceof FourPlayersGameManager;
   }
@@ -64,7 +72,9 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   /** The two-player table: the preference, or always against a simulated online opponent. */
   private _isTwoPlayerTable(): boolean {
-    return this.fakePlayer || locator.get(PreferencesService).getBool('2_player');
+    if (this.fakePlayer) return true;
+    if (this.options.fourPlayers !== undefined) return !this.options.fourPlayers;
+    return locator.get(PreferencesService).getBool('2_player');
   }
 
   override async onLoad(): Promise<void> {
@@ -77,12 +87,18 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
       ? new GameManager(this, managerOptions)
       : new FourPlayersGameManager(this, managerOptions);
     this.gameModel.deck = deck;
+    const random = this.options.random;
+    if (random) for (const card of deck.cards) card.random = random;
+    this.onManagerReady(this.gameModel);
     void this.wait(1).then(() => this.overlays.activate(Overlay.opponentBadge));
     this.overlays.activate(Overlay.playerAvatar);
     this.buildBackToMenuIcon();
     this.gameModel.state = GameState.start;
     this.markReady();
   }
+
+  /** Called once the manager of the hand exists, before the table sets it to `start`. */
+  protected onManagerReady(_model: BaseGameManager): void {}
 
   /** The manager's information messages: the fulmo banner and the settebello badge. */
   onInfoMessage(message: string): void {
@@ -105,6 +121,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   override update(dt: number): void {
+    this._followResize();
     if (this.isPaused) return;
     super.update(dt);
     if (!this.gameModel || this._abandoned) return;
@@ -121,7 +138,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this._stopMyTimer();
     // The match is abandoned: no final screen, no result.
     this._abandoned = true;
-    void locator.get(NavigationService).navigateToMenuScreen();
+    void this.screen?.leaveMatch();
   }
 
   private _dispatch(): void {
@@ -175,7 +192,41 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   private _catch(step: Promise<unknown>, name: string): Promise<unknown> {
-    return step.catch((err: unknown) => logger.error(`${name} failed`, err));
+    return step.catch((err: unknown) => this.onStepFailed(name, err));
+  }
+
+  /** A step of the match failed: it is logged, and the table goes on. */
+  protected onStepFailed(name: string, err: unknown): void {
+    logger.error(`${name} failed`, err);
+  }
+
+  /** A new table size or safe area (a rotation, a resized window): everything is laid out anew. */
+  private _followResize(): void {
+    const movement = this.gameModel?.moveCardComponent;
+    if (!movement?.layout) return;
+    const same =
+      movement.viewSize.x === this.size.x &&
+      movement.viewSize.y === this.size.y &&
+      sameInsets(movement.insets, this.insets);
+    if (same || this.size.x <= 0 || this.size.y <= 0) return;
+    movement.relayout(this.size, this.insets, this._seats());
+    this.notifyLayout();
+  }
+
+  private _seats(): TableSeats {
+    const m = this.gameModel;
+    const four = m instanceof FourPlayersGameManager ? m : undefined;
+    const onTable = (cards: readonly Card[]) => cards.filter((c) => c.parent === this);
+    return {
+      hand: m.player.handCards,
+      topSeat: four ? four.secondPlayer.handCards : m.opponent.handCards,
+      rightSeat: four ? m.opponent.handCards : [],
+      leftSeat: four ? four.secondOpponent.handCards : [],
+      table: m.cardsOnTable,
+      deck: onTable(m.deck.cards),
+      playerPile: onTable(m.player.takenCards),
+      opponentPile: onTable(m.opponent.takenCards),
+    };
   }
 
   _showPlayerMessage(): void {
@@ -197,18 +248,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     const model = this.gameModel;
     if (model instanceof GameManager) model.findWhoStartGameAndSaveForNext();
     const deck = model.deck;
-    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
-    for (const card of deck.cards) {
-      card.hide();
-      card.position.setFrom(deckPosition);
-    }
-    const deckCard = deck.cards[deck.cards.length - 1]!;
-    await this.add(deckCard);
-    const cardSize = deckCard.resizeCard();
-    const movement = new CardMovementComponent(this.size.clone());
-    if (model instanceof GameManager) movement.initPositions(cardSize);
-    else movement.initPositionsFor4Players(cardSize);
-    model.moveCardComponent = movement;
+    const movement = await this.layOut();
     await this.delay();
     if (model instanceof GameManager) {
       const opening = deck.getCardsAndRemove(4);
@@ -217,8 +257,38 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
       const last = deck.cards[deck.cards.length - 1];
       if (last) this._addCards([last]);
     }
-    void this.add(new CounterComponent(() => model.deck.cards.length));
+    void this.add(
+      new CounterComponent(
+        () => model.deck.cards.length,
+        () => movement.layout.deck,
+      ),
+    );
     await model.prepareCards((cards) => this._addCards(cards));
+  }
+
+  /** Lays the deck face down and gives the manager its movement component. */
+  async layOut(): Promise<CardMovementComponent> {
+    const model = this.gameModel;
+    const deck = model.deck;
+    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
+    for (const card of deck.cards) {
+      card.hide();
+      card.position.setFrom(deckPosition);
+    }
+    const deckCard = deck.cards[deck.cards.length - 1]!;
+    await this.add(deckCard);
+    Card.insets = this.insets;
+    const cardSize = deckCard.resizeCard();
+    const movement = new CardMovementComponent(this.size.clone(), {
+      insets: this.insets,
+      random: this.options.random,
+    });
+    if (model instanceof GameManager) movement.initPositions(cardSize);
+    else movement.initPositionsFor4Players(cardSize);
+    model.moveCardComponent = movement;
+    for (const card of deck.cards) card.position.setFrom(movement.layout.deck);
+    this.notifyLayout();
+    return movement;
   }
 
   /** After a deal only the first card of each pile stays drawn; the piles keep every card. */
@@ -256,4 +326,8 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   async onCardChosen(card: Card): Promise<void> {
     if (this.playedCard) await this.gameModel.addChosenCard(card, this.playedCard);
   }
+}
+
+function sameInsets(a: SafeInsets, b: SafeInsets): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }

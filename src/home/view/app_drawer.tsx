@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useModal } from '../../widgets/modal';
 import {
   mdiBookOpenPageVariant,
   mdiChartBar,
@@ -52,8 +54,14 @@ export function DrawerItem(props: DrawerItemProps) {
 
 /** The side menu: the introduction, rules, settings, statistics, information and leaving the game. */
 export function AppDrawer(props: { open: boolean; onClose: () => void }) {
+  return props.open ? <OpenDrawer onClose={props.onClose} /> : null;
+}
+
+/** The menu while open: a modal panel (Escape closes it, focus returns to the menu button). */
+function OpenDrawer(props: { onClose: () => void }) {
   const { t } = useTranslation();
-  if (!props.open) return null;
+  const ref = useRef<HTMLDivElement>(null);
+  useModal(ref, props.onClose);
   const nav = locator.get(NavigationService);
   // Each entry closes the menu first, so back from the opened screen finds the home screen as it was.
   const open = (go: () => Promise<unknown>) => () => {
@@ -61,7 +69,15 @@ export function AppDrawer(props: { open: boolean; onClose: () => void }) {
     void go();
   };
   return (
-    <div className="app-drawer-barrier" onClick={props.onClose} data-testid="app-drawer">
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('common.side_menu')}
+      className="app-drawer-barrier"
+      onClick={props.onClose}
+      data-testid="app-drawer"
+    >
       <nav
         className="app-drawer"
         aria-label={t('common.side_menu')}

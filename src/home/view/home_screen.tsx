@@ -125,6 +125,7 @@ export function HomeScreen({ holder }: ScreenProps<HomeProvider>) {
       onDrawerChange={setDrawerOpen}
     >
       <div className="home" data-testid="home-screen">
+        <h1 className="visually-hidden">{t('app.name')}</h1>
         <div className="home__row home__row--header">
           <TopHeader onMenu={() => setDrawerOpen(true)} />
         </div>

@@ -18,8 +18,14 @@ import { Room } from '../model/room';
 import { RoomState } from '../model/room_state';
 import type { LiveStream } from '../repository/live_stream';
 import type { RoomRepository } from '../repository/room_repository';
-import { WaitingRoomProvider } from './waiting_room_provider';
+import {
+  AUTO_ROOM_DELAY_MS,
+  HIDDEN_HOST_GRACE_MS,
+  WaitingRoomProvider,
+} from './waiting_room_provider';
+import { WAITING_ROOM_MAX_AGE_MS } from '../repository/room_repository';
 import { getRandomFakeRoom } from './waiting_room_provider_fake_rooms';
+import { guestName } from '../util/guest_identity';
 
 type Push = (value: DataSnapshot) => void;
 
@@ -51,6 +57,7 @@ function storedRoom(name: string, player1 = `uid-${name}`, state = 'waiting_oppo
     player_name_1: name,
     player1_avatar_url: `/${name}.png`,
     state,
+    created_at: Date.now(),
     game_data: {
       deck_cards: shuffle(createFortyCards(), seededRandom(3)).map((c) => c.toJson()),
       sender_user_id: player1,
@@ -59,7 +66,7 @@ function storedRoom(name: string, player1 = `uid-${name}`, state = 'waiting_oppo
   };
 }
 
-async function setup(opts: { online?: boolean; delay?: number } = {}) {
+async function setup(opts: { online?: boolean; delay?: number; invitedRoomId?: string } = {}) {
   platform.clear();
   platform.set('config', DEFAULT_APP_CONFIG);
   platform.set('crashReporter', { recordError: vi.fn() });
@@ -95,9 +102,13 @@ async function setup(opts: { online?: boolean; delay?: number } = {}) {
       return '-new';
     }),
     delete: vi.fn(async (id: string) => void stored.delete(id)),
+    removeOnDisconnect: vi.fn(async () => {}),
+    cancelOnDisconnect: vi.fn(async () => {}),
     findById: vi.fn(async (id: string) => stored.get(id) ?? null),
     matchRoom: vi.fn(async (): Promise<Room | null> => null),
   };
+  const notices: string[] = [];
+  const shared: string[] = [];
   const deck = Deck.fromCards(createFortyCards());
   deck.init = vi.fn(async () => void shuffle(deck.cards, seededRandom(9)));
   const provider = new WaitingRoomProvider({
@@ -105,8 +116,11 @@ async function setup(opts: { online?: boolean; delay?: number } = {}) {
     deck,
     random: seededRandom(1),
     onlineUid: () => Promise.resolve('uid-me'),
+    notify: (key) => notices.push(key),
+    invitedRoomId: opts.invitedRoomId,
+    shareInvitation: async (player, room) => void shared.push(`${player}:${room}`),
   });
-  return { provider, repository, rooms, state, stored, nav, prefs, deck };
+  return { provider, repository, rooms, state, stored, nav, prefs, deck, notices, shared };
 }
 
 beforeEach(() => {
@@ -201,7 +215,7 @@ describe('own room', () => {
     expect(repository.buildNewRoomInstance).toHaveBeenCalledWith(
       '/assets/images/avatar/avatar3.png',
       deck.cards,
-      'anonymous',
+      guestName('uid-me'),
       'uid-me',
     );
     expect(stored.get('-new')!.gameData.deckCards.map(String)).toEqual(order);
@@ -264,7 +278,7 @@ describe('joining', () => {
     expect(repository.matchRoom).toHaveBeenCalledWith(
       'uid-me',
       '/assets/images/avatar/avatar3.png',
-      'anonymous',
+      guestName('uid-me'),
       '-a',
     );
     expect(deck.cards.map(String)).toEqual(theirs.gameData.deckCards.map(String));
@@ -295,5 +309,205 @@ describe('joining', () => {
       '/assets/images/avatar/avatar5.png',
       'brave-otter-4',
     );
+  });
+});
+
+describe('pairing', () => {
+  test('own rooms by id, not by name: another guest of the same name can be taken', async () => {
+    const { provider, rooms } = await setup();
+    await provider.init();
+    const twin = guestName('uid-me');
+    rooms.push(
+      listOf([
+        ['-mine', storedRoom(twin, 'uid-me')],
+        ['-twin', storedRoom(twin, 'uid-twin')],
+      ]),
+    );
+    expect(provider.rooms.filter((r) => !r.fake).map((r) => provider.isOwnRoom(r))).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  test('a browsing player joins the oldest waiting room, or gets a room; not after Delete Room', async () => {
+    const joiner = await setup();
+    await joiner.provider.init();
+    joiner.rooms.push(
+      listOf([
+        ['-a', storedRoom('Ada')],
+        ['-b', storedRoom('Bo')],
+      ]),
+    );
+    await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS - 1);
+    expect(joiner.repository.matchRoom).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(joiner.repository.matchRoom).toHaveBeenCalledWith(
+      'uid-me',
+      expect.any(String),
+      expect.any(String),
+      '-a',
+    );
+    expect(joiner.repository.save).not.toHaveBeenCalled();
+
+    const { provider, repository, rooms } = await setup();
+    await provider.init();
+    rooms.push(listOf([]));
+    await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS - 1);
+    expect(repository.save).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(provider.roomId).toBe('-new');
+    expect(repository.removeOnDisconnect).toHaveBeenCalledWith('-new');
+
+    await provider.deleteOwnRoom();
+    expect(provider.roomId).toBeNull();
+    rooms.push(listOf([]));
+    await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS * 3);
+    expect(repository.save).toHaveBeenCalledTimes(1);
+  });
+
+  test('Create Room waits for the deck; a refused write says so and returns to browsing', async () => {
+    const { provider, repository, notices } = await setup();
+    expect(provider.canCreateRoom).toBe(false);
+    await provider.createRoom();
+    expect(repository.save).not.toHaveBeenCalled();
+    await provider.init();
+    expect(provider.canCreateRoom).toBe(true);
+    repository.save.mockResolvedValueOnce(null as unknown as string);
+    await provider.createRoom();
+    expect([provider.roomId, provider.processing, notices]).toEqual([
+      null,
+      false,
+      ['multiplayer.room_not_created'],
+    ]);
+    expect(provider.canCreateRoom).toBe(true);
+  });
+
+  test('the own room removed by anything else: Create Room is offered again', async () => {
+    const { provider, state } = await setup();
+    await provider.init();
+    await provider.createRoom();
+    expect(provider.canCreateRoom).toBe(false);
+    state.push({ val: () => null } as unknown as DataSnapshot);
+    expect(provider.roomId).toBeNull();
+    expect(provider.canCreateRoom).toBe(true);
+  });
+
+  test('a hidden page keeps the room for the grace, and removes it once past it', async () => {
+    const { provider, repository } = await setup();
+    await provider.init();
+    await provider.createRoom();
+    provider.onPageHidden();
+    await vi.advanceTimersByTimeAsync(HIDDEN_HOST_GRACE_MS - 1000);
+    provider.onPageVisible();
+    expect(repository.delete).not.toHaveBeenCalled();
+    provider.onPageHidden();
+    await vi.advanceTimersByTimeAsync(HIDDEN_HOST_GRACE_MS);
+    expect(repository.delete).toHaveBeenCalledWith('-new');
+  });
+
+  test('a room waiting past the bound is not listed', async () => {
+    const { provider, rooms } = await setup();
+    await provider.init();
+    const old = { ...storedRoom('Old'), created_at: Date.now() - WAITING_ROOM_MAX_AGE_MS };
+    rooms.push(
+      listOf([
+        ['-old', old],
+        ['-new', storedRoom('New')],
+      ]),
+    );
+    expect(provider.rooms.filter((r) => !r.fake).map((r) => r.id)).toEqual(['-new']);
+  });
+});
+
+describe('players who open the waiting room together', () => {
+  test('a room made for the player gives way to an older one; a room the player made does not', async () => {
+    const { provider, repository, rooms, nav } = await setup();
+    await provider.init();
+    repository.save.mockResolvedValue('-z-mine');
+    rooms.push(listOf([]));
+    await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS);
+    expect(provider.roomId).toBe('-z-mine');
+    const older = Room.fromSnapshot({ key: '-a', val: () => storedRoom('Ada') });
+    repository.matchRoom.mockResolvedValueOnce(older);
+    rooms.push(
+      listOf([
+        ['-a', storedRoom('Ada')],
+        ['-z-mine', storedRoom('Me', 'uid-me')],
+        ['-zz', storedRoom('Newer')],
+      ]),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repository.matchRoom).toHaveBeenCalledTimes(1);
+    expect(repository.matchRoom).toHaveBeenCalledWith(
+      'uid-me',
+      expect.any(String),
+      expect.any(String),
+      '-a',
+    );
+    expect(repository.delete).toHaveBeenCalledWith('-z-mine');
+    expect(nav.startMultiplayerGameScreen).toHaveBeenCalledWith(expect.anything(), '-a');
+
+    const other = await setup();
+    await other.provider.init();
+    other.repository.save.mockResolvedValue('-z-mine');
+    await other.provider.createRoom();
+    other.rooms.push(
+      listOf([
+        ['-a', storedRoom('Ada')],
+        ['-z-mine', storedRoom('Me', 'uid-me')],
+      ]),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(other.repository.matchRoom).not.toHaveBeenCalled();
+  });
+
+  test('a lost race is told, and the player gets a room again', async () => {
+    const { provider, repository, rooms, notices } = await setup();
+    await provider.init();
+    repository.save.mockResolvedValue('-z-mine');
+    rooms.push(listOf([]));
+    await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS);
+    rooms.push(
+      listOf([
+        ['-a', storedRoom('Ada')],
+        ['-z-mine', storedRoom('Me', 'uid-me')],
+      ]),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(notices).toEqual(['multiplayer.room_taken']);
+    expect(provider.roomId).toBeNull();
+    rooms.push(listOf([]));
+    await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS);
+    expect(provider.roomId).toBe('-z-mine');
+    expect(repository.save).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('invitations', () => {
+  test('inviting makes a room first and shares its id; the page hidden by the sheet keeps it', async () => {
+    const { provider, repository, shared } = await setup();
+    await provider.init();
+    await provider.inviteFriend();
+    expect(shared).toEqual(['null:-new']);
+    provider.onPageHidden();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(repository.delete).not.toHaveBeenCalled();
+    await provider.inviteFriend();
+    expect(repository.save).toHaveBeenCalledTimes(1);
+  });
+
+  test('the invited friend joins the named room as the list goes live', async () => {
+    const { provider, repository, nav } = await setup({ invitedRoomId: '-host' });
+    const room = Room.fromSnapshot({ key: '-host', val: () => storedRoom('Host') });
+    repository.matchRoom.mockResolvedValueOnce(room);
+    await provider.init();
+    expect(repository.matchRoom).toHaveBeenCalledWith(
+      'uid-me',
+      expect.any(String),
+      expect.any(String),
+      '-host',
+    );
+    expect(nav.startMultiplayerGameScreen).toHaveBeenCalledWith(expect.anything(), '-host');
   });
 });

@@ -18,11 +18,22 @@ import { mathRandom, type RandomSource } from '../../utils/random';
 import { Room } from '../model/room';
 import { RoomState } from '../model/room_state';
 import type { LiveStream, Subscription } from '../repository/live_stream';
-import { RoomRepository } from '../repository/room_repository';
+import { isFreshWaitingRoom, RoomRepository } from '../repository/room_repository';
+import { guestAvatarIndex, guestName } from '../util/guest_identity';
+import { wallClock, type WallClock } from '../util/wall_clock';
+import { SnackBarUtil } from '../../utils/snack_bar_util';
+import { tr } from '../../services/i18n';
 import { getRandomFakeRoom } from './waiting_room_provider_fake_rooms';
 
 const ANONYMOUS = 'anonymous';
 const DEFAULT_FAKE_DELAY_S = 10;
+/** A browsing player with no real room listed gets a room of their own after this. */
+export const AUTO_ROOM_DELAY_MS = 2000;
+/** A host's room outlives a hidden page (share sheet, another app) for this long. */
+export const HIDDEN_HOST_GRACE_MS = 3 * 60 * 1000;
+
+/** What the waiting room tells the player, as a translation key. */
+export type WaitingRoomNotice = 'multiplayer.room_not_created' | 'multiplayer.room_taken';
 
 export interface WaitingRoomOptions {
   repository?: RoomRepository;
@@ -30,6 +41,13 @@ export interface WaitingRoomOptions {
   random?: RandomSource;
   /** The connection's uid: the only player id the database lets this device write. */
   onlineUid?: () => Promise<string>;
+  clock?: WallClock;
+  /** Shows a short message; the app's message bar by default. */
+  notify?: (key: WaitingRoomNotice) => void;
+  /** The room of the invitation that opened the app: joined as soon as the list is live. */
+  invitedRoomId?: string;
+  /** Shares the invitation to the given room (the share sheet). */
+  shareInvitation?: (playerId: string | null, roomId: string) => Promise<void>;
 }
 
 /** The waiting room: open rooms listed live, the player's own room, fake opponents. */
@@ -48,6 +66,23 @@ export class WaitingRoomProvider extends AbstractProvider {
   private readonly random: RandomSource;
   private readonly uid: () => Promise<string>;
   private joining = false;
+  private creating = false;
+  /** The deck of the coming match is loaded and shuffled: a room can be made. */
+  deckReady = false;
+  private _markDeckReady!: () => void;
+  private readonly _deckReady = new Promise<void>((resolve) => (this._markDeckReady = resolve));
+  private _creation: Promise<void> = Promise.resolve();
+  /** The player removed their room themselves: no room is made for them again. */
+  private autoRoomOff = false;
+  /** The own room was made by the waiting room itself, not by the player's Create Room. */
+  private autoRoom = false;
+  private cancelAutoRoom: (() => void) | null = null;
+  private cancelHiddenGrace: (() => void) | null = null;
+  private hiddenSince: number | null = null;
+  private readonly clock: WallClock;
+  private readonly notice: (key: WaitingRoomNotice) => void;
+  private invitedRoomId: string | undefined;
+  private readonly shareInvitation: WaitingRoomOptions['shareInvitation'];
 
   constructor(options: WaitingRoomOptions = {}) {
     super();
@@ -55,6 +90,10 @@ export class WaitingRoomProvider extends AbstractProvider {
     this.deck = options.deck ?? new Deck();
     this.random = options.random ?? mathRandom;
     this.uid = options.onlineUid ?? onlineUid;
+    this.clock = options.clock ?? wallClock();
+    this.notice = options.notify ?? ((key) => SnackBarUtil.show(tr(key)));
+    this.invitedRoomId = options.invitedRoomId;
+    this.shareInvitation = options.shareInvitation;
   }
 
   private get prefs(): PreferencesService {
@@ -65,7 +104,11 @@ export class WaitingRoomProvider extends AbstractProvider {
     return locator.get(NavigationService);
   }
 
+  /** The chosen avatar; a guest who chose none gets one of their own, not everybody's first. */
   get currentAvatarIndex(): number {
+    if (!this.prefs.has('avatar_index') && !this.user && this.userId) {
+      return guestAvatarIndex(this.userId);
+    }
     return this.prefs.getAvatarIndex() ?? 0;
   }
 
@@ -92,11 +135,42 @@ export class WaitingRoomProvider extends AbstractProvider {
     if (!(await this.checkInternetConnection())) return;
     await this.deck.init();
     if (this.isDisposed) return;
+    this.deckReady = true;
+    this._markDeckReady();
+    try {
+      // Known before the first listing, so the player's own rooms are told apart by id.
+      this.userId = await this.getOrCreateUserId();
+      this.userName = await this.getOrCreateUserName();
+    } catch (err) {
+      reportError('online identity', err);
+    }
+    if (this.isDisposed) return;
+    this.notifyListeners();
     this.roomsStream = this.repository.roomsAsStream();
     this.roomsSubscription = this.roomsStream.listen(
       (snap) => this._roomsStreamListener(snap),
       (err) => reportError('open rooms stream', err),
     );
+    const invited = this.invitedRoomId;
+    this.invitedRoomId = undefined;
+    if (invited) await this.matchRoom(invited);
+  }
+
+  /**
+   * "Invite a Friend!": the link names the player's room, made first when there is none, so
+   * the friend who opens it lands in it. The room outlives the share sheet hiding the page.
+   */
+  async inviteFriend(): Promise<void> {
+    // The player waits for the friend: nothing is joined or made for them meanwhile.
+    this.autoRoomOff = true;
+    // A tap before the deck is ready, or during a creation, waits for it.
+    await this._deckReady;
+    await this._creation;
+    if (this.roomId === null) await this.createRoom();
+    const roomId = this.roomId;
+    if (!roomId || !this.shareInvitation) return;
+    this.autoRoom = false;
+    await this.shareInvitation(this.user?.playerId ?? null, roomId);
   }
 
   /** The connection's uid, kept in "temp_user_id" for the match that follows. */
@@ -106,18 +180,30 @@ export class WaitingRoomProvider extends AbstractProvider {
     return id;
   }
 
+  /** The signed-in name; a guest without one is named from their id, never "anonymous". */
   async getOrCreateUserName(): Promise<string> {
-    return this.user?.name || ANONYMOUS;
+    if (this.user?.name) return this.user.name;
+    const id = this.userId ?? (await this.uid());
+    return guestName(id);
+  }
+
+  /** The player's own room: by room id or player id, never by name (many guests share one). */
+  isOwnRoom(room: Room): boolean {
+    if (room.fake) return false;
+    if (this.roomId !== null && room.id === this.roomId) return true;
+    return !!this.userId && room.player1 === this.userId;
   }
 
   _roomsStreamListener(snap: DataSnapshot): void {
     logger.debug(`_roomsStreamListener --> ${JSON.stringify(snap.val())}`);
     this.rooms = [];
+    const now = Date.now();
     try {
       snap.forEach((child) => {
         const room = Room.fromSnapshot(child);
         logger.debug(`New Room fetched = ${JSON.stringify(child.val())}`);
-        this.rooms.push(room);
+        // A room left waiting too long is not offered (nor can it be joined).
+        if (isFreshWaitingRoom(room.createdAt, now) || this.isOwnRoom(room)) this.rooms.push(room);
       });
     } catch (err) {
       logger.error('a listed room cannot be read', err);
@@ -125,6 +211,47 @@ export class WaitingRoomProvider extends AbstractProvider {
     // Notifies once for the whole list.
     this.createFakeOpponent();
     this._startCreateFakeOpponentTimer();
+    this._scheduleAutoRoom();
+    this._autoJoinOlderRoom();
+  }
+
+  /**
+   * A browsing player is paired without having to coordinate: after a short look at the list
+   * they join the oldest real room waiting, or, with none listed, get a room of their own, so
+   * the next player who opens the waiting room finds them. Tapping a row first, or removing
+   * one's own room, is a choice that turns this off.
+   */
+  private _scheduleAutoRoom(): void {
+    const eligible = this.deckReady && !this.autoRoomOff && this.roomId === null && !this.joining;
+    if (!eligible) {
+      this.cancelAutoRoom?.();
+      this.cancelAutoRoom = null;
+      return;
+    }
+    if (this.cancelAutoRoom) return;
+    this.cancelAutoRoom = this.clock.after(AUTO_ROOM_DELAY_MS, () => {
+      this.cancelAutoRoom = null;
+      if (this.isDisposed || this.roomId !== null || this.autoRoomOff) return;
+      if (this.joining || this.creating) return;
+      if (this.hiddenSince !== null) return;
+      const waiting = this.rooms.find((r) => !r.fake && !this.isOwnRoom(r) && r.id);
+      if (waiting?.id) void this.matchRoom(waiting.id);
+      else void this.createRoom(true);
+    });
+  }
+
+  /**
+   * A player waiting in a room made for them joins an older waiting room instead: of players
+   * who open the waiting room together, every newer one goes to the oldest, so they pair up
+   * with no coordination (a race lost leaves that player browsing, and a room is made again).
+   */
+  private _autoJoinOlderRoom(): void {
+    const own = this.roomId;
+    if (!own || !this.autoRoom || this.joining || this.hiddenSince !== null) return;
+    const older = this.rooms.find(
+      (r) => !r.fake && !this.isOwnRoom(r) && r.id !== null && r.id !== undefined && r.id < own,
+    );
+    if (older?.id) void this.matchRoom(older.id);
   }
 
   createFakeOpponent(): void {
@@ -156,7 +283,29 @@ export class WaitingRoomProvider extends AbstractProvider {
     this.notifyListeners();
   }
 
-  async createRoom(): Promise<void> {
+  /** Create Room: only with the deck ready, one at a time, and never beside a room of one's own. */
+  get canCreateRoom(): boolean {
+    return this.deckReady && !this.creating && !this.processing && this.roomId === null;
+  }
+
+  /** `auto`: made for a browsing player, who then joins any older waiting room. */
+  createRoom(auto = false): Promise<void> {
+    if (!this.canCreateRoom) return Promise.resolve();
+    this.creating = true;
+    this._creation = (async () => {
+      try {
+        await this._createRoom();
+        this.autoRoom = auto && this.roomId !== null;
+        this._autoJoinOlderRoom();
+      } finally {
+        this.creating = false;
+        this.notifyListeners();
+      }
+    })();
+    return this._creation;
+  }
+
+  private async _createRoom(): Promise<void> {
     if (!(await this.checkInternetConnection())) return;
     this.startProcessing();
     try {
@@ -177,8 +326,17 @@ export class WaitingRoomProvider extends AbstractProvider {
         if (id) await this.repository.delete(id);
         return;
       }
+      if (!id) {
+        // Refused by the server: the player is told and goes on browsing.
+        this.notice('multiplayer.room_not_created');
+        return;
+      }
       this.roomId = id;
       this.createRoomStateListener();
+      // Should this device never come back, the server removes the room.
+      await this.repository
+        .removeOnDisconnect(id)
+        .catch((err: unknown) => logger.error(`onDisconnect of room ${id}`, err));
     } catch (err) {
       reportError('createRoom', err);
     } finally {
@@ -192,10 +350,19 @@ export class WaitingRoomProvider extends AbstractProvider {
       logger.error('no room to listen to');
       return;
     }
+    const id = this.roomId;
     this.roomStateSubscription?.cancel();
-    this.roomStateStream = this.repository.onRoomStateUpdate(this.roomId);
+    this.roomStateStream = this.repository.onRoomStateUpdate(id);
     this.roomStateSubscription = this.roomStateStream.listen(
-      () => void this._roomStateStreamListener(),
+      (event) => {
+        // Whatever removed the room (another tab, the server, a failed join), the button follows.
+        if (event.val() === null && this.roomId === id) {
+          this.roomId = null;
+          this.notifyListeners();
+          return;
+        }
+        void this._roomStateStreamListener();
+      },
       (err) => reportError('room state stream', err),
     );
   }
@@ -212,7 +379,7 @@ export class WaitingRoomProvider extends AbstractProvider {
       const room = await this.repository.findById(this.roomId);
       if (!room || !room.id) return;
       logger.debug(`_onRoomStateUpdate:: Room ${room.id}, state = ${room.state}`);
-      const localId = this.user?.playerId ?? this.prefs.getTempUserId();
+      const localId = this.userId ?? this.prefs.getTempUserId();
       if (
         room.state === RoomState.kingInit &&
         room.player1 === localId &&
@@ -221,6 +388,7 @@ export class WaitingRoomProvider extends AbstractProvider {
         const id = room.id;
         // The room belongs to the match now: leaving the waiting room must not remove it.
         this.roomId = null;
+        await this.repository.cancelOnDisconnect(id).catch(() => undefined);
         await this._lunchGame(this.deck, id);
       }
     } catch (err) {
@@ -236,6 +404,8 @@ export class WaitingRoomProvider extends AbstractProvider {
       await this._matchRoom(roomId);
     } finally {
       this.joining = false;
+      // A join lost to another player leaves this one browsing: pairing goes on.
+      if (!this.isDisposed) this._scheduleAutoRoom();
     }
   }
 
@@ -252,7 +422,10 @@ export class WaitingRoomProvider extends AbstractProvider {
         this.userName,
         roomId,
       );
-      if (!room || !room.id) return;
+      if (!room || !room.id) {
+        this.notice('multiplayer.room_taken');
+        return;
+      }
       logger.debug(`Matched Room id = ${room.id}`);
       this.deck.orderByList(room.gameData.deckCards);
       await this._lunchGame(this.deck, room.id);
@@ -282,11 +455,42 @@ export class WaitingRoomProvider extends AbstractProvider {
     }
   }
 
+  /** "Delete Room": the player does not want to wait, so no room is made for them again. */
+  async deleteOwnRoom(): Promise<void> {
+    this.autoRoomOff = true;
+    await this.deleteRoom('waiting room');
+  }
+
+  /**
+   * The page is hidden (share sheet, another app): the host's room stays for a bounded grace,
+   * measured on the wall clock; should the page come back later, the room is removed then.
+   */
+  onPageHidden(): void {
+    this.hiddenSince = this.clock.now();
+    this.cancelHiddenGrace?.();
+    this.cancelHiddenGrace = this.clock.after(HIDDEN_HOST_GRACE_MS, () => {
+      this.cancelHiddenGrace = null;
+      void this.deleteRoom('hidden past the grace');
+    });
+  }
+
+  onPageVisible(): void {
+    const since = this.hiddenSince;
+    this.hiddenSince = null;
+    this.cancelHiddenGrace?.();
+    this.cancelHiddenGrace = null;
+    if (since !== null && this.clock.now() - since >= HIDDEN_HOST_GRACE_MS) {
+      void this.deleteRoom('hidden past the grace');
+    }
+    this._scheduleAutoRoom();
+  }
+
   async deleteRoom(reason: string): Promise<void> {
     logger.debug(`delete room: ${reason}`);
     const id = this.roomId;
     if (id) {
       try {
+        await this.repository.cancelOnDisconnect(id).catch(() => undefined);
         await this.repository.delete(id);
         if (this.roomId === id) this.roomId = null;
       } catch (err) {
@@ -314,6 +518,8 @@ export class WaitingRoomProvider extends AbstractProvider {
     this.roomStateSubscription?.cancel();
     void this.deleteRoom('dispose waiting room');
     this.cancelFakeOpponentTimer();
+    this.cancelAutoRoom?.();
+    this.cancelHiddenGrace?.();
     super.dispose();
   }
 }

@@ -1,6 +1,8 @@
 import {
   equalTo,
   get,
+  limitToLast,
+  onDisconnect,
   onValue,
   orderByChild,
   push,
@@ -24,6 +26,16 @@ import { PlayerType } from '../model/player_type';
 import { Room } from '../model/room';
 import { RoomState } from '../model/room_state';
 import { liveQuery, type LiveStream } from './live_stream';
+
+/** The most open rooms the waiting room lists (the newest). */
+export const MAX_LISTED_ROOMS = 20;
+/** A room waiting longer than this is neither listed nor joinable (the rules say the same). */
+export const WAITING_ROOM_MAX_AGE_MS = 30 * 60 * 1000;
+
+/** A waiting room is listed and joinable while it is younger than the bound. */
+export function isFreshWaitingRoom(createdAt: number | null | undefined, now: number): boolean {
+  return typeof createdAt === 'number' && now - createdAt < WAITING_ROOM_MAX_AGE_MS;
+}
 
 /** The one reader and writer of room records. */
 export class RoomRepository {
@@ -54,19 +66,31 @@ export class RoomRepository {
     });
   }
 
-  /** Stores a new room under a generated key; the write is started, not awaited. */
+  /**
+   * Stores a new room under a generated key and waits for the server's answer: none when the
+   * write was refused, so nobody is told to wait in a room that does not exist.
+   */
   async save(room: Room): Promise<string | null> {
     try {
       const child = push(await this.roomRef());
       const roomId = child.key;
       if (!roomId) throw new Error('no key for the new room');
       room.createdAt = Date.now();
-      set(child, room.toJson()).catch((err: unknown) => logger.error(`save room ${roomId}`, err));
+      await set(child, room.toJson());
       return roomId;
     } catch (err) {
       logger.error(`save room: ${String(err)}`);
       return null;
     }
+  }
+
+  /** The server removes the room should this connection drop (a waiting host who never returns). */
+  async removeOnDisconnect(roomId: string): Promise<void> {
+    await onDisconnect(await this.room(roomId)).remove();
+  }
+
+  async cancelOnDisconnect(roomId: string): Promise<void> {
+    await onDisconnect(await this.room(roomId)).cancel();
   }
 
   /** Rewrites the whole record (all ten keys) of a room that has its id. */
@@ -104,6 +128,7 @@ export class RoomRepository {
           ref(db, ROOMS),
           orderByChild('state'),
           equalTo(RoomState.waitingOpponentMatch.description),
+          limitToLast(MAX_LISTED_ROOMS),
         ),
       'value',
       this.database,
@@ -162,6 +187,9 @@ export function joinedValue(
   if (typeof current !== 'object' || current === null) return undefined;
   const rec = current as Record<string, unknown>;
   if (rec.state !== RoomState.waitingOpponentMatch.description) return undefined;
+  // Nobody joins their own room, nor one left waiting too long.
+  if (rec.player1 === playerId) return undefined;
+  if (!isFreshWaitingRoom(rec.created_at as number | undefined, Date.now())) return undefined;
   const gameData = rec.game_data;
   if (typeof gameData !== 'object' || gameData === null) return undefined;
   return {

@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 function holder() {
-  const repository = { delete: vi.fn(async () => {}) };
+  const repository = { delete: vi.fn(async () => {}), cancelOnDisconnect: vi.fn(async () => {}) };
   const h = new WaitingRoomProvider({
     repository: repository as unknown as RoomRepository,
     onlineUid: () => Promise.resolve('uid-me'),
@@ -73,20 +73,22 @@ describe('waiting room screen', () => {
     expect(screen.queryByTestId('no-rooms')).toBeNull();
   });
 
-  it('while waiting, rooms under the player’s name are own: hour-glass, no tap, "Delete Room"', () => {
+  it('own rows by room id: hour-glass, no tap, "Delete Room"; a namesake’s room can be taken', () => {
     const { h } = holder();
     h.roomId = '-mine';
     h.rooms = [room('-mine', 'anonymous'), room('-x', 'anonymous'), room('-b', 'Bo')];
     render(<WaitingRoomScreen holder={h} />);
     const own = screen.getAllByTestId('room-row-own');
-    expect(own).toHaveLength(2);
-    expect(screen.getAllByTestId('hour-glass')).toHaveLength(2);
+    expect(own).toHaveLength(1);
+    expect(screen.getAllByTestId('hour-glass')).toHaveLength(1);
     fireEvent.click(own[0]!);
     expect(h.matchRoom).not.toHaveBeenCalled();
+    fireEvent.click(screen.getAllByTestId('room-row')[0]!);
+    expect(h.matchRoom).toHaveBeenCalledWith('-x');
     expect(screen.getByTestId('delete-room').textContent).toContain('Delete Room');
   });
 
-  it('the app going to the background removes the own room', async () => {
+  it('a hidden page keeps the own room (the share sheet, another app)', async () => {
     const { h, repository } = holder();
     h.roomId = '-mine';
     render(<WaitingRoomScreen holder={h} />);
@@ -94,18 +96,21 @@ describe('waiting room screen', () => {
     await act(async () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    expect(repository.delete).toHaveBeenCalledWith('-mine');
-    expect(h.roomId).toBeNull();
-    expect(screen.getByTestId('create-room')).toBeTruthy();
+    expect(repository.delete).not.toHaveBeenCalled();
+    expect(h.roomId).toBe('-mine');
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    h.dispose();
   });
 
-  it('"Create Room" stays disabled after one press', () => {
+  it('"Create Room" is disabled until the deck is ready', () => {
     const { h } = holder();
-    render(<WaitingRoomScreen holder={h} />);
+    const { rerender } = render(<WaitingRoomScreen holder={h} />);
     const button = screen.getByTestId('create-room');
     fireEvent.click(button);
-    fireEvent.click(button);
+    expect(h.createRoom).not.toHaveBeenCalled();
+    h.deckReady = true;
+    rerender(<WaitingRoomScreen holder={h} />);
+    fireEvent.click(screen.getByTestId('create-room'));
     expect(h.createRoom).toHaveBeenCalledTimes(1);
   });
 });

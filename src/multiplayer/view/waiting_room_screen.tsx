@@ -7,25 +7,12 @@ import { Icon } from '../../widgets/icon';
 import { useBackAction } from '../../widgets/route_context';
 import { Styles } from '../../utils/styles';
 import { useNotifier } from '../../utils/change_notifier';
-import { locator } from '../../services/locator';
-import { DynamicLinkService, shareInvitationLink } from '../../services/dynamic_link_service';
-import { AuthenticationProvider } from '../../authentication/provider/authentication_provider';
 import { reportError } from '../../authentication/app_database';
 import type { ScreenProps } from '../../services/navigation_service';
 import type { WaitingRoomProvider } from '../provider/waiting_room_provider';
 import { RoomPlayerWidget } from '../widget/room_player_widget';
 import { RoomButtonsWidget } from '../widget/room_buttons_widget';
 import './waiting_room.css';
-
-function invite(): void {
-  const user = locator.isReady(AuthenticationProvider)
-    ? locator.get(AuthenticationProvider).user
-    : null;
-  locator
-    .getAsync(DynamicLinkService)
-    .then((service) => shareInvitationLink(service, user?.playerId ?? null))
-    .catch((err: unknown) => reportError('invitation not shared', err));
-}
 
 /** Lists the rooms waiting for a second player, the player's own room and computer opponents. */
 export function WaitingRoomScreen({ holder }: ScreenProps<WaitingRoomProvider>) {
@@ -39,11 +26,10 @@ export function WaitingRoomScreen({ holder }: ScreenProps<WaitingRoomProvider>) 
   }, [holder]);
 
   useEffect(() => {
-    // A player who leaves the app leaves no room waiting.
+    // A hidden page (the share sheet, another app) keeps the room for a bounded grace.
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') {
-        void holder.deleteRoom('didChangeAppLifecycleState waiting room');
-      }
+      if (document.visibilityState === 'hidden') holder.onPageHidden();
+      else holder.onPageVisible();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
@@ -56,6 +42,7 @@ export function WaitingRoomScreen({ holder }: ScreenProps<WaitingRoomProvider>) 
       showAppBar
       appBarHeight={50}
       showLoginBadge={false}
+      onBack={onBack}
       bottomBar={<RoomButtonsWidget holder={holder} />}
     >
       <div className="waiting-room" data-testid="waiting-room">
@@ -90,7 +77,11 @@ export function WaitingRoomScreen({ holder }: ScreenProps<WaitingRoomProvider>) 
                 className="waiting-room__invite"
                 data-testid="invite-friend"
                 style={Styles.labelTextBoldStyle}
-                onClick={invite}
+                onClick={() =>
+                  void holder
+                    .inviteFriend()
+                    .catch((err: unknown) => reportError('invitation not shared', err))
+                }
               >
                 <Icon path={mdiAccountMultiple} color="white" size={28} />
                 <span>{t('Invite a Friend!')}</span>

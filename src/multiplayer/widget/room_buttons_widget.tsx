@@ -1,15 +1,15 @@
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PrimaryButtonWidget } from '../../utils/button_gradient';
 import { Styles } from '../../utils/styles';
 import type { WaitingRoomProvider } from '../provider/waiting_room_provider';
 
-/** The bottom button: "Create Room" while the player has no room, else "Delete Room". */
+/**
+ * The bottom button: "Create Room" while the player has no room, else "Delete Room". Its state
+ * is the holder's: whatever removes the room, the button offers Create Room again.
+ */
 export function RoomButtonsWidget(props: { holder: WaitingRoomProvider }) {
   const { holder } = props;
   const { t } = useTranslation();
-  const [createPressed, setCreatePressed] = useState(false);
-  const [deletePressed, setDeletePressed] = useState(false);
   const hasRoom = holder.roomId !== null;
   return (
     <div className="room-buttons">
@@ -21,12 +21,8 @@ export function RoomButtonsWidget(props: { holder: WaitingRoomProvider }) {
           borderWidth={5}
           width="100%"
           textStyle={Styles.labelButtonTextStyle}
-          disabled={holder.processing || deletePressed}
-          onPressed={() => {
-            setDeletePressed(true);
-            setCreatePressed(false);
-            void holder.deleteRoom('waiting room');
-          }}
+          disabled={holder.processing}
+          onPressed={() => void holder.deleteOwnRoom()}
         />
       ) : (
         <PrimaryButtonWidget
@@ -36,12 +32,8 @@ export function RoomButtonsWidget(props: { holder: WaitingRoomProvider }) {
           borderWidth={5}
           width="100%"
           textStyle={Styles.labelButtonTextStyle}
-          disabled={holder.processing || createPressed}
-          onPressed={() => {
-            setCreatePressed(true);
-            setDeletePressed(false);
-            void holder.createRoom();
-          }}
+          disabled={!holder.canCreateRoom}
+          onPressed={() => void holder.createRoom()}
         />
       )}
     </div>

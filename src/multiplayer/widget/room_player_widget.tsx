@@ -14,8 +14,7 @@ export function RoomPlayerWidget(props: { room: Room; holder: WaitingRoomProvide
   const { room, holder } = props;
   const { t } = useTranslation();
   const tapped = useRef(false);
-  // By name, as stored: while waiting, every room of a creator with the same name counts as own.
-  const own = holder.roomId !== null && room.playerName1 === holder.userName;
+  const own = holder.isOwnRoom(room);
   const name = room.playerName1 ?? '';
 
   const onTap = () => {

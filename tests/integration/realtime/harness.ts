@@ -9,6 +9,7 @@ import { startFulmoServer, type FulmoServer } from '../../../server/app.ts';
 import {
   createRealtimeExtension,
   type RealtimeExtension,
+  type RealtimeOptions,
 } from '../../../server/realtime/extension.ts';
 
 export interface TestServer {
@@ -34,7 +35,7 @@ export function openRulesFile(dataDir: string): string {
 
 export async function startTestServer(
   dataDir = tempDataDir(),
-  opts: { port?: number; rulesFile?: string } = {},
+  opts: { port?: number; rulesFile?: string; realtime?: Partial<RealtimeOptions> } = {},
 ): Promise<TestServer> {
   let realtime: RealtimeExtension | null = null;
   const server = await startFulmoServer({
@@ -43,7 +44,11 @@ export async function startTestServer(
     dataDir,
     distDir: path.join(dataDir, 'no-dist'),
     extensions: async (ctx) => {
-      realtime = await createRealtimeExtension({ dataDir: ctx.dataDir, rulesFile: opts.rulesFile });
+      realtime = await createRealtimeExtension({
+        ...opts.realtime,
+        dataDir: ctx.dataDir,
+        rulesFile: opts.rulesFile,
+      });
       return [realtime];
     },
   });

@@ -40,7 +40,8 @@ describe('persistence', () => {
 
   test('kill -9 loses no acknowledged write', async () => {
     const dir = tempDataDir();
-    const env = { RULES_FILE: openRulesFile(dir) };
+    // One identity writing as fast as it can: far above the write rate a player is allowed.
+    const env = { RULES_FILE: openRulesFile(dir), REALTIME_WRITE_REFILL_MS: '0.001' };
     const first = await spawnServer(dir, env);
     const { db, token } = await guestClient(first.port);
     const acked: number[] = [];

@@ -10,6 +10,7 @@ import {
   ref,
   remove,
   runTransaction,
+  serverTimestamp,
   set,
   update,
   type Database,
@@ -191,6 +192,24 @@ describe('chat, leaderboard and profiles', () => {
     await expect(remove(ref(alice.db, `leaderboard2023/${alice.uid}`))).rejects.toThrow(DENIED);
     await expect(mine(nobody, alice.uid, 5)).rejects.toThrow(DENIED);
     expect(srv.realtime.database.peek(`/leaderboard2023/${alice.uid}/score`)).toBe(150);
+  });
+
+  test('a score grows by whole points, at most the largest single grant (500) per write', async () => {
+    const score = ref(bob.db, `leaderboard2023/${bob.uid}/score`);
+    await set(score, 0);
+    await update(ref(bob.db, `leaderboard2023/${bob.uid}`), { score: increment(500) });
+    const refused: [string, unknown][] = [
+      ['one more than the largest grant', increment(501)],
+      ['a billion at once', increment(1e9)],
+      ['part of a point', increment(0.5)],
+      ['a server timestamp', serverTimestamp()],
+      ['the largest number', 1.7e308],
+      ['a set far above the total', 10_000],
+    ];
+    for (const [what, value] of refused) {
+      await expect(set(score, value), what).rejects.toThrow(DENIED);
+    }
+    expect(srv.realtime.database.peek(`/leaderboard2023/${bob.uid}/score`)).toBe(500);
   });
 
   test('a profile only by its owner, with the recorded fields', async () => {
