@@ -75,6 +75,8 @@ export class RealtimeConnection implements ListenerOwner {
   private onDisconnect: PendingOp[] = [];
   private closed = false;
   private closing = false;
+  /** Frames held until the commit of this turn's writes; `ack` marks a write's answer. */
+  private outbox: { text: string; ack?: number }[] = [];
   /** This socket's part of the shared held bytes: unsent output and unfinished split frames. */
   private queued = 0;
   private heldPieces = 0;
@@ -116,15 +118,41 @@ export class RealtimeConnection implements ListenerOwner {
     this.sendRaw({ t: 'd', d: { a: action, b: body } });
   }
 
+  pushText(frame: string): void {
+    this.queue(frame);
+  }
+
+  flush(failed: boolean): void {
+    const out = this.outbox;
+    this.outbox = [];
+    if (this.closing || this.closed) return;
+    // One write to the socket for all of this turn's frames.
+    const socket = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    socket?.cork();
+    for (const { text, ack } of out) {
+      if (this.closed) break;
+      this.send(failed && ack !== undefined ? unstored(ack) : text);
+    }
+    socket?.uncork();
+  }
+
   /** Closes the socket at once; as for any dropped connection, its onDisconnect operations run. */
   terminate(): void {
     this.shutdown();
     this.ws.terminate();
   }
 
-  private sendRaw(frame: unknown): void {
+  private sendRaw(frame: unknown, ack?: number): void {
+    this.queue(JSON.stringify(frame), ack);
+  }
+
+  private queue(text: string, ack?: number): void {
     if (this.closing || this.closed) return;
-    const text = JSON.stringify(frame);
+    if (this.outbox.length === 0) this.db.hold(this);
+    this.outbox.push({ text, ack });
+  }
+
+  private send(text: string): void {
     const n = text.length;
     // A reader already behind is dropped when its queue passes its own bound, or when the
     // server as a whole holds too much; one that has caught up is always served.
@@ -282,7 +310,12 @@ export class RealtimeConnection implements ListenerOwner {
       }
     }
     if (status && typeof req.r === 'number') {
-      this.sendRaw({ t: 'd', d: { r: req.r, b: status } });
+      // A write's "ok" stands only once the write is stored.
+      const write = req.a === 'p' || req.a === 'm';
+      this.sendRaw(
+        { t: 'd', d: { r: req.r, b: status } },
+        write && status.s === 'ok' ? req.r : undefined,
+      );
     }
   }
 
@@ -398,6 +431,13 @@ export class RealtimeConnection implements ListenerOwner {
     this.onDisconnect = [];
     for (const p of ops) this.db.write(p.op, p.auth);
   }
+}
+
+function unstored(r: number): string {
+  return JSON.stringify({
+    t: 'd',
+    d: { r, b: { s: 'unavailable', d: 'The write could not be stored' } },
+  });
 }
 
 /** How many rooms a write would create: room ids it writes to that hold nothing yet. */

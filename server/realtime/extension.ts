@@ -156,6 +156,8 @@ export async function createRealtimeExtension(opts: RealtimeOptions): Promise<Re
       for (const conn of connections.values()) conn.terminate();
       connections.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      // The onDisconnect writes of the connections just closed, and any other still pending.
+      database.commit();
       store.close();
     },
   };

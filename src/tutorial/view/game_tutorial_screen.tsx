@@ -46,6 +46,9 @@ export function GameTutorialScreen() {
       <div
         ref={pager}
         className="tutorial__pages"
+        role="region"
+        tabIndex={0}
+        aria-label={t('Game Introduction')}
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
