@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../engine/testing';
 import { locator } from '../../services/locator';
-import { NavigationService } from '../../services/navigation_service';
 import type { StoredValue } from '../../platform/ports/key_value_store';
 import type { Card } from '../components/card';
 import type { Deck } from '../components/deck';
@@ -10,7 +9,7 @@ import { PlusOneComponent } from '../components/plus_one_component';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameManager } from '../game_manager/game_manager';
 import { GameState } from '../rules/game_state';
-import { computerLikePlayer, type HeadlessTable } from '../headless/headless_table';
+import { computerLikePlayer } from '../headless/headless_players';
 import { setUpPreferences, shuffledDeck, stackedDeck } from '../headless/fixture';
 import type { Opponent } from '../model/opponent';
 import type { Player } from '../model/player';
@@ -33,14 +32,13 @@ async function setup(
 ): Promise<Setup> {
   await setUpPreferences(opts.stored ?? {});
   const toMenu = vi.fn(async () => undefined);
-  locator.registerSingleton(NavigationService, { navigateToMenuScreen: toMenu } as never);
   const table = new PlayGameWidget({
     fakePlayer: opts.fakePlayer,
     loadDeck: async () => deck,
     sounds,
   });
   const finals: [Opponent, Player][] = [];
-  table.screen = { gameOver: async (o, p) => void finals.push([o, p]) };
+  table.screen = { gameOver: async (o, p) => void finals.push([o, p]), leaveMatch: toMenu };
   table.size.set(390, 844);
   table.images.setLoader(async () => ({ width: 300, height: 120 }));
   await table.attach();
@@ -64,7 +62,14 @@ async function until(table: PlayGameWidget, done: () => boolean, maxSeconds = 60
 
 /** Plays the whole hand as the computer would, by the table's own tap operations. */
 async function playHand(s: Setup): Promise<{ turnPanelSeen: boolean; countdownSeen: boolean }> {
-  const view = s.table as unknown as HeadlessTable;
+  const view = {
+    get manager() {
+      return s.table.gameModel;
+    },
+    get playedCard() {
+      return s.table.playedCard;
+    },
+  };
   let turnPanelSeen = false;
   let countdownSeen = false;
   for (let i = 0; i < 600 / FRAME && s.finals.length === 0; i++) {
@@ -72,7 +77,6 @@ async function playHand(s: Setup): Promise<{ turnPanelSeen: boolean; countdownSe
     const m = s.table.gameModel;
     turnPanelSeen ||= s.table.overlays.isActive(Overlay.turnMessagePanel);
     countdownSeen ||= s.table.turnTimerRunning;
-    Object.defineProperty(view, 'manager', { value: m, configurable: true });
     if (m.state === GameState.playerTurn)
       void s.table.onCardTapped(computerLikePlayer.pickHandCard(view));
     else if (m.state === GameState.choosingCards) {
