@@ -106,6 +106,14 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this._onDisplayGameInfoMessage(message);
   }
 
+  /** The cards left at the end, shown going to their side until the final screen. */
+  lastCards: { playerSide: boolean; count: number } | undefined;
+
+  onLastCards(playerSide: boolean, cards: readonly Card[]): void {
+    this.lastCards = { playerSide, count: cards.length };
+    this.overlays.activate(Overlay.lastCardsPanel);
+  }
+
   _onDisplayGameInfoMessage(message: string): void {
     if (message === InfoMessage.fulmo) void this.add(new BannerFulmoComponent());
     else if (message === InfoMessage.settebello) void this.add(new PlusOneComponent());
@@ -165,6 +173,13 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
         model.state = GameState.choosingCards;
         this._showChooseMessage();
         model.prepareCardsForChoose();
+        break;
+      case GameState.choosingCards:
+        // The sum is complete and the cards are on their way: no longer the player's turn.
+        if (!model.cardsOnTable.some((c) => c.isChoosable)) {
+          this._hidePlayerMessage();
+          this._hideChooseMessage();
+        }
         break;
       case GameState.playerTurn:
         this._showPlayerMessage();
