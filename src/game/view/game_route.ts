@@ -16,6 +16,7 @@ export function loadGameScreen(
     currentTable: () => playGameWidget.get(),
     navigateToFinalScreen: (type, opponent, player) =>
       locator.get(NavigationService).navigateToFinalScreen(type, opponent, player),
+    navigateToMenu: () => locator.get(NavigationService).navigateToMenuScreen(),
     recordError: (err) => reportError('PlayGameProvider.gameOver', err),
   });
   holder.init(fakePlayer, avatarUrl, name);
