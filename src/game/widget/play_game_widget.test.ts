@@ -125,8 +125,7 @@ describe('PlayGameWidget', () => {
     const plays: { at: number; seat: number; captured: boolean }[] = [];
     const before = { hands: seats.map((x) => x.handCards.length), piles: 0 };
     const pileCount = () => m.player.takenCards.length + m.opponent.takenCards.length;
-    const view = s.table as unknown as HeadlessTable;
-    Object.defineProperty(view, 'manager', { value: m, configurable: true });
+    const view = { manager: m, playedCard: undefined };
     for (let i = 0; i < 600 / FRAME && s.finals.length === 0; i++) {
       s.table.update(FRAME);
       await settle();
