@@ -11,7 +11,9 @@ export interface CommandButtonsActions {
   onPlayOnline(): void;
 }
 
-const label = { ...Styles.labelButtonTextStyle, fontSize: rem(20) };
+// Shrinks on narrow screens so that "Torna al menu" stays on one line; in rem, so that the
+// browser's text size still counts.
+const label = { ...Styles.labelButtonTextStyle, fontSize: `clamp(${rem(14)}, 4.6cqw, ${rem(20)})` };
 
 export function CommandButtonsWidget(props: {
   gameType: GameType;
