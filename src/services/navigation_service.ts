@@ -294,10 +294,21 @@ export class NavigationService {
 
   // ---- matches against the computer (the caller has put the table into `playGameWidget`)
 
-  /** The game screen against "Bot", with one of the avatars 2 to 10 of the pack "avatar". */
+  /**
+   * The game screen against "Bot", with one of the avatars 2 to 10 of the pack "avatar": the same
+   * one for every hand of a points match.
+   */
   async startOffLineGameScreen(): Promise<void> {
     const { loadGameScreen } = await import('../game/view/game_route');
-    const index = 1 + Math.floor(Math.random() * 9);
+    const { avatarsForHand } = await import('../game_over/match_avatars');
+    const { locator } = await import('./locator');
+    const { PreferencesService } = await import('./preferences_service');
+    const prefs = locator.isReady(PreferencesService) ? locator.get(PreferencesService) : undefined;
+    const index = avatarsForHand({
+      single: prefs?.getBool('match_single') ?? true,
+      playerTotal: prefs?.getPlayerMultiMatchScore() ?? 0,
+      opponentTotal: prefs?.getOpponentMultiMatchScore() ?? 0,
+    }).opponent;
     const avatarUrl = AvatarHelper.buildAvatarUrl(index, 'avatar');
     void this.openScreen({
       name: 'GameScreen',
