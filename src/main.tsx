@@ -13,6 +13,7 @@ import { setupPlatform } from './platform/setup_platform';
 import { setupLocator } from './services/service_locator';
 import { pickLanguage, preloadTranslations, setupTranslations } from './services/i18n';
 import { App } from './app/app';
+import { registerAppRoutes } from './app/routes';
 
 async function main(): Promise<void> {
   const language = pickLanguage(navigator.languages ?? [navigator.language]);
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   await lockPortrait();
   enterFullScreenOnFirstTap();
   await setupPlatform(await loadAppConfig());
+  registerAppRoutes();
   setupLocator();
   const i18n = await setupTranslations(language);
   document.documentElement.lang = i18n.language;

@@ -13,7 +13,7 @@ import '../ports/game_services';
 const ids = ACHIEVEMENTS.map((a) => a.id);
 
 async function openAchievements(): Promise<void> {
-  await locator.get(NavigationService).navigateToAchievements();
+  await locator.get(NavigationService).open('achievements');
 }
 
 async function askName(): Promise<string | null> {
