@@ -13,7 +13,7 @@ import { setupPlatform } from './platform/setup_platform';
 import { setupLocator } from './services/service_locator';
 import { pickLanguage, preloadTranslations, setupTranslations } from './services/i18n';
 import { App } from './app/app';
-import { registerAppRoutes } from './app/routes';
+import { gameServicesScreens, wireApp } from './app/wiring';
 
 async function main(): Promise<void> {
   const language = pickLanguage(navigator.languages ?? [navigator.language]);
@@ -21,8 +21,8 @@ async function main(): Promise<void> {
   installGuardedZone();
   await lockPortrait();
   enterFullScreenOnFirstTap();
-  await setupPlatform(await loadAppConfig());
-  registerAppRoutes();
+  await setupPlatform(await loadAppConfig(), gameServicesScreens);
+  wireApp();
   setupLocator();
   const i18n = await setupTranslations(language);
   document.documentElement.lang = i18n.language;
