@@ -46,6 +46,11 @@ export class Component {
   anchor: Vector2;
   scale: Vector2;
   opacity: number;
+  /**
+   * Drawn on the backdrop: a canvas under the game's own, repainted only when a backdrop
+   * component moves, resizes, fades or changes picture (the table picture under the cards).
+   */
+  backdrop = false;
   parent: Component | null = null;
   readonly effects: Effect[] = [];
   private _priority: number;

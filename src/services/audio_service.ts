@@ -28,16 +28,19 @@ export class AudioService {
     this._player = player;
   }
 
-  /** Loads the six files one after another; a file that fails is logged and skipped. */
+  /**
+   * Loads the six files, asked for in their order but all at once (six round trips in a row
+   * cost a slow network a second); done when all are in. A file that fails is logged and skipped.
+   */
   async init(): Promise<void> {
     const player = await this._getPlayer();
-    for (const file of SOUND_FILES) {
-      try {
-        await player.load(AUDIO_BASE + file);
-      } catch (err) {
-        logger.error(`sound ${file} not loaded`, err);
-      }
-    }
+    await Promise.all(
+      SOUND_FILES.map((file) =>
+        player.load(AUDIO_BASE + file).catch((err: unknown) => {
+          logger.error(`sound ${file} not loaded`, err);
+        }),
+      ),
+    );
   }
 
   /** Starts the file once and returns at once; several sounds may overlap. */

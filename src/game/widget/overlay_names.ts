@@ -5,6 +5,8 @@ export const Overlay = {
   closeButton: 'CloseButton',
   turnMessagePanel: 'TurnMessagePanel',
   chooseMessagePanel: 'ChooseMessagePanel',
+  /** Who took the cards left on the table at the end of the hand. */
+  lastCardsPanel: 'LastCardsPanel',
   exitDialog: 'ExitDialog',
   chatBubble: 'ChatBubble',
   messagePanelButton: 'MessagePanelButton',

@@ -2,6 +2,7 @@ import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
+import { markDealStart, markFirstTurn } from '../../utils/load_marks';
 import { Card } from '../components/card';
 import { CardMovementComponent, type TableSeats } from '../components/card_movement_component';
 import type { SafeInsets, TableLayout } from '../components/table_layout';
@@ -105,6 +106,14 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this._onDisplayGameInfoMessage(message);
   }
 
+  /** The cards left at the end, shown going to their side until the final screen. */
+  lastCards: { playerSide: boolean; count: number } | undefined;
+
+  onLastCards(playerSide: boolean, cards: readonly Card[]): void {
+    this.lastCards = { playerSide, count: cards.length };
+    this.overlays.activate(Overlay.lastCardsPanel);
+  }
+
   _onDisplayGameInfoMessage(message: string): void {
     if (message === InfoMessage.fulmo) void this.add(new BannerFulmoComponent());
     else if (message === InfoMessage.settebello) void this.add(new PlusOneComponent());
@@ -164,6 +173,13 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
         model.state = GameState.choosingCards;
         this._showChooseMessage();
         model.prepareCardsForChoose();
+        break;
+      case GameState.choosingCards:
+        // The sum is complete and the cards are on their way: no longer the player's turn.
+        if (!model.cardsOnTable.some((c) => c.isChoosable)) {
+          this._hidePlayerMessage();
+          this._hideChooseMessage();
+        }
         break;
       case GameState.playerTurn:
         this._showPlayerMessage();
@@ -230,6 +246,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   _showPlayerMessage(): void {
+    markFirstTurn(this.clock.time);
     if (!this.turnTimerRunning && this.fakePlayer) {
       this.turnTimerRunning = true;
       this.turnSecondsLeft = TURN_SECONDS;
@@ -245,6 +262,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   async _prepareTableOnStart(): Promise<void> {
     logger.debug('_prepareTableOnStart...');
+    markDealStart(this.clock.time);
     const model = this.gameModel;
     if (model instanceof GameManager) model.findWhoStartGameAndSaveForNext();
     const deck = model.deck;
