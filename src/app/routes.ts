@@ -4,7 +4,9 @@ import type { Player } from '../game/model/player';
 import { gameTypeText, type GameType } from '../game_over/match_result';
 import { platform } from '../platform/platform';
 import { AvatarHelper } from '../profile/avatar_helper';
+import { locator } from '../services/locator';
 import { registerRoute, type RouteScreen } from '../services/navigation_service';
+import { PreferencesService } from '../services/preferences_service';
 import { logger } from '../utils/logger';
 
 declare module '../services/navigation_service' {
@@ -128,11 +130,21 @@ export function registerAppRoutes(): void {
     screen: 'GameScreen',
     analyticsName: 'StandAlonePlayScreen',
     transition: 'replace',
+    // One of the avatars 2 to 10 of the pack "avatar": the same one for every hand of a points match.
     load: async () => {
-      const { loadGameScreen } = await import('../game/view/game_route');
-      // One of the avatars 2 to 10 of the pack "avatar".
-      const avatarUrl = AvatarHelper.buildAvatarUrl(1 + Math.floor(Math.random() * 9), 'avatar');
-      return loadGameScreen(false, avatarUrl, 'Bot');
+      const [{ loadGameScreen }, { avatarsForHand }] = await Promise.all([
+        import('../game/view/game_route'),
+        import('../game_over/match_avatars'),
+      ]);
+      const prefs = locator.isReady(PreferencesService)
+        ? locator.get(PreferencesService)
+        : undefined;
+      const index = avatarsForHand({
+        single: prefs?.getBool('match_single') ?? true,
+        playerTotal: prefs?.getPlayerMultiMatchScore() ?? 0,
+        opponentTotal: prefs?.getOpponentMultiMatchScore() ?? 0,
+      }).opponent;
+      return loadGameScreen(false, AvatarHelper.buildAvatarUrl(index, 'avatar'), 'Bot');
     },
   });
   registerRoute('fakeMultiplayerGame', {
