@@ -17,7 +17,7 @@ export async function leaveSplash(): Promise<void> {
   if (connected) await locator.allReady();
   else logger.debug('no internet connection');
   logger.debug('navigateToMenuScreen');
-  await locator.get(NavigationService).navigateToMenuScreen();
+  await locator.get(NavigationService).open('home');
 }
 
 export function SplashScreen() {
