@@ -11,7 +11,8 @@ export interface CommandButtonsActions {
   onPlayOnline(): void;
 }
 
-const label = { ...Styles.labelButtonTextStyle, fontSize: 20 };
+// Shrinks on narrow screens so that "Torna al menu" stays on one line.
+const label = { ...Styles.labelButtonTextStyle, fontSize: 'clamp(14px, 4.6cqw, 20px)' };
 
 export function CommandButtonsWidget(props: {
   gameType: GameType;

@@ -176,8 +176,10 @@ export abstract class BaseGameManager {
   handleLastCardsOnTable(): Promise<void> {
     const rest = this.cardsOnTable;
     this.cardsOnTable = [];
-    if (rest.length > 0)
+    if (rest.length > 0) {
       this._report({ kind: 'sweep', playerSide: this.lastTakerIsPlayer, cards: [...rest] });
+      this.table.onLastCards?.(this.lastTakerIsPlayer, [...rest]);
+    }
     if (this.lastTakerIsPlayer) {
       this.player.takeCards(rest);
       return this.moveCardComponent.moveCardsToPlayerDeck(rest);

@@ -98,31 +98,31 @@ function OpenDrawer(props: { onClose: () => void }) {
             label={t('Game Introduction')}
             icon={mdiBookOpenPageVariant}
             testId="menu-intro"
-            onTap={open(() => nav.navigateToIntro())}
+            onTap={open(() => nav.open('intro'))}
           />
           <DrawerItem
             label={t('Game Rules')}
             icon={mdiInformation}
             testId="menu-rules"
-            onTap={open(() => nav.navigateToGameRulesScreen())}
+            onTap={open(() => nav.open('gameRules'))}
           />
           <DrawerItem
             label={t('menu.settings')}
             icon={mdiCog}
             testId="menu-settings"
-            onTap={open(() => nav.navigateToSettingScreen())}
+            onTap={open(() => nav.open('settings'))}
           />
           <DrawerItem
             label={t('stats_screen_title')}
             icon={mdiChartBar}
             testId="menu-stats"
-            onTap={open(() => nav.navigateToStatsScreen())}
+            onTap={open(() => nav.open('stats'))}
           />
           <DrawerItem
             label={t('menu.info')}
             icon={mdiStar}
             testId="menu-info"
-            onTap={open(() => nav.navigateToInfoScreen())}
+            onTap={open(() => nav.open('info'))}
           />
           <DrawerItem
             label={t('menu.close')}

@@ -91,7 +91,7 @@ export function GameTutorialScreen() {
               ...Styles.labelTextBoldStyle,
               fontSize: Number(Styles.labelTextBoldStyle.fontSize) + 5,
             }}
-            onClick={() => void locator.get(NavigationService).navigateToMenuScreen()}
+            onClick={() => void locator.get(NavigationService).open('home')}
           >
             Done
           </button>
