@@ -1,5 +1,6 @@
-import { RANKS, type Rank } from '../rules/rank';
-import { SUITS, type Suit } from '../rules/suit';
+import { RANKS } from '../rules/rank';
+import { SUITS } from '../rules/suit';
+import type { CardValue } from '../rules/card_value';
 
 /**
  * A card as a small integer, for the search: suit index × 10 + rank index, with the suits in
@@ -9,6 +10,6 @@ export type CardCode = number;
 
 export const SETTEBELLO_CODE: CardCode = 6;
 
-export function cardCode(card: { suit: Suit; rank: Rank }): CardCode {
+export function cardCode(card: CardValue): CardCode {
   return SUITS.indexOf(card.suit) * 10 + RANKS.indexOf(card.rank);
 }

@@ -75,6 +75,8 @@ export abstract class BaseGameManager {
     this.stepDelay = this.settings.speedLow ? 0.8 : 0.5;
     this.easyMode = this.settings.easyMode;
     this.level = this.settings.level;
+    // An online match has no computer seat to think for.
+    if (this.level === 'expert' && options.flow !== 'online') expertThinker().prepare?.();
     this.sounds = options.sounds;
   }
 
