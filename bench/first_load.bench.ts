@@ -204,6 +204,9 @@ export default async function run(): Promise<void> {
     'ms',
     '≤ 1500 ms',
   );
+  console.log(
+    `${'  after the splash: usable − (first paint + 2 s fade)'.padEnd(38)} first visit ${Math.round(med(first, 'afterFade'))} ms, second visit ${Math.round(med(second, 'afterFade'))} ms`,
+  );
   line(
     'second visit: bytes until Play usable',
     med(second, 'bytes'),
