@@ -7,6 +7,7 @@ import { setupPlatform } from './platform/setup_platform';
 import { setupLocator } from './services/service_locator';
 import { pickLanguage, preloadTranslations, setupTranslations } from './services/i18n';
 import { App } from './app/app';
+import { gameServicesScreens, wireApp } from './app/wiring';
 import { setupIdleWork } from './app/idle_work';
 import { locator } from './services/locator';
 import { NavigationService } from './services/navigation_service';
@@ -18,7 +19,8 @@ async function main(): Promise<void> {
   installGuardedZone();
   await lockPortrait();
   enterFullScreenOnFirstTap();
-  await setupPlatform(await loadAppConfig());
+  await setupPlatform(await loadAppConfig(), gameServicesScreens);
+  wireApp();
   setupLocator();
   setupIdleWork(locator.get(NavigationService));
   const i18n = await setupTranslations(language);

@@ -20,7 +20,7 @@ export async function leaveSplash(checking: Promise<boolean> = checkConnection()
   if (connected) await locator.allReady();
   else logger.debug('no internet connection');
   logger.debug('navigateToMenuScreen');
-  await locator.get(NavigationService).navigateToMenuScreen();
+  await locator.get(NavigationService).open('home');
 }
 
 function checkConnection(): Promise<boolean> {
