@@ -17,7 +17,7 @@ import {
 import type { RuleSet } from './rules/rule_set.ts';
 import type { TreeStore } from './store.ts';
 import {
-  deepEqual,
+  equalityMemo,
   getIn,
   isObject,
   normalize,
@@ -33,6 +33,8 @@ import {
   type Tree,
   type TreeView,
 } from './value.ts';
+
+type Equality = (a: Tree, b: Tree) => boolean;
 
 /** The identity bound to a connection, as rules see it in `auth`. */
 export interface AuthInfo {
@@ -211,8 +213,8 @@ export class RealtimeDatabase {
   write(op: WriteOp, auth: AuthInfo | null): Status {
     const prepared = this.prepare(op, auth);
     if ('s' in prepared) return prepared;
-    const { paths, at, sub, view } = prepared;
-    const changed = paths.filter((p) => !deepEqual(getIn(this.root, p), view.read(p)));
+    const { paths, at, sub, view, same } = prepared;
+    const changed = paths.filter((p) => !same(getIn(this.root, p), view.read(p)));
     if (changed.length === 0) return OK;
     this.root = setInPlace(this.root, at, sub);
     // Stored by the next commit, before any acknowledgement or event of this turn is sent.
@@ -231,7 +233,7 @@ export class RealtimeDatabase {
   private prepare(
     op: WriteOp,
     auth: AuthInfo | null,
-  ): Status | { paths: string[][]; at: string[]; sub: Tree; view: TreeView } {
+  ): Status | { paths: string[][]; at: string[]; sub: Tree; view: TreeView; same: Equality } {
     let paths: string[][];
     let sub: Tree;
     let at: string[];
@@ -283,14 +285,16 @@ export class RealtimeDatabase {
       throw err;
     }
     const view = overlay(this.root, at, sub);
+    const same = equalityMemo();
     const allowed = this.rules.canWrite({
       oldRoot: viewOf(this.root),
       newRoot: view,
       paths,
       auth,
       now,
+      same,
     });
-    return allowed ? { paths, at, sub, view } : denied();
+    return allowed ? { paths, at, sub, view, same } : denied();
   }
 
   /**

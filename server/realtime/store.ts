@@ -12,6 +12,8 @@ export class TreeStore {
   private readonly upsert: Database.Statement<[string, string]>;
   private readonly remove: Database.Statement<[string]>;
   private readonly removeUnder: Database.Statement<[string, string]>;
+  /** The stored rows above chunk depth (a value at the root or one level down), usually none. */
+  private readonly shallow = new Set<string>();
 
   constructor(dataDir: string) {
     const file = path.join(dataDir, 'realtime.sqlite3');
@@ -51,7 +53,9 @@ export class TreeStore {
       path: string;
       value: string;
     }[];
+    this.shallow.clear();
     for (const row of rows) {
+      if (!row.path.includes('/')) this.shallow.add(row.path);
       const segs = row.path === '' ? [] : row.path.split('/');
       root = setIn(root, segs, JSON.parse(row.value) as Node, owned);
     }
@@ -75,18 +79,19 @@ export class TreeStore {
   private saveOne(segs: readonly string[], after: TreeView): void {
     if (segs.length >= 2) {
       this.put(segs.slice(0, 2).join('/'), after.read(segs.slice(0, 2)));
-      this.remove.run(segs[0]);
-      this.remove.run('');
+      this.drop(segs[0]);
+      this.drop('');
       return;
     }
     // A write at the root or one level deep rewrites every chunk beneath it.
     const prefix = segs.join('/');
     if (segs.length === 0) {
       this.db.exec('DELETE FROM chunks');
+      this.shallow.clear();
     } else {
-      this.remove.run(prefix);
+      this.drop(prefix);
       this.removeUnder.run(prefix + '/', prefix + '0');
-      this.remove.run('');
+      this.drop('');
     }
     const node = after.read(segs);
     if (node === null) return;
@@ -105,8 +110,17 @@ export class TreeStore {
   }
 
   private put(key: string, node: Tree): void {
-    if (node === null) this.remove.run(key);
-    else this.upsert.run(key, JSON.stringify(node));
+    if (node === null) return this.drop(key);
+    this.upsert.run(key, JSON.stringify(node));
+    if (!key.includes('/')) this.shallow.add(key);
+  }
+
+  /** Removes one row; a shallow row only when there is one (a lookup instead of a statement). */
+  private drop(key: string): void {
+    if (!key.includes('/')) {
+      if (!this.shallow.delete(key)) return;
+    }
+    this.remove.run(key);
   }
 
   close(): void {
