@@ -67,6 +67,8 @@ export class RealtimeDatabase {
   private readonly byOwner = new Map<ListenerOwner, Map<string, Listen>>();
   /** Locations written since the last commit, and the owners with output waiting for it. */
   private pending: string[][] = [];
+  /** The serialised value of chunks written since the last commit, by chunk path. */
+  private texts = new Map<string, string>();
   private readonly held = new Set<ListenerOwner>();
   private scheduled = false;
 
@@ -106,11 +108,13 @@ export class RealtimeDatabase {
   commit(): void {
     this.scheduled = false;
     const paths = this.pending;
+    const texts = this.texts;
     this.pending = [];
+    this.texts = new Map();
     let failed = false;
     if (paths.length > 0) {
       try {
-        this.store.save(paths, viewOf(this.root));
+        this.store.save(paths, viewOf(this.root), texts);
       } catch (err) {
         // Back to what is stored; listeners hear it again, and the writers hear of the failure.
         console.error('realtime: storing writes failed', err);
@@ -217,6 +221,10 @@ export class RealtimeDatabase {
     const changed = paths.filter((p) => !same(getIn(this.root, p), view.read(p)));
     if (changed.length === 0) return OK;
     this.root = setInPlace(this.root, at, sub);
+    for (const c of changed) {
+      if (c.length < CHUNK_DEPTH) this.texts.clear();
+      else this.texts.delete(c.slice(0, CHUNK_DEPTH).join('/'));
+    }
     // Stored by the next commit, before any acknowledgement or event of this turn is sent.
     this.pending.push(...changed);
     this.schedule();
@@ -405,7 +413,21 @@ export class RealtimeDatabase {
     return toNode(window);
   }
 
+  private chunkText(segs: readonly string[]): string {
+    const key = segs.join('/');
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(getIn(this.root, segs));
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+
   private changeFrame(l: Listen, rel: Relation): string {
+    // A listen of a whole stored chunk (a room) gets it whole, in the text the store will write.
+    if (l.segs.length === CHUNK_DEPTH && l.tag === undefined) {
+      return dataFrame('d', l.segs, this.chunkText(l.segs));
+    }
     if (rel === 'full')
       return dataFrame('d', l.segs, JSON.stringify(getIn(this.root, l.segs)), l.tag);
     if (rel.length === 1 && l.tag === undefined) {
@@ -416,6 +438,9 @@ export class RealtimeDatabase {
     return dataFrame('m', l.segs, JSON.stringify(d), l.tag);
   }
 }
+
+/** The depth of the nodes the store keeps one row for. */
+const CHUNK_DEPTH = 2;
 
 /** A data push as the connection sends it, with the data already serialised. */
 function dataFrame(action: 'd' | 'm', segs: readonly string[], json: string, tag?: number): string {

@@ -62,8 +62,15 @@ export class TreeStore {
     return root;
   }
 
-  /** Stores the chunks affected by writes at `paths`, given the tree after the write. */
-  save(paths: readonly (readonly string[])[], after: TreeView): void {
+  /**
+   * Stores the chunks affected by writes at `paths`, given the tree after the write; `texts`
+   * holds chunks already serialised, by path.
+   */
+  save(
+    paths: readonly (readonly string[])[],
+    after: TreeView,
+    texts: ReadonlyMap<string, string> = new Map(),
+  ): void {
     this.db.transaction(() => {
       const done = new Set<string>();
       for (const segs of paths) {
@@ -71,14 +78,19 @@ export class TreeStore {
         const chunk = segs.length >= 2 ? segs.slice(0, 2).join('/') : null;
         if (chunk !== null && done.has(chunk)) continue;
         if (chunk !== null) done.add(chunk);
-        this.saveOne(segs, after);
+        this.saveOne(segs, after, texts);
       }
     })();
   }
 
-  private saveOne(segs: readonly string[], after: TreeView): void {
+  private saveOne(
+    segs: readonly string[],
+    after: TreeView,
+    texts: ReadonlyMap<string, string>,
+  ): void {
     if (segs.length >= 2) {
-      this.put(segs.slice(0, 2).join('/'), after.read(segs.slice(0, 2)));
+      const key = segs.slice(0, 2).join('/');
+      this.put(key, after.read(segs.slice(0, 2)), texts.get(key));
       this.drop(segs[0]);
       this.drop('');
       return;
@@ -109,9 +121,9 @@ export class TreeStore {
     }
   }
 
-  private put(key: string, node: Tree): void {
+  private put(key: string, node: Tree, text?: string): void {
     if (node === null) return this.drop(key);
-    this.upsert.run(key, JSON.stringify(node));
+    this.upsert.run(key, text ?? JSON.stringify(node));
     if (!key.includes('/')) this.shallow.add(key);
   }
 

@@ -187,14 +187,15 @@ export function equalityMemo(): (a: Tree, b: Tree) => boolean {
     if (a === b) return true;
     if (!isObject(a) || !isObject(b)) return false;
     if (equal.get(a) === b) return true;
-    const ka = Object.keys(a);
-    if (ka.length !== Object.keys(b).length) return false;
-    for (const k of ka) {
-      const bv = b[k];
+    let n = 0;
+    for (const k in a) {
+      n++;
+      const bv = Object.hasOwn(b, k) ? b[k] : undefined;
       if (bv === undefined || !eq(a[k], bv)) return false;
     }
+    if (n !== Object.keys(b).length) return false;
     // Small objects are quicker compared again than remembered.
-    if (ka.length > 4) equal.set(a, b);
+    if (n > 4) equal.set(a, b);
     return true;
   };
   return eq;
