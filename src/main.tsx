@@ -13,6 +13,10 @@ import { setupPlatform } from './platform/setup_platform';
 import { setupLocator } from './services/service_locator';
 import { pickLanguage, preloadTranslations, setupTranslations } from './services/i18n';
 import { App } from './app/app';
+import { gameServicesScreens, wireApp } from './app/wiring';
+import { setupIdleWork } from './app/idle_work';
+import { locator } from './services/locator';
+import { NavigationService } from './services/navigation_service';
 
 async function main(): Promise<void> {
   const language = pickLanguage(navigator.languages ?? [navigator.language]);
@@ -20,8 +24,10 @@ async function main(): Promise<void> {
   installGuardedZone();
   await lockPortrait();
   enterFullScreenOnFirstTap();
-  await setupPlatform(await loadAppConfig());
+  await setupPlatform(await loadAppConfig(), gameServicesScreens);
+  wireApp();
   setupLocator();
+  setupIdleWork(locator.get(NavigationService));
   const i18n = await setupTranslations(language);
   document.documentElement.lang = i18n.language;
   createRoot(document.getElementById('root')!).render(
@@ -31,13 +37,4 @@ async function main(): Promise<void> {
   );
 }
 
-/** Offline play for players' builds; development and test builds keep the network plain. */
-function registerServiceWorker(): void {
-  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-  });
-}
-
-registerServiceWorker();
 void main();

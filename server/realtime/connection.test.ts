@@ -17,7 +17,10 @@ class FakeSocket extends EventEmitter {
   close(code: number): void {
     this.closedWith = code;
   }
-  terminate(): void {}
+  terminated = false;
+  terminate(): void {
+    this.terminated = true;
+  }
 }
 
 const ada = { uid: 'ada', provider: 'anonymous', token: { exp: 4e9 } };
@@ -83,10 +86,10 @@ describe('RealtimeConnection framing', () => {
   test('before sign-in a split frame may not announce more than a few pieces', () => {
     const { ws } = connect();
     ws.emit('message', Buffer.from('4'), false);
-    expect(ws.closedWith).toBeNull();
+    expect(ws.terminated).toBe(false);
     const { ws: other } = connect();
     other.emit('message', Buffer.from('5'), false);
-    expect(other.closedWith).toBe(1008);
+    expect(other.terminated).toBe(true);
   });
 
   test('a split frame is refused as soon as its pieces pass the size limit', () => {

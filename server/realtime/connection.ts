@@ -41,7 +41,9 @@ interface PendingOp {
 /** What the connections of one server share: limits, counters, the refusal log, the clock. */
 export interface ConnectionContext {
   limits: RealtimeLimits;
+  /** Unsent output of all sockets, and unfinished split frames of all sockets. */
   held: HeldBytes;
+  heldPieces: HeldBytes;
   writes: RateLimiter;
   rooms: MinuteCounter;
   log: RefusalLog;
@@ -56,6 +58,7 @@ export function connectionContext(
   return {
     limits,
     held: new HeldBytes(limits.maxHeldBytes),
+    heldPieces: new HeldBytes(limits.maxHeldFrameChars),
     writes: new RateLimiter(limits.writeBurst, limits.writeRefillMs, clock),
     rooms: new MinuteCounter(limits.roomsPerMinute, clock),
     log,
@@ -194,7 +197,7 @@ export class RealtimeConnection implements ListenerOwner {
 
   private releasePieces(): void {
     this.pieces = null;
-    this.ctx.held.release(this.heldPieces);
+    this.ctx.heldPieces.release(this.heldPieces);
     this.heldPieces = 0;
   }
 
@@ -238,13 +241,14 @@ export class RealtimeConnection implements ListenerOwner {
 
   private receive(text: string): void {
     if (this.closing || this.closed) return;
-    if (!this.frames.take('')) return this.fail('too many frames');
+    if (!this.frames.take('')) return this.drop('too many frames');
     if (this.pieces) {
       this.pieces.push(text);
       // Checked per piece, so a frame announced as many full pieces is not held in memory.
       this.pieceChars += text.length;
       if (this.pieceChars > MAX_FRAME_CHARS) return this.fail('frame too large');
-      if (!this.ctx.held.reserve(text.length)) return this.fail('server full');
+      // A client still sending at the cap is cut off, not asked to close politely.
+      if (!this.ctx.heldPieces.reserve(text.length)) return this.drop('server full');
       this.heldPieces += text.length;
       if (this.pieces.length < this.expected) return;
       const whole = this.pieces.join('');
@@ -256,7 +260,7 @@ export class RealtimeConnection implements ListenerOwner {
       if (count === 0) return; // the client's keepalive
       if (count * PIECE_CHARS > MAX_FRAME_CHARS) return this.fail('frame too large');
       if (!this.auth && count * PIECE_CHARS > UNSIGNED_FRAME_CHARS) {
-        return this.fail('large frame before sign-in');
+        return this.drop('large frame before sign-in');
       }
       this.pieces = [];
       this.pieceChars = 0;

@@ -87,7 +87,7 @@ export async function createRealtimeExtension(opts: RealtimeOptions): Promise<Re
       return connections.size;
     },
     get heldBytes() {
-      return ctx.held.total;
+      return ctx.held.total + ctx.heldPieces.total;
     },
     async handleRequest(req, res) {
       const urlPath = (req.url ?? '/').split('?')[0];

@@ -42,7 +42,7 @@ const CHECK_LAYOUT = `(() => {
     const xs = c.corners.map((p) => p.x), ys = c.corners.map((p) => p.y);
     return { l: Math.min(...xs), t: Math.min(...ys), r: Math.max(...xs), b: Math.max(...ys) };
   };
-  const overlays = ['player-avatar', 'opponent-badge', 'game-close', 'turn-panel']
+  const overlays = ['player-avatar', 'opponent-badge', 'game-close', 'turn-panel', 'pile-count-player', 'pile-count-opponent', 'match-totals']
     .map((id) => document.querySelector('[data-testid="' + id + '"]'))
     .filter(Boolean)
     .map((el) => ({ id: el.dataset.testid, r: el.getBoundingClientRect() }));
@@ -67,8 +67,10 @@ const CHECK_LAYOUT = `(() => {
 })()`;
 
 async function openTable(page: Page, twoPlayer: boolean): Promise<void> {
+  // A points match, so that its totals show too.
   await page.addInitScript((two) => {
     localStorage.setItem('fulmo.2_player', JSON.stringify(two));
+    localStorage.setItem('fulmo.match_single', 'false');
   }, twoPlayer);
   await page.goto(`${app.server.url}?seed=8&speed=3`);
   await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
@@ -112,6 +114,11 @@ describe('the table fits every screen', () => {
         });
       }
       expect(seen).toEqual(Object.fromEntries(VIEWPORTS.map(([w, h]) => [`${w}x${h}`, []])));
+      // A new points match from home starts from 0 – 0.
+      await expect(page.getByTestId('match-totals').textContent()).resolves.toBe(
+        `Points match to ${twoPlayer ? 11 : 21}You 0 – 0 Them`,
+      );
+      await expect(page.getByTestId('pile-count-player').isVisible()).resolves.toBe(true);
       // The table counted the cards of every viewport it was shown in.
       const count = await page.evaluate('window.__fulmoTable.cards().length');
       expect(count).toBeGreaterThan(twoPlayer ? 7 : 20);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { unzipSync, unzlibSync } from 'fflate';
 import jpeg from 'jpeg-js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { audioOutputs } from './audio.ts';
+import { audioOutputs, halveRate } from './audio.ts';
 import { buildAssets } from './build.ts';
 import { BUILT_IN_DECKS, DECK_STYLES, EXTERNAL_DECKS, deckFileNames } from './cards/styles.ts';
 import { backSvg } from './cards/back_svg.ts';
@@ -145,6 +145,7 @@ describe('sounds and animations', () => {
       expect(b.toString('latin1', 8, 12)).toBe('WAVE');
       expect(b.readUInt16LE(20)).toBe(1);
       const rate = b.readUInt32LE(24);
+      expect(rate).toBe(22050);
       const dataLen = b.readUInt32LE(40);
       expect(dataLen / 2 / rate).toBeLessThan(3);
       let peak = 0;
@@ -153,6 +154,22 @@ describe('sounds and animations', () => {
       expect(peak).toBeLessThan(32767);
     },
   );
+
+  it.each([
+    [1000, 0.97, 1.01],
+    [8000, 0.9, 1.05],
+    [15000, 0, 0.02],
+  ])('halving the rate keeps a %i Hz tone between ×%f and ×%f', (freq, low, high) => {
+    const tone = Float32Array.from({ length: 44100 }, (_, i) =>
+      Math.sin((2 * Math.PI * freq * i) / 44100),
+    );
+    const half = halveRate(tone);
+    expect(half.length).toBe(22050);
+    let peak = 0;
+    for (let i = 100; i < half.length - 100; i++) peak = Math.max(peak, Math.abs(half[i]!));
+    expect(peak).toBeGreaterThanOrEqual(low);
+    expect(peak).toBeLessThanOrEqual(high);
+  });
 
   it.each(audioOutputs().filter((f) => f.endsWith('.mp3')))(
     '%s starts with an MPEG audio frame',

@@ -20,6 +20,8 @@ export const AVATAR_SIZE = 60;
 const ABOVE_HAND = AVATAR_SIZE + 8;
 /** The close button in the top-left corner. */
 export const CLOSE_BUTTON = { left: 12, top: 12, size: 48 };
+/** Height of the count shown under the opponent's pile and above the player's. */
+export const PILE_LABEL = 30;
 /** The fan's outer cards tilt by 0.1: their boxes grow by this share of the card's size. */
 const TILT_GROWTH = 0.1;
 
@@ -152,13 +154,11 @@ function layoutFor(input: LayoutInput, w: number, ratio: number): TableLayout & 
   const bandTop = topBand;
   const bandBottom = handTop - ABOVE_HAND;
   const preferred = four ? H / 2 - 100 : H / 2;
-  const yc = clamp(preferred, bandTop + gridHalfH, bandBottom - gridHalfH);
   const gridLeftLimit = four ? sideSeatX[0] + seatCard.y / 2 + EDGE : left + 2 * pileHalf + EDGE;
   const gridRightLimit = four ? sideSeatX[1] - seatCard.y / 2 - EDGE : deck.x - cw / 2 - EDGE;
   const spacing = Math.min(1.2 * cw, (gridRightLimit - gridLeftLimit - cw) / 2);
   const gridHalfW = spacing + cw / 2;
   const xc = clamp(W / 2, gridLeftLimit + gridHalfW, gridRightLimit - gridHalfW);
-  const grid = { x1: xc - spacing, x2: xc, x3: xc + spacing, yc };
 
   // The piles at the left edge: the opponent's under the close button, the player's above the hand.
   const opponentPile = new Vector2(
@@ -166,6 +166,18 @@ function layoutFor(input: LayoutInput, w: number, ratio: number): TableLayout & 
     Math.max(CLOSE_BUTTON.top + CLOSE_BUTTON.size + ins.top, top) + 4 + seatCard.y / 2 + 4,
   );
   const playerPile = new Vector2(left + pileHalf, handTop - 4 - seatCard.y / 2 - 4);
+  // The side seats' columns stand level with the table, between the piles' counts.
+  const columnTop = Math.max(bandTop, opponentPile.y + seatCard.y / 2 + 4 + PILE_LABEL);
+  const columnBottom = playerPile.y - seatCard.y / 2 - 4 - PILE_LABEL;
+  const columnHalf = sideColumnHalf(seatCard);
+  const yc = four
+    ? clamp(
+        preferred,
+        Math.max(bandTop + gridHalfH, columnTop + columnHalf),
+        Math.min(bandBottom - gridHalfH, columnBottom - columnHalf),
+      )
+    : clamp(preferred, bandTop + gridHalfH, bandBottom - gridHalfH);
+  const grid = { x1: xc - spacing, x2: xc, x3: xc + spacing, yc };
 
   const playerAvatar: Box = {
     x: right - AVATAR_SIZE,
@@ -182,9 +194,9 @@ function layoutFor(input: LayoutInput, w: number, ratio: number): TableLayout & 
     yc + gridHalfH <= bandBottom + 0.5 &&
     W / 2 - handHalfWidth >= left - 0.5 &&
     W / 2 + handHalfWidth <= right + 0.5 &&
-    opponentPile.y + seatCard.y / 2 + 4 <= playerPile.y - seatCard.y / 2 &&
+    opponentPile.y + seatCard.y / 2 + 2 * (4 + PILE_LABEL) <= playerPile.y - seatCard.y / 2 &&
     deck.y - ch / 2 >= top &&
-    (!four || sideColumnFits(yc, seatCard, bandTop, playerPile.y - seatCard.y));
+    (!four || (yc - columnHalf >= columnTop - 0.5 && yc + columnHalf <= columnBottom + 0.5));
 
   return {
     size: input.size.clone(),
@@ -220,9 +232,9 @@ function sideStep(seat: Vector2, n: number): number {
   return n >= 10 ? 0.4 * seat.x : 0.6 * seat.x;
 }
 
-function sideColumnFits(yc: number, seat: Vector2, top: number, bottom: number): boolean {
-  const half = (8 * sideStep(seat, 9)) / 2 + seat.x / 2;
-  return yc - half >= top && yc + half <= bottom;
+/** Half the height of the tallest side column (nine cards apart). */
+function sideColumnHalf(seat: Vector2): number {
+  return (8 * sideStep(seat, 9)) / 2 + seat.x / 2;
 }
 
 function fits(layout: TableLayout & { _fit?: boolean }): boolean {

@@ -74,6 +74,8 @@ export abstract class BaseGameManager {
     this.stepDelay = prefs.getBool('speed_low') ? 0.8 : 0.5;
     this.easyMode = prefs.isDifficultyEasy();
     this.level = computerLevelOf(prefs);
+    // An online match has no computer seat to think for.
+    if (this.level === 'expert' && options.flow !== 'online') expertThinker().prepare?.();
     this.sounds = options.sounds ?? locator.get(AudioService);
   }
 
@@ -176,8 +178,10 @@ export abstract class BaseGameManager {
   handleLastCardsOnTable(): Promise<void> {
     const rest = this.cardsOnTable;
     this.cardsOnTable = [];
-    if (rest.length > 0)
+    if (rest.length > 0) {
       this._report({ kind: 'sweep', playerSide: this.lastTakerIsPlayer, cards: [...rest] });
+      this.table.onLastCards?.(this.lastTakerIsPlayer, [...rest]);
+    }
     if (this.lastTakerIsPlayer) {
       this.player.takeCards(rest);
       return this.moveCardComponent.moveCardsToPlayerDeck(rest);

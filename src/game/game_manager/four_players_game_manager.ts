@@ -156,10 +156,20 @@ export class FourPlayersGameManager extends BaseGameManager {
 
   // ---- helpers
 
+  /**
+   * A computer seat's move, paced like the two-player opponent's: one step before the card, and
+   * a capture lands in its pile before the next seat plays, so the table can be followed.
+   */
   private async _playComputerSeat(seat: Opponent, next: GameState): Promise<void> {
+    // The expert thinks during the step's pause.
+    const thought =
+      this.level === 'expert'
+        ? this._expertCard(this._seats().indexOf(seat), this._seats())
+        : undefined;
+    await this.delay();
     let card: Card;
-    if (this.level === 'expert') {
-      card = await this._expertCard(this._seats().indexOf(seat), this._seats());
+    if (thought) {
+      card = await thought;
       this.sounds.playDeal();
     } else {
       this.sounds.playDeal();
@@ -177,9 +187,9 @@ export class FourPlayersGameManager extends BaseGameManager {
       this._reportPlay(seat, card, []);
       await this.moveCardComponent.movePlayerCardToFreePos(card);
     } else if (playerSide) {
-      this.runOn(this.handlePlayerMatchType(response, card, seat), 'handlePlayerMatchType');
+      await this.handlePlayerMatchType(response, card, seat);
     } else {
-      this.runOn(this.handleOpponentMatchType(response, card, seat), 'handleOpponentMatchType');
+      await this.handleOpponentMatchType(response, card, seat);
     }
     await this.delay();
     if (await this._checkEndGame()) return;

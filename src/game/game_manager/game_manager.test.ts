@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { arrange } from '../headless/arrange';
 import { card, cards, setUpPreferences, stackedDeck, type Layout } from '../headless/fixture';
-import { HeadlessTable } from '../headless/headless_table';
+import { TableDriver } from '../headless/table_driver';
 import type { Card } from '../components/card';
 import { AIResponse } from '../rules/capture';
 import { AudioService } from '../../services/audio_service';
@@ -20,7 +20,7 @@ const LEVEL_UP = 'level-up-01.mp3';
 /** A two-player table whose cards lie as given; no dispatch unless asked. */
 async function twoPlayer(layout: Layout, dispatch = false) {
   await setUpPreferences();
-  const table = new HeadlessTable({ deck: stackedDeck(''), dispatch, player: undefined });
+  const table = new TableDriver({ deck: stackedDeck(''), dispatch, player: undefined });
   await arrange(table, layout);
   const lines: string[] = [];
   const detach = logger.attach((_level, text) => lines.push(text));
@@ -45,7 +45,7 @@ describe('fulmo and settebello', () => {
     await table.settleOn(m.handlePlayerCard(m.player.handCards[0]!));
     expect(m.player.fulmoCount).toBe(fulmo);
     expect(table.infoMessages.map((i) => i.text)).toEqual(fulmo ? ['Fulmo!'] : []);
-    expect(table.sounds.filter((s) => s.sound === LEVEL_UP)).toHaveLength(fulmo);
+    expect(table.soundLog.filter((s) => s.sound === LEVEL_UP)).toHaveLength(fulmo);
   });
 
   it("the opponent's fulmo and settebello are counted silently", async () => {
@@ -57,7 +57,7 @@ describe('fulmo and settebello', () => {
     expect(lines).toContain('FULMO!!!!!');
     expect(lines).toContain('SETTEBELLO!!!!!');
     expect(table.infoMessages).toEqual([]);
-    expect(table.sounds.map((s) => s.sound)).toEqual(['deal.wav']);
+    expect(table.soundLog.map((s) => s.sound)).toEqual(['deal.wav']);
     expect(m.state).toBe(GameState.playerTurn);
   });
 
@@ -69,7 +69,7 @@ describe('fulmo and settebello', () => {
     expect(names(m.player.takenCards)).toBe('7d 7c');
     expect(names(m.cardsOnTable)).toBe('7s 2b');
     expect(table.infoMessages.map((i) => i.text)).toEqual(['Settebello!']);
-    expect(table.sounds.map((s) => s.sound)).toEqual([LEVEL_UP]);
+    expect(table.soundLog.map((s) => s.sound)).toEqual([LEVEL_UP]);
   });
 });
 

@@ -10,11 +10,14 @@ import type { PlayGameProvider } from '../provider/play_game_provider';
 import type { AbstractGame } from '../widget/abstract_game';
 import { Overlay } from '../widget/overlay_names';
 import { GameView } from './game_view';
+import { TableTally } from './widgets/table_tally';
+import { PlayGameWidget } from '../widget/play_game_widget';
 import {
   ChooseCardMessagePanel,
   CloseButton,
   ExitDialog,
   GlassAnimationWidget,
+  LastCardsPanel,
   OpponentBadge,
   PlayerAvatar,
   PlayGameInfo,
@@ -61,7 +64,7 @@ export function GameScreen({ holder }: ScreenProps<PlayGameProvider>) {
   useBackAction(toggleExit);
   const onBack = useCallback(() => {
     logger.debug('called back...');
-    void locator.get(NavigationService).navigateToMenuScreen();
+    void locator.get(NavigationService).open('home');
   }, []);
   if (!game) return null;
   const opponentBadge = (
@@ -80,6 +83,8 @@ export function GameScreen({ holder }: ScreenProps<PlayGameProvider>) {
       <TurnMessagePanel fakePlayer={provider.fakePlayer} game={game} />
     ),
     [Overlay.chooseMessagePanel]: () => <ChooseCardMessagePanel game={game} />,
+    [Overlay.lastCardsPanel]: () =>
+      game instanceof PlayGameWidget ? <LastCardsPanel game={game} /> : null,
     [Overlay.chatBubble]: () => <PlayGameInfo game={game} />,
     [Overlay.opponentBadge]: () => opponentBadge,
     [Overlay.playerAvatar]: () => <PlayerAvatar game={game} />,
@@ -88,6 +93,7 @@ export function GameScreen({ holder }: ScreenProps<PlayGameProvider>) {
   return (
     <div className="game-screen" data-testid="game-screen">
       <GameView game={game} />
+      <TableTally game={game} />
       <OverlayLayer game={game} builders={builders} />
     </div>
   );

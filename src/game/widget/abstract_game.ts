@@ -12,6 +12,8 @@ import { Overlay } from './overlay_names';
 /** The screen side a table reports the end of its hand to (the game screen's state holder). */
 export interface TableScreen {
   gameOver(opponent: Opponent, player: Player): Promise<void>;
+  /** The match was abandoned (the turn countdown ran out): back home, with no result. */
+  leaveMatch(): Promise<void>;
 }
 
 export const TABLE_GREEN = '#087F42';

@@ -362,7 +362,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       logger.error('deleteRoom failed', err);
     }
     await this.wait(2);
-    if (this.isAttached) void locator.get(NavigationService).navigateToMenuScreen();
+    if (this.isAttached) void locator.get(NavigationService).open('home');
   }
 
   stopWaitingOpponentTimer(): void {

@@ -1,8 +1,8 @@
 import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
-import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
+import { markDealStart, markFirstTurn } from '../../utils/load_marks';
 import { Card } from '../components/card';
 import { CardMovementComponent, type TableSeats } from '../components/card_movement_component';
 import type { SafeInsets, TableLayout } from '../components/table_layout';
@@ -35,6 +35,10 @@ export interface PlayGameWidgetOptions {
   loadDeck?: () => Promise<Deck>;
   /** The sound player; the registry's audio service by default. */
   sounds?: MatchSounds;
+  /** The four-player table; by the "2_player" preference when not given. */
+  fourPlayers?: boolean;
+  /** Source of the table cards' tilts and sparkles; `Math.random` by default. */
+  random?: () => number;
 }
 
 /** The match against the computer (or a simulated online opponent), one hand per table. */
@@ -69,7 +73,9 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   /** The two-player table: the preference, or always against a simulated online opponent. */
   private _isTwoPlayerTable(): boolean {
-    return this.fakePlayer || locator.get(PreferencesService).getBool('2_player');
+    if (this.fakePlayer) return true;
+    if (this.options.fourPlayers !== undefined) return !this.options.fourPlayers;
+    return locator.get(PreferencesService).getBool('2_player');
   }
 
   override async onLoad(): Promise<void> {
@@ -82,6 +88,9 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
       ? new GameManager(this, managerOptions)
       : new FourPlayersGameManager(this, managerOptions);
     this.gameModel.deck = deck;
+    const random = this.options.random;
+    if (random) for (const card of deck.cards) card.random = random;
+    this.onManagerReady(this.gameModel);
     void this.wait(1).then(() => this.overlays.activate(Overlay.opponentBadge));
     this.overlays.activate(Overlay.playerAvatar);
     this.buildBackToMenuIcon();
@@ -89,9 +98,20 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this.markReady();
   }
 
+  /** Called once the manager of the hand exists, before the table sets it to `start`. */
+  protected onManagerReady(_model: BaseGameManager): void {}
+
   /** The manager's information messages: the fulmo banner and the settebello badge. */
   onInfoMessage(message: string): void {
     this._onDisplayGameInfoMessage(message);
+  }
+
+  /** The cards left at the end, shown going to their side until the final screen. */
+  lastCards: { playerSide: boolean; count: number } | undefined;
+
+  onLastCards(playerSide: boolean, cards: readonly Card[]): void {
+    this.lastCards = { playerSide, count: cards.length };
+    this.overlays.activate(Overlay.lastCardsPanel);
   }
 
   _onDisplayGameInfoMessage(message: string): void {
@@ -127,7 +147,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this._stopMyTimer();
     // The match is abandoned: no final screen, no result.
     this._abandoned = true;
-    void locator.get(NavigationService).navigateToMenuScreen();
+    void this.screen?.leaveMatch();
   }
 
   private _dispatch(): void {
@@ -153,6 +173,13 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
         model.state = GameState.choosingCards;
         this._showChooseMessage();
         model.prepareCardsForChoose();
+        break;
+      case GameState.choosingCards:
+        // The sum is complete and the cards are on their way: no longer the player's turn.
+        if (!model.cardsOnTable.some((c) => c.isChoosable)) {
+          this._hidePlayerMessage();
+          this._hideChooseMessage();
+        }
         break;
       case GameState.playerTurn:
         this._showPlayerMessage();
@@ -181,7 +208,12 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   private _catch(step: Promise<unknown>, name: string): Promise<unknown> {
-    return step.catch((err: unknown) => logger.error(`${name} failed`, err));
+    return step.catch((err: unknown) => this.onStepFailed(name, err));
+  }
+
+  /** A step of the match failed: it is logged, and the table goes on. */
+  protected onStepFailed(name: string, err: unknown): void {
+    logger.error(`${name} failed`, err);
   }
 
   /** A new table size or safe area (a rotation, a resized window): everything is laid out anew. */
@@ -214,6 +246,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   _showPlayerMessage(): void {
+    markFirstTurn(this.clock.time);
     if (!this.turnTimerRunning && this.fakePlayer) {
       this.turnTimerRunning = true;
       this.turnSecondsLeft = TURN_SECONDS;
@@ -229,24 +262,11 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   async _prepareTableOnStart(): Promise<void> {
     logger.debug('_prepareTableOnStart...');
+    markDealStart(this.clock.time);
     const model = this.gameModel;
     if (model instanceof GameManager) model.findWhoStartGameAndSaveForNext();
     const deck = model.deck;
-    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
-    for (const card of deck.cards) {
-      card.hide();
-      card.position.setFrom(deckPosition);
-    }
-    const deckCard = deck.cards[deck.cards.length - 1]!;
-    await this.add(deckCard);
-    Card.insets = this.insets;
-    const cardSize = deckCard.resizeCard();
-    const movement = new CardMovementComponent(this.size.clone(), { insets: this.insets });
-    if (model instanceof GameManager) movement.initPositions(cardSize);
-    else movement.initPositionsFor4Players(cardSize);
-    model.moveCardComponent = movement;
-    for (const card of deck.cards) card.position.setFrom(movement.layout.deck);
-    this.notifyLayout();
+    const movement = await this.layOut();
     await this.delay();
     if (model instanceof GameManager) {
       const opening = deck.getCardsAndRemove(4);
@@ -262,6 +282,31 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
       ),
     );
     await model.prepareCards((cards) => this._addCards(cards));
+  }
+
+  /** Lays the deck face down and gives the manager its movement component. */
+  async layOut(): Promise<CardMovementComponent> {
+    const model = this.gameModel;
+    const deck = model.deck;
+    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
+    for (const card of deck.cards) {
+      card.hide();
+      card.position.setFrom(deckPosition);
+    }
+    const deckCard = deck.cards[deck.cards.length - 1]!;
+    await this.add(deckCard);
+    Card.insets = this.insets;
+    const cardSize = deckCard.resizeCard();
+    const movement = new CardMovementComponent(this.size.clone(), {
+      insets: this.insets,
+      random: this.options.random,
+    });
+    if (model instanceof GameManager) movement.initPositions(cardSize);
+    else movement.initPositionsFor4Players(cardSize);
+    model.moveCardComponent = movement;
+    for (const card of deck.cards) card.position.setFrom(movement.layout.deck);
+    this.notifyLayout();
+    return movement;
   }
 
   /** After a deal only the first card of each pile stays drawn; the piles keep every card. */

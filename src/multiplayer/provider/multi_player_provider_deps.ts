@@ -67,10 +67,10 @@ export function registryMultiPlayerDeps(): MultiPlayerDeps {
     avatarIndex: () => locator.get(PreferencesService).getAvatarIndex(),
     updatePlayerScore: (index, id, name, points) =>
       LeaderBoardRepository.updatePlayerScore(index, id, name, points),
-    navigateToMenuScreen: () => nav().navigateToMenuScreen(),
+    navigateToMenuScreen: () => nav().open('home'),
     navigateToFinalScreen: (opponent, player) =>
-      nav().navigateToFinalScreen(GameType.multiplayer, opponent, player),
-    navigateToFortuneWheel: () => nav().navigateToFortuneWheel(),
+      nav().open('final', GameType.multiplayer, opponent, player),
+    navigateToFortuneWheel: () => nav().open('fortuneWheel'),
     playSound(file) {
       if (locator.isRegistered(AudioService) && locator.isReady(AudioService)) {
         locator.get(AudioService).playSound(file);

@@ -3,7 +3,6 @@ import { vi } from 'vitest';
 import { settle } from '../../engine/testing';
 import type { Deck } from '../../game/components/deck';
 import { GameAI } from '../../game/components/game_ai';
-import { MatchType } from '../../game/rules/capture';
 import { GameState } from '../../game/rules/game_state';
 import type { Opponent } from '../../game/model/opponent';
 import type { Player } from '../../game/model/player';
@@ -197,12 +196,4 @@ export function playTurn(side: Side): boolean {
   if (!side.provider.canPullCard || !card) return false;
   void side.table.onCardTapped(card);
   return true;
-}
-
-export function isSum(side: Side): boolean {
-  const m = side.table.gameManager;
-  const card = m.player.handCards[0];
-  if (!card) return false;
-  const r = new GameAI().handlePlayerPullCard(m.cardsOnTable, card);
-  return r.matchType === MatchType.Sum && r.combinations.length >= 2;
 }

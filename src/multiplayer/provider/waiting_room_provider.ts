@@ -438,7 +438,7 @@ export class WaitingRoomProvider extends AbstractProvider {
 
   async _lunchGame(deck: Deck, roomId: string): Promise<void> {
     logger.debug(`Match room --> start game Room ${roomId}`);
-    await this.nav.startMultiplayerGameScreen(deck, roomId);
+    await this.nav.open('multiplayerGame', deck, roomId);
   }
 
   async startFakeGame(opponent: Opponent): Promise<void> {
@@ -449,7 +449,7 @@ export class WaitingRoomProvider extends AbstractProvider {
       this.clearRoomsList();
       this.createFakeOpponent();
       playGameWidget.set(new PlayGameWidget({ fakePlayer: true }));
-      await this.nav.startFakeMultiplayerScreen(opponent.avatarUrl ?? '', opponent.name);
+      await this.nav.open('fakeMultiplayerGame', opponent.avatarUrl ?? '', opponent.name);
     } catch (err) {
       reportError('startFakeGame', err);
     }
@@ -510,7 +510,7 @@ export class WaitingRoomProvider extends AbstractProvider {
 
   onTapBack(): void {
     void this.deleteRoom('will pop waiting room');
-    void this.nav.navigateToMenuScreen();
+    void this.nav.open('home');
   }
 
   override dispose(): void {

@@ -117,7 +117,7 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
                 {row.label}
               </h2>
               <div
-                className="settings__row"
+                className={row.third ? 'settings__row settings__row--three' : 'settings__row'}
                 role="radiogroup"
                 aria-labelledby={`setting-${row.id}-heading`}
               >

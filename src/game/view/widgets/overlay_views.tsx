@@ -10,6 +10,7 @@ import { AuthUiHelper } from '../../../authentication/auth_ui_helper';
 import { UserBadge } from '../../../profile/widgets/user_badge_widget';
 import { LottiePlayer } from '../../../home/view/lottie_player';
 import type { AbstractGame } from '../../widget/abstract_game';
+import type { PlayGameWidget } from '../../widget/play_game_widget';
 import type { TableLayout } from '../../components/table_layout';
 
 /** For views shown without a table: no layout, the stylesheet's places. */
@@ -165,6 +166,22 @@ export function GlassAnimationWidget() {
         loop
         className="glass-animation__player"
       />
+    </div>
+  );
+}
+
+/** Who takes the cards left on the table at the end of the hand, over the table's middle. */
+export function LastCardsPanel(props: { game: PlayGameWidget }) {
+  const { t } = useTranslation();
+  const layout = useTableLayout(props.game);
+  const last = props.game.lastCards;
+  if (!last) return null;
+  const side = last.playerSide ? 'you' : 'them';
+  const key = `table_info.last_cards_${side}${props.game.isFourPlayerTable ? '_side' : ''}`;
+  const style = layout ? { top: layout.grid.yc } : undefined;
+  return (
+    <div className="last-cards-panel" data-testid="last-cards-panel" role="status" style={style}>
+      <span style={Styles.labelTextBoldStyle}>{t(key, { count: last.count })}</span>
     </div>
   );
 }
