@@ -321,7 +321,6 @@ function roomRecord(i: number, king: string, opp: string): Record<string, unknow
     state: 'king_init',
     created_at: Date.now(),
     game_data: {
-      deck_cards: DECK,
       sender_user_id: king,
       game_state: 'running',
       sender: 'opponent',
