@@ -1,5 +1,5 @@
 import type { Effect } from './effect';
-import { logger } from '../utils/logger';
+import { engineLog } from './log';
 import { Vector2 } from './vector';
 
 /** A tap in game coordinates. */
@@ -290,7 +290,7 @@ export class Component {
       result.then(
         () => this._loaded(),
         (err: unknown) => {
-          logger.error(`${this.constructor.name}.onLoad failed`, err);
+          engineLog().error(`${this.constructor.name}.onLoad failed`, err);
           this._loaded();
         },
       );

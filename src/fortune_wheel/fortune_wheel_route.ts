@@ -30,7 +30,7 @@ export function fortuneWheelDeps(): FortuneWheelDeps {
       ),
     showReward: (text) => DialogHelper.afterRewardedDialog(text),
     showNotKept: (text) => SnackBarUtil.show(tr('fortune_wheel.not_kept', { points: text })),
-    goHome: () => void locator.get(NavigationService).navigateToMenuScreen(),
+    goHome: () => void locator.get(NavigationService).open('home'),
     random: Math.random,
   };
 }

@@ -32,7 +32,12 @@ async function show(
       ? [seat([], mine), seat([], theirs as number)]
       : [mine, theirs as Opponent];
   const prefs = await setUpPreferences(stored);
-  const nav = { navigateToMenuScreen: vi.fn(), toWaitingRoomScreen: vi.fn() };
+  const routes = { home: vi.fn(), waitingRoom: vi.fn() };
+  const nav = {
+    ...routes,
+    isAvailable: (route: string) => route in routes,
+    open: (route: keyof typeof routes) => routes[route](),
+  };
   locator.registerSingleton(NavigationService, nav as never);
   const deps: FinalScoreDeps = {
     prefs,
@@ -127,10 +132,10 @@ describe('FinalScreen', () => {
   it('after a match against a simulated online opponent, play again opens the waiting room', async () => {
     const { deps, nav } = await show({ match_single: false }, [2, 0], 'fakeMultiplayer');
     fireEvent.click(screen.getByTestId('final-play'));
-    expect(nav.toWaitingRoomScreen).toHaveBeenCalledTimes(1);
+    expect(nav.waitingRoom).toHaveBeenCalledTimes(1);
     expect(deps.startNewOfflineMatch).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('final-back-menu'));
-    expect(nav.navigateToMenuScreen).toHaveBeenCalledTimes(1);
+    expect(nav.home).toHaveBeenCalledTimes(1);
   });
 
   it('shows the counts behind the points: cards, coins and the primiera sums', async () => {

@@ -1,5 +1,6 @@
 import type { PreferencesService } from './preferences_service';
 import { logger } from '../utils/logger';
+import type { SoundPlayer } from './sound_player';
 
 /** The audio folder and the six sound files, in preload order. */
 export const AUDIO_BASE = '/assets/audio/';
@@ -12,11 +13,7 @@ export const SOUND_FILES = [
   'fail.wav',
 ] as const;
 
-/** The platform's audio: load a file into memory; play it once, overlapping other plays. */
-export interface SoundPlayer {
-  load(url: string): Promise<void>;
-  play(url: string): void;
-}
+export type { SoundPlayer };
 
 const PLAIN_NAME = /^[A-Za-z0-9_.-]+$/;
 
