@@ -27,7 +27,7 @@ export function fortuneWheelDeps(): FortuneWheelDeps {
         () => undefined,
       ),
     showReward: (text) => DialogHelper.afterRewardedDialog(text),
-    goHome: () => void locator.get(NavigationService).navigateToMenuScreen(),
+    goHome: () => void locator.get(NavigationService).open('home'),
     random: Math.random,
   };
 }

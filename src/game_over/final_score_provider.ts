@@ -43,6 +43,10 @@ export class FinalScoreProvider extends AbstractProvider {
   isFinished = false;
   isWon = false;
   resultTitle = '';
+  /** The four-player match against the computer: each side is two seats. */
+  fourPlayers = false;
+  /** Points that end the points match; 0 in a single match. */
+  target = 0;
   opponentAvatarUrl = '';
   gameType: GameType = GameType.uninitialized;
   opponent: FinalOpponent | undefined;
@@ -69,6 +73,7 @@ export class FinalScoreProvider extends AbstractProvider {
       logger.debug(`_opponentAvatarUrl = ${this.opponentAvatarUrl}`);
       const single = prefs.getBool('match_single');
       const twoPlayers = prefs.getBool('2_player');
+      this.fourPlayers = gameType === GameType.standalone && !twoPlayers;
       this.matchScore = new MatchScore();
       const score = this.matchScore;
       this.isFinished = false;
@@ -84,6 +89,7 @@ export class FinalScoreProvider extends AbstractProvider {
           prefs.getOpponentMultiMatchScore(),
         );
         const target = twoPlayers ? TWO_PLAYER_TARGET : FOUR_PLAYER_TARGET;
+        this.target = target;
         this.isFinished = score.playerTotal > target || score.opponentTotal > target;
         prefs.setPlayerMultiMatchScore(this.isFinished ? 0 : score.playerTotal);
         prefs.setOpponentMultiMatchScore(this.isFinished ? 0 : score.opponentTotal);

@@ -74,6 +74,8 @@ export abstract class BaseGameManager {
     this.stepDelay = prefs.getBool('speed_low') ? 0.8 : 0.5;
     this.easyMode = prefs.isDifficultyEasy();
     this.level = computerLevelOf(prefs);
+    // An online match has no computer seat to think for.
+    if (this.level === 'expert' && options.flow !== 'online') expertThinker().prepare?.();
     this.sounds = options.sounds ?? locator.get(AudioService);
   }
 

@@ -161,10 +161,15 @@ export class FourPlayersGameManager extends BaseGameManager {
    * a capture lands in its pile before the next seat plays, so the table can be followed.
    */
   private async _playComputerSeat(seat: Opponent, next: GameState): Promise<void> {
+    // The expert thinks during the step's pause.
+    const thought =
+      this.level === 'expert'
+        ? this._expertCard(this._seats().indexOf(seat), this._seats())
+        : undefined;
     await this.delay();
     let card: Card;
-    if (this.level === 'expert') {
-      card = await this._expertCard(this._seats().indexOf(seat), this._seats());
+    if (thought) {
+      card = await thought;
       this.sounds.playDeal();
     } else {
       this.sounds.playDeal();

@@ -15,7 +15,7 @@ import { seededRandom, type RandomSource } from '../../utils/random';
 import { computerLikePlayer, type HeadlessPlayer } from './headless_players';
 import { checkInvariants } from './invariants';
 
-export { computerLikePlayer, randomPlayer, type HeadlessPlayer } from './headless_players';
+export { computerLikePlayer, type HeadlessPlayer } from './headless_players';
 
 /** A recorded sound. */
 export interface SoundRecord {

@@ -64,7 +64,7 @@ export function GameScreen({ holder }: ScreenProps<PlayGameProvider>) {
   useBackAction(toggleExit);
   const onBack = useCallback(() => {
     logger.debug('called back...');
-    void locator.get(NavigationService).navigateToMenuScreen();
+    void locator.get(NavigationService).open('home');
   }, []);
   if (!game) return null;
   const opponentBadge = (

@@ -173,7 +173,7 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
             type="button"
             className="basic-button"
             style={{ color: 'white' }}
-            onClick={() => void locator.get(NavigationService).navigateToMenuScreen()}
+            onClick={() => void locator.get(NavigationService).open('home')}
           >
             {t('button.back_menu')}
           </button>

@@ -13,4 +13,3 @@ export const Overlay = {
   waitingOpponentWidget: 'WaitingOpponentWidget',
   deletedRoomDialog: 'DeletedRoomDialog',
 } as const;
-export type OverlayName = (typeof Overlay)[keyof typeof Overlay];

@@ -2,6 +2,7 @@ import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
+import { markDealStart, markFirstTurn } from '../../utils/load_marks';
 import { Card } from '../components/card';
 import { CardMovementComponent, type TableSeats } from '../components/card_movement_component';
 import type { SafeInsets, TableLayout } from '../components/table_layout';
@@ -245,6 +246,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   _showPlayerMessage(): void {
+    markFirstTurn(this.clock.time);
     if (!this.turnTimerRunning && this.fakePlayer) {
       this.turnTimerRunning = true;
       this.turnSecondsLeft = TURN_SECONDS;
@@ -260,6 +262,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   async _prepareTableOnStart(): Promise<void> {
     logger.debug('_prepareTableOnStart...');
+    markDealStart(this.clock.time);
     const model = this.gameModel;
     if (model instanceof GameManager) model.findWhoStartGameAndSaveForNext();
     const deck = model.deck;

@@ -43,6 +43,7 @@ export function parseOpenRecord(value: unknown): OpenRecord {
   return { points: [...v.points], proof: v.proof };
 }
 
+/** @public The online match reads each play back with it. */
 export function parsePlayRecord(value: unknown): PlayRecord {
   const v = value as Partial<PlayRecord> | null;
   if (!v || !Number.isInteger(v.place) || !isText(v.proof))

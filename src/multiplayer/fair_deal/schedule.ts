@@ -3,7 +3,6 @@ export type Seat = 'king' | 'opponent';
 
 export const DECK_SIZE = 40;
 export const TABLE_PLACES: readonly number[] = [0, 1, 2, 3];
-export const HAND_SIZE = 3;
 /** Deals of three cards to each player after the table's four: 4 + 6 × 6 = 40. */
 export const DEALS = 6;
 

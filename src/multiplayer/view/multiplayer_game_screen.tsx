@@ -51,7 +51,7 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
   const onBack = useCallback(() => {
     logger.debug('called back...');
     void provider.deleteRoom(' back GameScreen');
-    void locator.get(NavigationService).navigateToMenuScreen();
+    void locator.get(NavigationService).open('home');
   }, [provider]);
 
   if (provider.startFailed) {
