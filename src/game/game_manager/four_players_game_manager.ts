@@ -39,7 +39,7 @@ export class FourPlayersGameManager extends BaseGameManager {
   readonly secondPlayer = new Opponent('secondPlayer');
   readonly secondOpponent = new Opponent('secondOpponent');
 
-  constructor(table: TableHost, options: ManagerOptions = {}) {
+  constructor(table: TableHost, options: ManagerOptions) {
     super(table, 'fourPlayers', options);
   }
 
@@ -63,7 +63,7 @@ export class FourPlayersGameManager extends BaseGameManager {
   startTurn(): void {
     const leader = this._leader();
     this.state = TURN_STATE[leader]!;
-    this.prefs.saveNextPlayerStartedIn4((leader + 1) % 4);
+    this.settings.saveNextLeaderIn4((leader + 1) % 4);
   }
 
   /** The local player's card; with several sums the first is taken, there is no choice. */
@@ -217,7 +217,7 @@ export class FourPlayersGameManager extends BaseGameManager {
   }
 
   private _leader(): SeatIndex {
-    const n = this.prefs.getNextPlayerStartedIn4();
+    const n = this.settings.nextLeaderIn4();
     return (Number.isInteger(n) && n >= 0 && n <= 3 ? n : 0) as SeatIndex;
   }
 

@@ -9,6 +9,7 @@ import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { CounterComponent } from '../components/counter_component';
 import type { Deck } from '../components/deck';
 import { listText } from '../game_manager/base_game_manager';
+import { matchSettingsOf } from '../game_manager/match_settings';
 import { GameManager, type OpponentMove } from '../game_manager/game_manager';
 import { GameState } from '../rules/game_state';
 import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
@@ -95,7 +96,11 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const prefs = locator.get(PreferencesService);
     void this.add(new TableBackgroundComponent(backgroundFile(prefs.getCurrentBackground())));
     this.buildBackToMenuIcon();
-    this._gameManager = new GameManager(this, { sounds: this.sounds, flow: 'online' });
+    this._gameManager = new GameManager(this, {
+      settings: matchSettingsOf(prefs),
+      sounds: this.sounds,
+      flow: 'online',
+    });
     this._gameManager.deck = this.deck;
     this._gameManager.state = GameState.start;
     this.overlays.activate(Overlay.opponentBadge);

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { PreferencesService } from '../../services/preferences_service';
+import type { BoolKey, PreferencesService } from '../../services/preferences_service';
 import type { ComputerLevel } from '../../game/expert/computer_level';
 
 /** The settings screen's state holder: the switches read when the screen opens, stored on each change. */
@@ -72,7 +72,7 @@ export class SettingProvider extends ChangeNotifier {
     this.store('2_player', this.twoPlayer);
   }
 
-  private store(key: string, value: boolean): void {
+  private store(key: BoolKey, value: boolean): void {
     this.prefs.setSettingProperty(key, value);
     this.notifyListeners();
   }
