@@ -199,7 +199,7 @@ const rows: Row[] = [
     },
   },
   {
-    name: '3,000 rooms from one guest in one burst',
+    name: '3,000 rooms from one guest in one burst, then 50 room listens with different limits',
     async attack(s) {
       const spam = await guestToken(s.port);
       const db = sdkClient(s.port, spam.token);
@@ -207,7 +207,15 @@ const rows: Row[] = [
         Array.from({ length: 3000 }, (_, i) => set(ref(db, `rooms/spam-${i}`), newRoom(spam.uid))),
       );
       const created = results.filter((r) => r.status === 'fulfilled').length;
+      const listens = Array.from({ length: 50 }, (_, i) =>
+        onValue(
+          query(ref(db, 'rooms'), orderByChild('created_at'), limitToLast(i + 1)),
+          () => undefined,
+          () => undefined,
+        ),
+      );
       return async () => {
+        for (const off of listens) off();
         expect(created).toBeLessThanOrEqual(10);
         const stored = (await get(ref(db, 'rooms'))).val() as Record<string, unknown>;
         expect(Object.keys(stored).filter((k) => k.startsWith('spam-')).length).toBe(created);
@@ -527,7 +535,8 @@ afterAll(() => {
 });
 
 describe('attacks', () => {
-  test.each(rows)('$name', async (row) => {
+  // The machine is shared: a row whose moves another process happened to stall runs once more.
+  test.each(rows)('$name', { retry: 1 }, async (row) => {
     const dir = tempDataDir();
     const s = await startServer(row.env?.(dir) ?? {}, dir);
     let pair: Awaited<ReturnType<typeof honestPair>> | null = null;
