@@ -225,6 +225,48 @@ const rows: Row[] = [
     },
   },
   {
+    name: '3,000 rooms, then 50 room listens with different limits while rooms keep changing',
+    // The rooms of many players over time: the creation quota is not what this row is about.
+    env: () => ({ REALTIME_ROOMS_PER_MINUTE: '100000', REALTIME_WRITE_REFILL_MS: '0.01' }),
+    async attack(s) {
+      const maker = await guestToken(s.port);
+      const db = sdkClient(s.port, maker.token);
+      for (let i = 0; i < 3000; i += 500) {
+        await Promise.all(
+          Array.from({ length: 500 }, (_, j) =>
+            set(ref(db, `rooms/r${i + j}`), { ...newRoom(maker.uid), created_at: i + j }),
+          ),
+        );
+      }
+      const limited = (n: number) =>
+        query(ref(db, 'rooms'), orderByChild('created_at'), limitToLast(n));
+      const held: string[][] = [];
+      const listens = Array.from({ length: 50 }, (_, i) =>
+        onValue(limited(i + 1), (snap) => (held[i] = Object.keys(snap.val() ?? {}))),
+      );
+      await new Promise<void>((r) => setTimeout(r, 200));
+      // Rooms keep changing under the listens: most outside every window, some entering them.
+      let stop = false;
+      const writer = (async () => {
+        for (let n = 0; !stop; n++) {
+          const room = `rooms/r${(n * 7919) % 3000}`;
+          await (n % 10 === 0
+            ? set(ref(db, `${room}/created_at`), 10_000 + n)
+            : set(ref(db, `${room}/state`), n % 2 ? 'king_init' : 'waiting_opponent_match'));
+        }
+      })();
+      return async () => {
+        stop = true;
+        await writer;
+        for (let i = 0; i < 50; i++) {
+          const fresh = Object.keys((await get(limited(i + 1))).val() as object);
+          expect(held[i]?.sort()).toEqual(fresh.sort());
+        }
+        for (const off of listens) off();
+      };
+    },
+  },
+  {
     name: '60 signed-in sockets from 60 addresses, each sending an unfinished 16 MB split frame',
     async attack(s) {
       const sockets = await Promise.all(
