@@ -1,6 +1,6 @@
 // Whole hands on the real managers and movement component, stepped at 60 fps.
 import { setUpPreferences, shuffledDeck } from '../src/game/headless/fixture';
-import { HeadlessTable } from '../src/game/headless/headless_table';
+import { TableDriver } from '../src/game/headless/table_driver';
 import { locator } from '../src/services/locator';
 
 interface Run {
@@ -15,7 +15,7 @@ async function playHands(count: number, firstSeed: number, fourPlayers: boolean)
   let faults = 0;
   const start = performance.now();
   for (let i = 0; i < count; i++) {
-    const table = new HeadlessTable({
+    const table = new TableDriver({
       deck: shuffledDeck(firstSeed + i),
       fourPlayers,
       checks: false,

@@ -135,6 +135,7 @@ const signed = (x: number): string => `${x >= 0 ? '+' : ''}${(x * 100).toFixed(1
 function timeText(times: number[], simple: number | undefined): string {
   if (simple !== undefined) return `${(simple * 1000).toFixed(1)} µs a move (mean, no search)`;
   const sorted = [...times].sort((x, y) => x - y);
+  if (sorted.length === 0) return 'no moves';
   const ms = (x: number) => `${x.toFixed(2)} ms`;
   return `median ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted.at(-1)!)} over ${sorted.length.toLocaleString('en')} moves`;
 }
@@ -159,10 +160,12 @@ function report(
   console.log(
     `${pairing.a} vs ${pairing.b}, ${title}, ${n.toLocaleString('en')} seat-swapped hands: ` +
       `won ${pct(won)} ±${(ci(won) * 100).toFixed(1)}, drawn ${pct(drawn)}, lost ${pct(lost)} ±${(ci(lost) * 100).toFixed(1)}; ` +
-      `won − lost ${signed(mean)} points, 95% interval [${signed(mean - half)}, ${signed(mean + half)}] (${seconds.toFixed(0)} s)`,
+      `won − lost ${signed(mean)} points, 95% interval [${signed(Math.max(-1, mean - half))}, ${signed(Math.min(1, mean + half))}] (${seconds.toFixed(0)} s)`,
   );
   console.log(`  time per move, ${pairing.a}: ${timeText(times.a, simple.a)}`);
-  console.log(`  time per move, ${pairing.b}: ${timeText(times.b, simple.b)}`);
+  if (pairing.b !== pairing.a) {
+    console.log(`  time per move, ${pairing.b}: ${timeText(times.b, simple.b)}`);
+  }
   const searched = [...times.a, ...times.b].sort((x, y) => x - y);
   if (searched.length > 0) {
     const median = percentile(searched, 50);

@@ -1,31 +1,55 @@
 // Fulmo's service worker: keeps the game playable offline and shows web push messages.
 const VERSION = 'fulmo-v1';
-const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/app-config.json'];
+const SHELL = ['/', '/index.html', '/boot.css', '/manifest.webmanifest', '/app-config.json'];
+
+async function precacheList() {
+  const res = await fetch('/precache.json', { cache: 'no-store' });
+  if (!res.ok) return { core: [], rest: [] };
+  const list = await res.json();
+  const paths = (xs) =>
+    Array.isArray(xs) ? xs.filter((f) => typeof f === 'string' && f.startsWith('/')) : [];
+  return { core: paths(list && list.core), rest: paths(list && list.rest) };
+}
+
+/** Stores the files not stored yet, `width` at a time; a file that fails is left for later. */
+async function store(files, width) {
+  const cache = await caches.open(VERSION);
+  const queue = [];
+  for (const file of files) if (!(await cache.match(file))) queue.push(file);
+  const worker = async () => {
+    while (queue.length > 0) await cache.add(queue.shift()).catch(() => undefined);
+  };
+  await Promise.all(Array.from({ length: width }, worker));
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(VERSION);
       await cache.addAll(SHELL);
-      // Everything a match against the computer needs, listed by the build.
+      // What home and a match against the computer need; the rest waits for the first match.
       try {
-        const res = await fetch('/precache.json', { cache: 'no-store' });
-        if (res.ok) {
-          const files = await res.json();
-          if (Array.isArray(files)) {
-            for (const file of files) {
-              if (typeof file === 'string' && file.startsWith('/')) {
-                await cache.add(file).catch(() => undefined);
-              }
-            }
-          }
-        }
+        await store((await precacheList()).core, 4);
       } catch {
         // Offline during install: the shell alone is cached; the rest comes on use.
       }
       await self.skipWaiting();
     })(),
   );
+});
+
+// The page asks for the rest once its first match is over and it is idle: a few files at a time,
+// so the download never competes with play.
+let restRun = null;
+self.addEventListener('message', (event) => {
+  if (!event.data || event.data.type !== 'fulmo-cache-rest') return;
+  restRun ??= precacheList()
+    .then((list) => store(list.rest, 2))
+    .catch(() => undefined)
+    .finally(() => {
+      restRun = null;
+    });
+  event.waitUntil(restRun);
 });
 
 self.addEventListener('activate', (event) => {

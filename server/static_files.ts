@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { acceptedEncodings, isCompressible, pickVariant } from './compression.ts';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -83,9 +84,16 @@ export async function serveStatic(
     }
     const stat = file ? await fs.stat(file).catch(() => null) : null;
     if (!file || !stat?.isFile()) continue;
+    const type = contentTypeOf(file);
+    const compressible = isCompressible(type);
+    const variant = compressible
+      ? await pickVariant(file, stat, acceptedEncodings(req.headers['accept-encoding']))
+      : { file, stat, encoding: null };
     res.writeHead(200, {
-      'Content-Type': contentTypeOf(file),
-      'Content-Length': stat.size,
+      'Content-Type': type,
+      'Content-Length': variant.stat.size,
+      ...(variant.encoding ? { 'Content-Encoding': variant.encoding } : {}),
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
       'Cache-Control': mount.cache(rel),
       'Last-Modified': stat.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
@@ -93,7 +101,7 @@ export async function serveStatic(
     if (req.method === 'HEAD') res.end();
     // A read failing after the headers (file removed meanwhile) ends this response, not the server.
     else
-      createReadStream(file)
+      createReadStream(variant.file)
         .on('error', () => res.destroy())
         .pipe(res);
     return true;

@@ -2,8 +2,10 @@ import { EventEmitter } from 'node:events';
 import { describe, expect, test, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { MAX_FRAME_CHARS, RealtimeConnection } from './connection.ts';
-import type { RealtimeDatabase } from './database.ts';
+import { RealtimeDatabase } from './database.ts';
 import type { GuestTokens } from './guest_tokens.ts';
+import { RuleSet } from './rules/rule_set.ts';
+import type { TreeStore } from './store.ts';
 
 class FakeSocket extends EventEmitter {
   bufferedAmount = 0;
@@ -15,40 +17,84 @@ class FakeSocket extends EventEmitter {
   close(code: number): void {
     this.closedWith = code;
   }
-  terminate(): void {}
+  terminated = false;
+  terminate(): void {
+    this.terminated = true;
+  }
 }
 
-function connect(): FakeSocket {
+const ada = { uid: 'ada', provider: 'anonymous', token: { exp: 4e9 } };
+const tokens = { verify: (t: unknown) => (t === 'ada' ? ada : null) } as unknown as GuestTokens;
+
+function connect(db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.allowAll())) {
   const ws = new FakeSocket();
-  const db = {
-    dropOwner: () => undefined,
-    recheck: () => undefined,
-  } as unknown as RealtimeDatabase;
-  const ada = { uid: 'ada', provider: 'anonymous', token: { exp: 4e9 } };
-  const tokens = { verify: (t: unknown) => (t === 'ada' ? ada : null) } as unknown as GuestTokens;
   new RealtimeConnection(ws as unknown as WebSocket, db, tokens, 'localhost');
-  return ws;
+  return { ws, db };
 }
 
-function signIn(ws: FakeSocket): void {
+function fakeStore(failing: { on: boolean }): TreeStore {
+  return {
+    load: () => ({ a: 1 }),
+    save: () => {
+      if (failing.on) throw new Error('disk full');
+    },
+  } as unknown as TreeStore;
+}
+
+function request(ws: FakeSocket, r: number, a: string, b: Record<string, unknown>): void {
+  ws.emit('message', Buffer.from(JSON.stringify({ t: 'd', d: { r, a, b } })), false);
+}
+
+describe('RealtimeConnection output', () => {
+  test('nothing is sent before the commit; a write whose commit failed is answered unavailable', () => {
+    const failing = { on: false };
+    const { ws, db } = connect(new RealtimeDatabase(fakeStore(failing), RuleSet.allowAll()));
+    request(ws, 1, 'q', { p: '/a', h: '' });
+    expect(ws.sent).toEqual([]);
+    db.commit();
+    expect(ws.sent.map((f) => JSON.parse(f) as unknown)).toEqual([
+      { t: 'c', d: { t: 'h', d: expect.objectContaining({ v: '5' }) } },
+      { t: 'd', d: { a: 'd', b: { p: '/a', d: 1 } } },
+      { t: 'd', d: { r: 1, b: { s: 'ok', d: {} } } },
+    ]);
+    failing.on = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    request(ws, 2, 'p', { p: '/a', d: 2 });
+    request(ws, 3, 'g', { p: '/a' });
+    db.commit();
+    vi.mocked(console.error).mockRestore();
+    const after = ws.sent.slice(3).map((f) => JSON.parse(f) as { d: unknown });
+    // The change was heard, then the stored value again; the write is refused, the read stands.
+    expect(after.map((f) => f.d)).toEqual([
+      { a: 'd', b: { p: '/a', d: 2 } },
+      { r: 2, b: { s: 'unavailable', d: 'The write could not be stored' } },
+      { r: 3, b: { s: 'ok', d: 2 } },
+      { a: 'd', b: { p: '/a', d: 1 } },
+    ]);
+    expect(db.peek('/a')).toBe(1);
+  });
+});
+
+function signIn(ws: FakeSocket, db: RealtimeDatabase): void {
   const frame = { t: 'd', d: { r: 1, a: 'auth', b: { cred: 'ada' } } };
   ws.emit('message', Buffer.from(JSON.stringify(frame)), false);
+  db.commit();
   expect(JSON.parse(ws.sent.at(-1)!).d.b.s).toBe('ok');
 }
 
 describe('RealtimeConnection framing', () => {
   test('before sign-in a split frame may not announce more than a few pieces', () => {
-    const ws = connect();
+    const { ws } = connect();
     ws.emit('message', Buffer.from('4'), false);
-    expect(ws.closedWith).toBeNull();
-    const other = connect();
+    expect(ws.terminated).toBe(false);
+    const { ws: other } = connect();
     other.emit('message', Buffer.from('5'), false);
-    expect(other.closedWith).toBe(1008);
+    expect(other.terminated).toBe(true);
   });
 
   test('a split frame is refused as soon as its pieces pass the size limit', () => {
-    const ws = connect();
-    signIn(ws);
+    const { ws, db } = connect();
+    signIn(ws, db);
     const piece = 'x'.repeat(MAX_FRAME_CHARS / 2 + 1);
     ws.emit('message', Buffer.from('900'), false);
     ws.emit('message', Buffer.from(piece), false);
@@ -61,13 +107,14 @@ describe('RealtimeConnection framing', () => {
     vi.stubEnv('RT_DEBUG', '1');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      const ws = connect();
+      const { ws, db } = connect();
       const cred = 'eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl';
       ws.emit(
         'message',
         Buffer.from(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred } } })),
         false,
       );
+      db.commit();
       expect(log).toHaveBeenCalled();
       expect(JSON.stringify(log.mock.calls)).not.toContain('c2lnbmF0dXJl');
       expect(ws.sent.at(-1)).toContain('invalid_token');

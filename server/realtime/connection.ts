@@ -41,7 +41,9 @@ interface PendingOp {
 /** What the connections of one server share: limits, counters, the refusal log, the clock. */
 export interface ConnectionContext {
   limits: RealtimeLimits;
+  /** Unsent output of all sockets, and unfinished split frames of all sockets. */
   held: HeldBytes;
+  heldPieces: HeldBytes;
   writes: RateLimiter;
   rooms: MinuteCounter;
   log: RefusalLog;
@@ -56,6 +58,7 @@ export function connectionContext(
   return {
     limits,
     held: new HeldBytes(limits.maxHeldBytes),
+    heldPieces: new HeldBytes(limits.maxHeldFrameChars),
     writes: new RateLimiter(limits.writeBurst, limits.writeRefillMs, clock),
     rooms: new MinuteCounter(limits.roomsPerMinute, clock),
     log,
@@ -75,6 +78,8 @@ export class RealtimeConnection implements ListenerOwner {
   private onDisconnect: PendingOp[] = [];
   private closed = false;
   private closing = false;
+  /** Frames held until the commit of this turn's writes; `ack` marks a write's answer. */
+  private outbox: { text: string; ack?: number }[] = [];
   /** This socket's part of the shared held bytes: unsent output and unfinished split frames. */
   private queued = 0;
   private heldPieces = 0;
@@ -116,15 +121,41 @@ export class RealtimeConnection implements ListenerOwner {
     this.sendRaw({ t: 'd', d: { a: action, b: body } });
   }
 
+  pushText(frame: string): void {
+    this.queue(frame);
+  }
+
+  flush(failed: boolean): void {
+    const out = this.outbox;
+    this.outbox = [];
+    if (this.closing || this.closed) return;
+    // One write to the socket for all of this turn's frames.
+    const socket = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    socket?.cork();
+    for (const { text, ack } of out) {
+      if (this.closed) break;
+      this.send(failed && ack !== undefined ? unstored(ack) : text);
+    }
+    socket?.uncork();
+  }
+
   /** Closes the socket at once; as for any dropped connection, its onDisconnect operations run. */
   terminate(): void {
     this.shutdown();
     this.ws.terminate();
   }
 
-  private sendRaw(frame: unknown): void {
+  private sendRaw(frame: unknown, ack?: number): void {
+    this.queue(JSON.stringify(frame), ack);
+  }
+
+  private queue(text: string, ack?: number): void {
     if (this.closing || this.closed) return;
-    const text = JSON.stringify(frame);
+    if (this.outbox.length === 0) this.db.hold(this);
+    this.outbox.push({ text, ack });
+  }
+
+  private send(text: string): void {
     const n = text.length;
     // A reader already behind is dropped when its queue passes its own bound, or when the
     // server as a whole holds too much; one that has caught up is always served.
@@ -166,7 +197,7 @@ export class RealtimeConnection implements ListenerOwner {
 
   private releasePieces(): void {
     this.pieces = null;
-    this.ctx.held.release(this.heldPieces);
+    this.ctx.heldPieces.release(this.heldPieces);
     this.heldPieces = 0;
   }
 
@@ -210,13 +241,14 @@ export class RealtimeConnection implements ListenerOwner {
 
   private receive(text: string): void {
     if (this.closing || this.closed) return;
-    if (!this.frames.take('')) return this.fail('too many frames');
+    if (!this.frames.take('')) return this.drop('too many frames');
     if (this.pieces) {
       this.pieces.push(text);
       // Checked per piece, so a frame announced as many full pieces is not held in memory.
       this.pieceChars += text.length;
       if (this.pieceChars > MAX_FRAME_CHARS) return this.fail('frame too large');
-      if (!this.ctx.held.reserve(text.length)) return this.fail('server full');
+      // A client still sending at the cap is cut off, not asked to close politely.
+      if (!this.ctx.heldPieces.reserve(text.length)) return this.drop('server full');
       this.heldPieces += text.length;
       if (this.pieces.length < this.expected) return;
       const whole = this.pieces.join('');
@@ -228,7 +260,7 @@ export class RealtimeConnection implements ListenerOwner {
       if (count === 0) return; // the client's keepalive
       if (count * PIECE_CHARS > MAX_FRAME_CHARS) return this.fail('frame too large');
       if (!this.auth && count * PIECE_CHARS > UNSIGNED_FRAME_CHARS) {
-        return this.fail('large frame before sign-in');
+        return this.drop('large frame before sign-in');
       }
       this.pieces = [];
       this.pieceChars = 0;
@@ -282,7 +314,12 @@ export class RealtimeConnection implements ListenerOwner {
       }
     }
     if (status && typeof req.r === 'number') {
-      this.sendRaw({ t: 'd', d: { r: req.r, b: status } });
+      // A write's "ok" stands only once the write is stored.
+      const write = req.a === 'p' || req.a === 'm';
+      this.sendRaw(
+        { t: 'd', d: { r: req.r, b: status } },
+        write && status.s === 'ok' ? req.r : undefined,
+      );
     }
   }
 
@@ -398,6 +435,13 @@ export class RealtimeConnection implements ListenerOwner {
     this.onDisconnect = [];
     for (const p of ops) this.db.write(p.op, p.auth);
   }
+}
+
+function unstored(r: number): string {
+  return JSON.stringify({
+    t: 'd',
+    d: { r, b: { s: 'unavailable', d: 'The write could not be stored' } },
+  });
 }
 
 /** How many rooms a write would create: room ids it writes to that hold nothing yet. */

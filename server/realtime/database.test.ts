@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { RealtimeDatabase } from './database.ts';
 import { hashOf } from './hash.ts';
 import type { ListenerOwner } from './listeners.ts';
@@ -15,23 +15,39 @@ function fakeStore(failing: { on: boolean }): TreeStore {
   } as unknown as TreeStore;
 }
 
-function owner(): ListenerOwner & { frames: unknown[] } {
+/** Records every frame as sent, and whether the commit it waited for failed. */
+function owner(): ListenerOwner & { frames: unknown[]; flushes: boolean[] } {
   const frames: unknown[] = [];
-  return { id: 1, frames, push: (a, b) => void frames.push({ a, b }) };
+  const flushes: boolean[] = [];
+  return {
+    id: 1,
+    frames,
+    flushes,
+    push: (a, b) => void frames.push({ a, b }),
+    pushText: (text) => void frames.push((JSON.parse(text) as { d: unknown }).d),
+    flush: (failed) => void flushes.push(failed),
+  };
 }
 
 describe('RealtimeDatabase', () => {
-  test('a write that cannot be stored is refused and changes nothing', () => {
+  test('writes whose commit fails are undone, and their listeners hear the stored value', () => {
     const failing = { on: true };
     const db = new RealtimeDatabase(fakeStore(failing), RuleSet.allowAll());
     const o = owner();
     db.listen(o, '/a', undefined, undefined, '', null);
-    const before = o.frames.length;
-    expect(db.write({ kind: 'set', path: '/a/n', data: 2 }, null).s).toBe('unavailable');
+    db.hold(o);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(db.write({ kind: 'set', path: '/a/n', data: 2 }, null).s).toBe('ok');
+    db.commit();
+    vi.mocked(console.error).mockRestore();
+    expect(o.flushes).toEqual([true]);
     expect(db.peek('/a/n')).toBe(1);
-    expect(o.frames.length).toBe(before);
+    expect(o.frames.at(-1)).toEqual({ a: 'd', b: { p: '/a', d: { n: 1 } } });
     failing.on = false;
     expect(db.write({ kind: 'merge', path: '/a', data: { n: 3, 'm/x': true } }, null).s).toBe('ok');
+    db.hold(o);
+    db.commit();
+    expect(o.flushes).toEqual([true, false]);
     expect(db.peek('/a')).toEqual({ n: 3, m: { x: true } });
     expect(o.frames.at(-1)).toEqual({ a: 'm', b: { p: '/a', d: { n: 3, 'm/x': true } } });
   });
@@ -129,7 +145,7 @@ describe('RealtimeDatabase', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  test('watchers of one limited query each get its result, other queries their own', () => {
+  test('watchers of a limited query hear what enters, changes in and leaves their window', () => {
     const db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.allowAll());
     db.write({ kind: 'set', path: '/b', data: { x: { s: 1 }, y: { s: 2 } } }, null);
     const [one, two, other] = [owner(), owner(), owner()];
@@ -139,10 +155,52 @@ describe('RealtimeDatabase', () => {
     db.write({ kind: 'set', path: '/b/z', data: { s: 3 } }, null);
     db.write({ kind: 'set', path: '/b/w', data: { s: 0 } }, null);
     const d = (o: { frames: unknown[] }) => o.frames.map((f) => (f as { b: { d: unknown } }).b.d);
-    expect(d(one)).toEqual([{ y: { s: 2 } }, { z: { s: 3 } }]);
+    expect(d(one)).toEqual([{ y: { s: 2 } }, { z: { s: 3 }, y: null }]);
     expect(d(two)).toEqual(d(one));
-    expect(d(other)).toEqual([{ x: { s: 1 } }, { w: { s: 0 } }]);
+    expect(d(other)).toEqual([{ x: { s: 1 } }, { w: { s: 0 }, x: null }]);
     expect(two.frames.every((f) => (f as { b: { t: number } }).b.t === 4)).toBe(true);
+  });
+
+  test('50 watchers of 3,000 rooms with different limits hear only their own window change', () => {
+    const rooms: Record<string, { created_at: number; state: string }> = {};
+    for (let i = 0; i < 3000; i++) rooms[`r${i}`] = { created_at: i, state: 'waiting' };
+    const store = { load: () => ({ rooms }), save: () => undefined } as unknown as TreeStore;
+    const db = new RealtimeDatabase(store, RuleSet.allowAll());
+    const watchers = Array.from({ length: 50 }, (_, i) => {
+      const o = owner();
+      db.listen(o, '/rooms', { i: 'created_at', l: i + 1, vf: 'r' }, 1, '', null);
+      return o;
+    });
+    // What each client holds: its first result, with every merge applied.
+    const held = (o: ReturnType<typeof owner>) => {
+      const view: Record<string, unknown> = {};
+      for (const f of o.frames as { a: string; b: { d: Record<string, unknown> | null } }[]) {
+        if (f.a === 'd') for (const k of Object.keys(view)) delete view[k];
+        for (const [k, v] of Object.entries(f.b.d ?? {})) {
+          if (v === null) delete view[k];
+          else view[k] = v;
+        }
+      }
+      return Object.keys(view).sort();
+    };
+    const expected = (limit: number) =>
+      Object.keys(
+        (db.get('/rooms', { i: 'created_at', l: limit, vf: 'r' }, null) as { d: object }).d,
+      ).sort();
+    db.write({ kind: 'set', path: '/rooms/r5/state', data: 'closed' }, null);
+    db.write({ kind: 'set', path: '/rooms/r10', data: null }, null);
+    expect(watchers.every((o) => o.frames.length === 1)).toBe(true);
+    db.write({ kind: 'set', path: '/rooms/r7/created_at', data: 5000 }, null);
+    db.write({ kind: 'set', path: '/rooms/r2999', data: null }, null);
+    watchers.forEach((o, i) => {
+      expect(held(o)).toEqual(expected(i + 1));
+      // A window hears the room that entered and the one that left, never its whole result.
+      for (const f of o.frames.slice(1) as { b: { d: object } }[]) {
+        expect(Object.keys(f.b.d).length).toBeLessThanOrEqual(2);
+      }
+    });
+    expect(held(watchers[0])).toEqual(['r7']);
+    expect(held(watchers[2])).toEqual(['r2997', 'r2998', 'r7']);
   });
 
   test('a key with a lone surrogate is refused, one with a whole astral character kept', () => {

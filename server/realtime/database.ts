@@ -1,10 +1,23 @@
 import { hashOf } from './hash.ts';
-import { ListenerIndex, type Listen, type ListenerOwner } from './listeners.ts';
-import { childInRange, filterNode, parseQuery, type QuerySpec } from './query.ts';
+import { ListenerIndex, type Listen, type ListenerOwner, type Relation } from './listeners.ts';
+import {
+  childInRange,
+  filterNode,
+  isFiltering,
+  limitOf,
+  parseQuery,
+  edgeOf,
+  rangeKey,
+  toNode,
+  wouldEnter,
+  rangeOf,
+  type Entry,
+  type QuerySpec,
+} from './query.ts';
 import type { RuleSet } from './rules/rule_set.ts';
 import type { TreeStore } from './store.ts';
 import {
-  deepEqual,
+  equalityMemo,
   getIn,
   isObject,
   normalize,
@@ -20,6 +33,8 @@ import {
   type Tree,
   type TreeView,
 } from './value.ts';
+
+type Equality = (a: Tree, b: Tree) => boolean;
 
 /** The identity bound to a connection, as rules see it in `auth`. */
 export interface AuthInfo {
@@ -50,6 +65,12 @@ export class RealtimeDatabase {
   private root: Tree;
   private readonly listeners = new ListenerIndex();
   private readonly byOwner = new Map<ListenerOwner, Map<string, Listen>>();
+  /** Locations written since the last commit, and the owners with output waiting for it. */
+  private pending: string[][] = [];
+  /** The serialised value of chunks written since the last commit, by chunk path. */
+  private texts = new Map<string, string>();
+  private readonly held = new Set<ListenerOwner>();
+  private scheduled = false;
 
   constructor(
     private readonly store: TreeStore,
@@ -65,6 +86,50 @@ export class RealtimeDatabase {
 
   listensOf(owner: ListenerOwner): number {
     return this.byOwner.get(owner)?.size ?? 0;
+  }
+
+  /** Holds an owner's output until the writes made before it are stored. */
+  hold(owner: ListenerOwner): void {
+    this.held.add(owner);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // After the sockets read in this turn of the event loop: one commit for all of their writes.
+    setImmediate(() => this.commit());
+  }
+
+  /**
+   * Stores every write made since the last commit in one transaction, then lets each owner send
+   * what it holds: no acknowledgement or event leaves before the data it reports is stored.
+   */
+  commit(): void {
+    this.scheduled = false;
+    const paths = this.pending;
+    const texts = this.texts;
+    this.pending = [];
+    this.texts = new Map();
+    let failed = false;
+    if (paths.length > 0) {
+      try {
+        this.store.save(paths, viewOf(this.root), texts);
+      } catch (err) {
+        // Back to what is stored; listeners hear it again, and the writers hear of the failure.
+        console.error('realtime: storing writes failed', err);
+        failed = true;
+        this.root = this.store.load();
+        this.resend(paths);
+      }
+    }
+    const owners = [...this.held];
+    this.held.clear();
+    for (const o of owners) o.flush(failed);
+  }
+
+  private resend(paths: string[][]): void {
+    for (const l of this.listeners.affected(paths).keys()) this.sendWhole(l);
   }
 
   /** Reads a value directly (tests and tools). */
@@ -92,12 +157,20 @@ export class RealtimeDatabase {
     }
     const old = mine.get(key);
     if (old) this.listeners.remove(old);
-    const l: Listen = { owner, segs, tag: t, query, rawQuery, lastHash: '', lastKeys: new Set() };
+    const l: Listen = {
+      owner,
+      segs,
+      tag: t,
+      query,
+      rawQuery,
+      lastHash: '',
+      lastKeys: new Set(),
+      edge: null,
+    };
     mine.set(key, l);
     this.listeners.add(l);
-    const data = this.viewOf(l);
+    const data = this.track(l);
     l.lastHash = hashOf(data);
-    l.lastKeys = keysOf(data);
     if (hash !== l.lastHash) this.sendView(l, data);
     return { s: 'ok', d: {} };
   }
@@ -144,17 +217,17 @@ export class RealtimeDatabase {
   write(op: WriteOp, auth: AuthInfo | null): Status {
     const prepared = this.prepare(op, auth);
     if ('s' in prepared) return prepared;
-    const { paths, at, sub, view } = prepared;
-    const changed = paths.filter((p) => !deepEqual(getIn(this.root, p), view.read(p)));
+    const { paths, at, sub, view, same } = prepared;
+    const changed = paths.filter((p) => !same(getIn(this.root, p), view.read(p)));
     if (changed.length === 0) return OK;
-    try {
-      this.store.save(changed, view);
-    } catch (err) {
-      // Nothing was applied: the client hears of the failure instead of a false "ok".
-      console.error('realtime: storing a write failed', err);
-      return { s: 'unavailable', d: 'The write could not be stored' };
-    }
     this.root = setInPlace(this.root, at, sub);
+    for (const c of changed) {
+      if (c.length < CHUNK_DEPTH) this.texts.clear();
+      else this.texts.delete(c.slice(0, CHUNK_DEPTH).join('/'));
+    }
+    // Stored by the next commit, before any acknowledgement or event of this turn is sent.
+    this.pending.push(...changed);
+    this.schedule();
     this.broadcast(changed);
     return OK;
   }
@@ -168,7 +241,7 @@ export class RealtimeDatabase {
   private prepare(
     op: WriteOp,
     auth: AuthInfo | null,
-  ): Status | { paths: string[][]; at: string[]; sub: Tree; view: TreeView } {
+  ): Status | { paths: string[][]; at: string[]; sub: Tree; view: TreeView; same: Equality } {
     let paths: string[][];
     let sub: Tree;
     let at: string[];
@@ -220,30 +293,57 @@ export class RealtimeDatabase {
       throw err;
     }
     const view = overlay(this.root, at, sub);
+    const same = equalityMemo();
     const allowed = this.rules.canWrite({
       oldRoot: viewOf(this.root),
       newRoot: view,
       paths,
       auth,
       now,
+      same,
     });
-    return allowed ? { paths, at, sub, view } : denied();
+    return allowed ? { paths, at, sub, view, same } : denied();
   }
 
-  private sendQueryView(l: Listen, results: Map<string, { data: Tree; h: string }>): void {
-    // Clients watching the same query share one result, computed once per write.
-    const key = `${listenKey(l.segs, undefined)}|${JSON.stringify(l.rawQuery)}`;
-    let result = results.get(key);
-    if (!result) {
-      const data = this.viewOf(l);
-      result = { data, h: hashOf(data) };
-      results.set(key, result);
+  /**
+   * A query with a limit: the ordered range is evaluated once per write for every listen of the
+   * same path and range, whatever their limits, and only when a changed child was in a window or
+   * would enter one. Each listen is sent the children that entered, changed in or left its
+   * window; listens with the same window and the same last result share one frame's data.
+   */
+  private sendLimited(l: Listen, rel: Relation, shared: Map<string, Shared>): void {
+    if (rel !== 'full' && !rel.some((c) => this.mayChange(l, c[l.segs.length]))) return;
+    const rk = `${l.segs.join('/')}|${rangeKey(l.query)}`;
+    const wk = `${rk}|${l.query.l}|${l.query.vf}`;
+    let w = shared.get(wk);
+    if (!w) {
+      let range = shared.get(rk)?.entries;
+      if (!range) {
+        range = rangeOf(getIn(this.root, l.segs), l.query);
+        shared.set(rk, { entries: range, keys: new Set(), edge: null, diffs: new Map() });
+      }
+      const entries = limitOf(range, l.query);
+      const keys = new Set(entries.map((e) => e.key));
+      w = { entries, keys, edge: edgeOf(entries, l.query), diffs: new Map() };
+      shared.set(wk, w);
     }
-    const { data, h } = result;
-    if (h === l.lastHash) return;
-    l.lastHash = h;
-    l.lastKeys = keysOf(data);
-    this.sendView(l, data);
+    let diff = w.diffs.get(l.lastKeys);
+    if (diff === undefined) {
+      diff = windowDiff(w, l.lastKeys, rel === 'full' ? null : rel.map((c) => c[l.segs.length]));
+      w.diffs.set(l.lastKeys, diff);
+    }
+    l.lastKeys = w.keys;
+    l.edge = w.edge;
+    if (diff === null) return;
+    l.lastHash = STALE;
+    if (w.keys.size === 0) return this.sendView(l, null);
+    l.owner.pushText(dataFrame('m', l.segs, diff, l.tag));
+  }
+
+  /** Whether a change to one child can alter a limited listen's window. */
+  private mayChange(l: Listen, key: string): boolean {
+    if (l.lastKeys.has(key)) return true;
+    return wouldEnter(l.query, key, getIn(this.root, [...l.segs, key]), l.edge);
   }
 
   // A range query without a limit: only the changed children can enter, change or leave it.
@@ -262,39 +362,117 @@ export class RealtimeDatabase {
     if (!any) return;
     // Not recomputed here (that would cost the whole query); the next full send resends.
     l.lastHash = STALE;
-    l.owner.push('m', { p: pathText(l.segs), d, t: l.tag });
+    l.owner.pushText(dataFrame('m', l.segs, JSON.stringify(d), l.tag));
   }
 
-  private viewOf(l: Listen): Tree {
-    const node = getIn(this.root, l.segs);
-    return l.tag === undefined ? node : filterNode(node, l.query);
+  private sendView(l: Listen, data: Tree, json = JSON.stringify(data)): void {
+    l.owner.pushText(dataFrame('d', l.segs, json, l.tag));
   }
 
-  private sendView(l: Listen, data: Tree): void {
-    const body: Record<string, unknown> = { p: pathText(l.segs), d: data };
-    if (l.tag !== undefined) body.t = l.tag;
-    l.owner.push('d', body);
-  }
-
-  // Every listen above, at or below a changed path hears of it, before the writer's ack.
+  // Every listen above, at or below a changed path hears of it. Listens of one path get the same
+  // frame, serialised once.
   private broadcast(changed: string[][]): void {
     if (changed.length === 0) return;
-    const results = new Map<string, { data: Tree; h: string }>();
+    const frames = new Map<string, string>();
+    const shared = new Map<string, Shared>();
     for (const [l, rel] of this.listeners.affected(changed)) {
-      if (l.tag !== undefined) {
-        if (rel !== 'full' && l.query.l === undefined) this.sendQueryChanges(l, rel);
-        else this.sendQueryView(l, results);
-      } else if (rel === 'full') {
-        this.sendView(l, getIn(this.root, l.segs));
-      } else if (rel.length === 1) {
-        l.owner.push('d', { p: pathText(rel[0]), d: getIn(this.root, rel[0]) });
-      } else {
-        const d: Record<string, Tree> = {};
-        for (const c of rel) d[c.slice(l.segs.length).join('/')] = getIn(this.root, c);
-        l.owner.push('m', { p: pathText(l.segs), d });
+      if (l.tag !== undefined && isFiltering(l.query)) {
+        if (l.query.l !== undefined) this.sendLimited(l, rel, shared);
+        else if (rel !== 'full') this.sendQueryChanges(l, rel);
+        else this.sendWhole(l);
+        continue;
       }
+      const key = `${rel === 'full' ? 'full' : rel.length}|${l.tag ?? ''}|${l.segs.join('/')}`;
+      let frame = frames.get(key);
+      if (frame === undefined) {
+        frame = this.changeFrame(l, rel);
+        frames.set(key, frame);
+      }
+      l.owner.pushText(frame);
     }
   }
+
+  private sendWhole(l: Listen): void {
+    const data = this.track(l);
+    l.lastHash = STALE;
+    this.sendView(l, data);
+  }
+
+  /** A listen's current result; remembers its children, and a limited window's edge. */
+  private track(l: Listen): Tree {
+    const node = getIn(this.root, l.segs);
+    if (l.tag === undefined) return node;
+    if (l.query.l === undefined) {
+      const data = filterNode(node, l.query);
+      l.lastKeys = keysOf(data);
+      return data;
+    }
+    const window = limitOf(rangeOf(node, l.query), l.query);
+    l.lastKeys = new Set(window.map((e) => e.key));
+    l.edge = edgeOf(window, l.query);
+    return toNode(window);
+  }
+
+  private chunkText(segs: readonly string[]): string {
+    const key = segs.join('/');
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(getIn(this.root, segs));
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+
+  private changeFrame(l: Listen, rel: Relation): string {
+    // A listen of a whole stored chunk (a room) gets it whole, in the text the store will write.
+    if (l.segs.length === CHUNK_DEPTH && l.tag === undefined) {
+      return dataFrame('d', l.segs, this.chunkText(l.segs));
+    }
+    if (rel === 'full')
+      return dataFrame('d', l.segs, JSON.stringify(getIn(this.root, l.segs)), l.tag);
+    if (rel.length === 1 && l.tag === undefined) {
+      return dataFrame('d', rel[0], JSON.stringify(getIn(this.root, rel[0])));
+    }
+    const d: Record<string, Tree> = {};
+    for (const c of rel) d[c.slice(l.segs.length).join('/')] = getIn(this.root, c);
+    return dataFrame('m', l.segs, JSON.stringify(d), l.tag);
+  }
+}
+
+/** The depth of the nodes the store keeps one row for. */
+const CHUNK_DEPTH = 2;
+
+/** A data push as the connection sends it, with the data already serialised. */
+function dataFrame(action: 'd' | 'm', segs: readonly string[], json: string, tag?: number): string {
+  const t = tag === undefined ? '' : `,"t":${tag}`;
+  return `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(pathText(segs))},"d":${json}${t}}}}`;
+}
+
+/** A limited query's window as of this write, shared by the listens that have it. */
+interface Shared {
+  entries: readonly Entry[];
+  keys: Set<string>;
+  edge: Entry | null;
+  /** The data sent, by the last result a listen had (null: nothing to send). */
+  diffs: Map<Set<string>, string | null>;
+}
+
+/** What a listen that last had `before` must hear: entries new or changed, and those gone. */
+function windowDiff(w: Shared, before: Set<string>, touched: string[] | null): string | null {
+  const changed = touched && new Set(touched);
+  const d: Record<string, Tree> = {};
+  let any = false;
+  for (const e of w.entries) {
+    if (before.has(e.key) && changed && !changed.has(e.key)) continue;
+    d[e.key] = e.node;
+    any = true;
+  }
+  for (const k of before) {
+    if (w.keys.has(k)) continue;
+    d[k] = null;
+    any = true;
+  }
+  return any ? JSON.stringify(d) : null;
 }
 
 function overlaps(paths: readonly string[][]): boolean {

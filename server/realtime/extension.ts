@@ -87,7 +87,7 @@ export async function createRealtimeExtension(opts: RealtimeOptions): Promise<Re
       return connections.size;
     },
     get heldBytes() {
-      return ctx.held.total;
+      return ctx.held.total + ctx.heldPieces.total;
     },
     async handleRequest(req, res) {
       const urlPath = (req.url ?? '/').split('?')[0];
@@ -135,7 +135,10 @@ export async function createRealtimeExtension(opts: RealtimeOptions): Promise<Re
         opened = true;
         alive.add(ws);
         ws.on('pong', () => alive.add(ws));
-        const host = req.headers.host ?? 'localhost';
+        // The client reconnects to the host named in the hello: behind a proxy, the public one.
+        const forwarded = trustProxy ? req.headers['x-forwarded-host'] : undefined;
+        const host =
+          (typeof forwarded === 'string' && forwarded) || req.headers.host || 'localhost';
         const conn = new RealtimeConnection(ws, database, tokens, host, ctx, address);
         connections.set(ws, conn);
         sessions.set(conn.session, conn);
@@ -156,6 +159,8 @@ export async function createRealtimeExtension(opts: RealtimeOptions): Promise<Re
       for (const conn of connections.values()) conn.terminate();
       connections.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+      // The onDisconnect writes of the connections just closed, and any other still pending.
+      database.commit();
       store.close();
     },
   };

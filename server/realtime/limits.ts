@@ -8,8 +8,10 @@ export interface RealtimeLimits {
   /** Guest token requests per address: a burst, then one per this many milliseconds. */
   tokenBurst: number;
   tokenRefillMs: number;
-  /** Bytes queued for clients plus characters of unfinished split frames, all sockets together. */
+  /** Bytes queued for clients, all sockets together. */
   maxHeldBytes: number;
+  /** Characters of unfinished split frames, all sockets together. */
+  maxHeldFrameChars: number;
   /** One socket's queue of unsent data; a reader that lets it grow past this is dropped. */
   maxQueuedBytesPerConnection: number;
   /** A socket that has not signed in within this time is closed. */
@@ -32,7 +34,8 @@ export const DEFAULT_LIMITS: RealtimeLimits = {
   connectionsPerAddress: 64,
   tokenBurst: 60,
   tokenRefillMs: 1000,
-  maxHeldBytes: 192 * 1024 * 1024,
+  maxHeldBytes: 64 * 1024 * 1024,
+  maxHeldFrameChars: 32 * 1024 * 1024,
   maxQueuedBytesPerConnection: 8 * 1024 * 1024,
   authTimeoutMs: 10_000,
   writeBurst: 300,

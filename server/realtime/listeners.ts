@@ -1,8 +1,15 @@
-import type { QuerySpec } from './query.ts';
+import type { Entry, QuerySpec } from './query.ts';
 
 export interface ListenerOwner {
   readonly id: number;
   push(action: string, body: Record<string, unknown>): void;
+  /** A whole data frame, serialised once for every listener it goes to. */
+  pushText(frame: string): void;
+  /**
+   * Sends what was pushed since the last commit; `failed` when that commit could not be stored,
+   * so the writes acknowledged meanwhile are refused instead.
+   */
+  flush(failed: boolean): void;
 }
 
 export interface Listen {
@@ -14,8 +21,10 @@ export interface Listen {
   rawQuery: unknown;
   /** Hash of the last filtered result sent, so unchanged query results are not re-sent. */
   lastHash: string;
-  /** The children in the last result sent (tagged listens). */
+  /** The children in the last result sent (tagged listens); never changed once shared. */
   lastKeys: Set<string>;
+  /** A limited query's full window: the entry a newcomer must pass to enter it. */
+  edge: Entry | null;
 }
 
 interface TrieNode {

@@ -58,15 +58,29 @@ function compareValues(a: unknown, b: unknown): number {
   return 0;
 }
 
-type Entry = { key: string; node: Node; idx: unknown };
+export type Entry = { key: string; node: Node; idx: unknown };
 
-function matcher(q: QuerySpec) {
+type Matcher = ReturnType<typeof makeMatcher>;
+const matchers = new WeakMap<QuerySpec, Matcher>();
+
+/** A query's index, order and range, made once per query. */
+function matcher(q: QuerySpec): Matcher {
+  let m = matchers.get(q);
+  if (!m) {
+    m = makeMatcher(q);
+    matchers.set(q, m);
+  }
+  return m;
+}
+
+function makeMatcher(q: QuerySpec) {
   const index = q.i;
+  const indexPath = index?.split('/').filter(Boolean) ?? [];
   const idxOf = (key: string, child: Node): unknown => {
     if (index === '.key') return key;
     if (index === '.value') return plain(child);
     if (index === undefined || index === '.priority') return priorityOf(child);
-    return plain(getIn(child, index.split('/').filter(Boolean)));
+    return plain(getIn(child, indexPath));
   };
   const cmp = (a: Entry, b: Entry): number => {
     if (index === '.key') return compareKeys(a.key, b.key);
@@ -118,22 +132,60 @@ export function childInRange(q: QuerySpec, key: string, child: Tree): boolean {
   return m.inRange({ key, node: child, idx: m.idxOf(key, child) });
 }
 
-export function filterNode(node: Tree, q: QuerySpec): Tree {
-  if (!isFiltering(q) || !isObject(node)) return node;
+/**
+ * Whether a child outside a limited query's window would enter it: it must be in range and
+ * pass the window's edge (the entry the limit would drop first), unless the window has room.
+ */
+export function wouldEnter(q: QuerySpec, key: string, child: Tree, edge: Entry | null): boolean {
+  if (child === null || q.l === 0) return false;
   const m = matcher(q);
-  let entries: Entry[] = [];
+  const e = { key, node: child, idx: m.idxOf(key, child) };
+  if (!m.inRange(e)) return false;
+  if (edge === null) return true;
+  const c = m.cmp(e, edge);
+  return q.vf === 'r' ? c > 0 : c < 0;
+}
+
+/** The entry of a full window that a newcomer must pass; null while the window has room. */
+export function edgeOf(window: readonly Entry[], q: QuerySpec): Entry | null {
+  if (q.l === undefined || window.length < q.l || window.length === 0) return null;
+  return q.vf === 'r' ? window[0] : window[window.length - 1];
+}
+
+/** The children of `node` inside the query's range, in the query's order (the limit aside). */
+export function rangeOf(node: Tree, q: QuerySpec): Entry[] {
+  if (!isObject(node)) return [];
+  const m = matcher(q);
+  const entries: Entry[] = [];
   for (const key of Object.keys(node)) {
     if (key === '.priority' || key === '.value') continue;
     const e = { key, node: node[key], idx: m.idxOf(key, node[key]) };
     if (m.inRange(e)) entries.push(e);
   }
-  entries.sort(m.cmp);
-  if (q.l !== undefined) {
-    entries =
-      q.vf === 'r' ? entries.slice(Math.max(0, entries.length - q.l)) : entries.slice(0, q.l);
-  }
+  return entries.sort(m.cmp);
+}
+
+/** The part of an ordered range a query's limit keeps. */
+export function limitOf(entries: readonly Entry[], q: QuerySpec): readonly Entry[] {
+  if (q.l === undefined) return entries;
+  return q.vf === 'r' ? entries.slice(Math.max(0, entries.length - q.l)) : entries.slice(0, q.l);
+}
+
+export function toNode(entries: readonly Entry[]): Tree {
   if (entries.length === 0) return null;
   const out: { [key: string]: Node } = {};
   for (const e of entries) out[e.key] = e.node;
   return out;
+}
+
+/** The key of what `rangeOf` depends on: queries differing only in their limit share it. */
+export function rangeKey(q: QuerySpec): string {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { l, vf, ...range } = q;
+  return JSON.stringify(range);
+}
+
+export function filterNode(node: Tree, q: QuerySpec): Tree {
+  if (!isFiltering(q) || !isObject(node)) return node;
+  return toNode(limitOf(rangeOf(node, q), q));
 }

@@ -27,5 +27,3 @@ export function installGuardedZone(target: Window = window): void {
     event.preventDefault();
   });
 }
-
-export { record as recordError };

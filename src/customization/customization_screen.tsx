@@ -78,7 +78,7 @@ export function CustomizationScreen({ holder }: ScreenProps<CustomizationProvide
                 textStyle={
                   page === i
                     ? Styles.labelPanelTextStyle
-                    : { ...Styles.labelPanelTextStyle, color: '#9e9e9e' }
+                    : { ...Styles.labelPanelTextStyle, color: '#cfcfcf' }
                 }
               />
             </div>

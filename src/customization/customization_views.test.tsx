@@ -47,8 +47,10 @@ describe('DeckChooser', () => {
     expect(img('rom_deck')).toBe('blob:rom_deck');
     expect(img('p_deck')).toBe('/assets/images/cards/p_deck/n_back.png');
     expect(img('tri_deck')).toBeUndefined();
-    expect(screen.getByTestId('deck-tri_deck').textContent).toContain('download');
-    expect(screen.getByRole('button', { name: 'Trieste' })).toBeTruthy();
+    expect(screen.getByTestId('deck-tri_deck').textContent).toContain('Download');
+    // The name a screen reader reads holds the words shown on the tile.
+    expect(screen.getByRole('button', { name: 'Trieste, Download' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Piacentine' })).toBeTruthy();
   });
 });
 

@@ -21,13 +21,14 @@ export interface DeckItemProps {
 export function DeckItem(props: DeckItemProps) {
   const { t } = useTranslation();
   const label = t(props.deckName);
+  const download = t('customization_download');
   const state = props.isCurrent ? 'current' : props.present ? 'present' : 'absent';
   return (
     <div className="deck-item" data-testid={`deck-${props.deckName}`} data-state={state}>
       <button
         type="button"
         className={`deck-item__tile deck-item__tile--${state}`}
-        aria-label={label}
+        aria-label={props.present === false ? `${label}, ${download}` : label}
         aria-pressed={props.isCurrent}
         disabled={props.disabled}
         onClick={() => props.onSelected(props.deckName)}
@@ -37,7 +38,7 @@ export function DeckItem(props: DeckItemProps) {
         ) : props.present === false ? (
           <span className="deck-item__download">
             <Icon path={mdiDownload} size={30} color="white" />
-            <span>download</span>
+            <span>{download}</span>
           </span>
         ) : null}
         {props.isCurrent ? (

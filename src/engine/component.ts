@@ -1,5 +1,5 @@
 import type { Effect } from './effect';
-import { logger } from '../utils/logger';
+import { engineLog } from './log';
 import { Vector2 } from './vector';
 
 /** A tap in game coordinates. */
@@ -46,6 +46,11 @@ export class Component {
   anchor: Vector2;
   scale: Vector2;
   opacity: number;
+  /**
+   * Drawn on the backdrop: a canvas under the game's own, repainted only when a backdrop
+   * component moves, resizes, fades or changes picture (the table picture under the cards).
+   */
+  backdrop = false;
   parent: Component | null = null;
   readonly effects: Effect[] = [];
   private _priority: number;
@@ -285,7 +290,7 @@ export class Component {
       result.then(
         () => this._loaded(),
         (err: unknown) => {
-          logger.error(`${this.constructor.name}.onLoad failed`, err);
+          engineLog().error(`${this.constructor.name}.onLoad failed`, err);
           this._loaded();
         },
       );

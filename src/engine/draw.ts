@@ -68,12 +68,41 @@ function drawTree(ctx: Ctx, c: Component, alpha: number): void {
   ctx.restore();
 }
 
-/** Draws the whole tree, sorted by priority, at the given device pixel ratio. */
-export function drawGame(ctx: Ctx, game: Game, pixelRatio: number): void {
+export type Layer = 'all' | 'backdrop' | 'front';
+
+const inLayer = (c: Component, layer: Layer) =>
+  layer === 'all' || (layer === 'backdrop') === c.backdrop;
+
+/**
+ * Draws the tree, sorted by priority, at the given device pixel ratio: everything, or only the
+ * top-level components of one layer. The backdrop starts from the game's colour; the front
+ * layer starts transparent, to be composed over it.
+ */
+export function drawGame(ctx: Ctx, game: Game, pixelRatio: number, layer: Layer = 'all'): void {
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.globalAlpha = 1;
-  ctx.fillStyle = game.backgroundColor;
-  ctx.fillRect(0, 0, game.size.x, game.size.y);
+  if (layer === 'front') {
+    ctx.clearRect(0, 0, game.size.x, game.size.y);
+  } else {
+    ctx.fillStyle = game.backgroundColor;
+    ctx.fillRect(0, 0, game.size.x, game.size.y);
+  }
   const list = game.children;
-  for (let i = 0; i < list.length; i++) drawTree(ctx, list[i], 1);
+  for (let i = 0; i < list.length; i++) if (inLayer(list[i], layer)) drawTree(ctx, list[i], 1);
+}
+
+/** What the backdrop shows, as a flat list: it changes whenever the backdrop would draw differently. */
+export function backdropState(game: Game): unknown[] {
+  const state: unknown[] = [game.size.x, game.size.y, game.backgroundColor];
+  for (const c of game.children) {
+    if (!c.backdrop) continue;
+    const image = c instanceof SpriteComponent ? c.currentImage() : undefined;
+    state.push(c.position.x, c.position.y, c.size.x, c.size.y, c.angle, c.opacity);
+    state.push(c.scale.x, c.scale.y, c.anchor.x, c.anchor.y, c.children.length, image);
+  }
+  return state;
+}
+
+export function sameState(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
 }

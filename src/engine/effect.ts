@@ -1,6 +1,15 @@
-import type { Component } from './component';
 import { Curves, type Curve } from './curves';
 import { Vector2 } from './vector';
+
+/** What an effect changes on the component it is attached to. */
+export interface EffectTarget {
+  position: Vector2;
+  angle: number;
+  opacity: number;
+  readonly scale: Vector2;
+  removeEffect(effect: Effect): void;
+  removeFromParent(): void;
+}
 
 /** Tolerance for comparing accumulated frame times with durations. */
 export const TIME_EPSILON = 1e-9;
@@ -25,7 +34,7 @@ export abstract class Effect {
   readonly curve: Curve;
   readonly alternate: boolean;
   readonly infinite: boolean;
-  target: Component | null = null;
+  target: EffectTarget | null = null;
   /** Seconds run since the start delay ended. */
   elapsed = 0;
   isStarted = false;
@@ -48,7 +57,7 @@ export abstract class Effect {
   }
 
   /** Called by `Component.addEffect`. */
-  attach(target: Component): void {
+  attach(target: EffectTarget): void {
     this.target = target;
   }
 
@@ -229,7 +238,7 @@ export class SequenceEffect extends Effect {
     super({ ...options, duration: effects.reduce((s, e) => s + e.startDelay + e.duration, 0) });
   }
 
-  attach(target: Component): void {
+  attach(target: EffectTarget): void {
     super.attach(target);
     for (const e of this.effects) e.attach(target);
   }

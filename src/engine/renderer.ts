@@ -1,6 +1,6 @@
-import { drawGame } from './draw';
+import { backdropState, drawGame, sameState } from './draw';
 import type { Game } from './game';
-import type { EngineImage, ImageLoader } from './caches';
+import type { ImageLoader } from './caches';
 import { readTimeScale, timeScaleAllowed } from './time_scale';
 
 export interface RendererHandle {
@@ -15,7 +15,10 @@ export interface RendererHandle {
 }
 
 export interface RendererOptions {
-  /** Frames longer than this (a hidden tab) count as this long. */
+  /**
+   * Frames longer than this (a hidden tab) count as this long. A slow phone's frames of a
+   * tenth or a fifth of a second still count in full, so the game keeps to wall-clock time.
+   */
   maxFrameSeconds?: number;
   /** Keeps the last N frame times. */
   keepFrameTimes?: number;
@@ -25,14 +28,21 @@ export interface RendererOptions {
   rasterizeInFrameTime?: boolean;
 }
 
-/** Loads images in the browser: decoded before they are drawn. */
-export const browserImageLoader: ImageLoader = (url) =>
-  new Promise<EngineImage>((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error(`could not load image ${url}`));
-    img.src = url;
-  });
+/**
+ * Loads images in the browser, decoded off the main thread before they resolve: a picture
+ * decoded on its first draw (a full-screen table, 720 × 1280) stalls that frame for hundreds
+ * of milliseconds on a slow phone.
+ */
+export const browserImageLoader: ImageLoader = async (url) => {
+  const img = new Image();
+  img.src = url;
+  try {
+    await img.decode();
+  } catch {
+    throw new Error(`could not load image ${url}`);
+  }
+  return img;
+};
 
 /**
  * Puts the game on a canvas that fills `host`: sizes the game to the host, attaches it, and runs
@@ -44,13 +54,21 @@ export function mountRenderer(
   host: HTMLElement,
   options: RendererOptions = {},
 ): RendererHandle {
-  const maxFrame = options.maxFrameSeconds ?? 0.1;
+  const maxFrame = options.maxFrameSeconds ?? 0.25;
   const keep = options.keepFrameTimes ?? 600;
+  // The backdrop canvas holds what seldom changes (the table picture); the game's canvas over
+  // it is cleared and drawn every frame. A full-screen picture is not redrawn 60 times a second.
+  const backdrop = document.createElement('canvas');
+  backdrop.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;pointer-events:none;';
+  backdrop.setAttribute('aria-hidden', 'true');
+  host.appendChild(backdrop);
   const canvas = document.createElement('canvas');
   canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;touch-action:none;';
   host.appendChild(canvas);
   const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('Canvas 2D is not available');
+  const backCtx = backdrop.getContext('2d', { alpha: false });
+  if (!ctx || !backCtx) throw new Error('Canvas 2D is not available');
+  let shownBackdrop: unknown[] = [];
   game.images.setLoader(browserImageLoader);
   game.timeScale = options.timeScale ?? readTimeScale(location.search, timeScaleAllowed());
 
@@ -60,8 +78,11 @@ export function mountRenderer(
     const w = host.clientWidth;
     const h = host.clientHeight;
     game.size.set(w, h);
-    canvas.width = Math.round(w * ratio);
-    canvas.height = Math.round(h * ratio);
+    for (const c of [canvas, backdrop]) {
+      c.width = Math.round(w * ratio);
+      c.height = Math.round(h * ratio);
+    }
+    shownBackdrop = [];
   };
   resize();
   const observer = new ResizeObserver(resize);
@@ -78,7 +99,12 @@ export function mountRenderer(
     last = now;
     const t0 = performance.now();
     game.update(dt * game.timeScale);
-    drawGame(ctx, game, ratio);
+    const wanted = backdropState(game);
+    if (!sameState(wanted, shownBackdrop)) {
+      drawGame(backCtx, game, ratio, 'backdrop');
+      shownBackdrop = wanted;
+    }
+    drawGame(ctx, game, ratio, 'front');
     if (options.rasterizeInFrameTime) ctx.getImageData(0, 0, 1, 1);
     frameTimes.push(performance.now() - t0);
     if (frameTimes.length > keep) frameTimes.shift();
@@ -123,6 +149,7 @@ export function mountRenderer(
       canvas.removeEventListener('pointerdown', onDown);
       canvas.removeEventListener('pointerup', onUp);
       canvas.remove();
+      backdrop.remove();
       listeners.clear();
       game.detach();
     },

@@ -49,27 +49,24 @@ export function registryFinalScoreDeps(): FinalScoreDeps {
     updatePlayerScore: (index, id, name, points) =>
       LeaderBoardRepository.updatePlayerScore(index, id, name, points),
     showRewardedAd: (onReward) => {
-      if (!locator.isReady(AdService)) {
+      if (!locator.isReady(AdService) || !locator.get(AdService).isRewardedAdReady) {
         logger.warning('rewarded ads are not ready');
-        return;
+        return false;
       }
       locator.get(AdService).showRewardedAd(() => onReward());
+      return true;
     },
     startNewOfflineMatch: () => startNewOfflineMatch(),
-    navigateToFortuneWheel: async () => {
-      await callIfPresent('navigateToFortuneWheel');
-    },
+    navigateToFortuneWheel: () => openOrGoHome('fortuneWheel'),
     recordError: (err) => reportError('FinalScoreProvider', err),
   };
 }
 
 // The wheel and the waiting room belong to other features; until they exist a tap leaves home.
-function callIfPresent(name: string): Promise<unknown> {
-  const service = nav() as unknown as Record<string, unknown>;
-  const op = service[name];
-  if (typeof op === 'function') return Promise.resolve((op as () => unknown).call(service));
-  logger.warning(`${name} is not available: going home`);
-  return nav().navigateToMenuScreen();
+function openOrGoHome(route: 'fortuneWheel' | 'waitingRoom'): Promise<void> {
+  if (nav().isAvailable(route)) return nav().open(route);
+  logger.warning(`${route} is not available: going home`);
+  return nav().open('home');
 }
 
 /** The final screen with a fresh state holder, already scoring the hand. */
@@ -84,7 +81,7 @@ export function loadFinalScreen(
   const holder: FinalScreenHolder = {
     provider,
     actions: {
-      onBackToMenu: () => void nav().navigateToMenuScreen(),
+      onBackToMenu: () => void nav().open('home'),
       onPlayOffline: () => {
         if (provider.isFinished) {
           deps.prefs.setPlayerMultiMatchScore(0);
@@ -92,7 +89,7 @@ export function loadFinalScreen(
         }
         void provider.onPlayButton();
       },
-      onPlayOnline: () => void callIfPresent('toWaitingRoomScreen'),
+      onPlayOnline: () => void openOrGoHome('waitingRoom'),
     },
     dispose: () => provider.dispose(),
   };

@@ -10,7 +10,8 @@ import type { FinalScoreDeps } from './final_score_provider';
 import { FinalScreen } from './final_screen';
 import { loadFinalScreen } from './final_route';
 import type { GameType } from './match_result';
-import { seat } from './score_fixture';
+import { seat, split } from './score_fixture';
+import type { Opponent } from '../game/model/opponent';
 
 beforeAll(async () => {
   await setupTranslations('en');
@@ -22,29 +23,34 @@ afterEach(() => {
 
 async function show(
   stored: Record<string, StoredValue>,
-  [mine, theirs]: [number, number],
+  [mine, theirs]: [number, number] | [Opponent, Opponent],
   type: GameType = 'standalone',
+  opts: { signedIn?: boolean; adReady?: boolean } = {},
 ) {
+  const [me, them] =
+    typeof mine === 'number'
+      ? [seat([], mine), seat([], theirs as number)]
+      : [mine, theirs as Opponent];
   const prefs = await setUpPreferences(stored);
-  const nav = { navigateToMenuScreen: vi.fn(), toWaitingRoomScreen: vi.fn() };
+  const routes = { home: vi.fn(), waitingRoom: vi.fn() };
+  const nav = {
+    ...routes,
+    isAvailable: (route: string) => route in routes,
+    open: (route: keyof typeof routes) => routes[route](),
+  };
   locator.registerSingleton(NavigationService, nav as never);
   const deps: FinalScoreDeps = {
     prefs,
     playSound: vi.fn(),
     handleEndMatch: vi.fn(),
-    signedInUser: () => undefined,
+    signedInUser: () => (opts.signedIn === false ? undefined : { id: 'p1', name: 'Ada' }),
     updatePlayerScore: vi.fn(async () => undefined),
-    showRewardedAd: vi.fn(),
+    showRewardedAd: vi.fn(() => opts.adReady !== false),
     startNewOfflineMatch: vi.fn(),
     navigateToFortuneWheel: vi.fn(),
     recordError: vi.fn(),
   };
-  const { component: Screen, holder } = loadFinalScreen(
-    type,
-    seat([], theirs),
-    seat([], mine),
-    deps,
-  );
+  const { component: Screen, holder } = loadFinalScreen(type, them, me, deps);
   expect(Screen).toBe(FinalScreen);
   await act(async () => {
     render(<Screen holder={holder} />);
@@ -75,6 +81,15 @@ describe('FinalScreen', () => {
     expect(screen.getByTestId('points-earned').textContent).toContain('+ 30');
     fireEvent.click(screen.getByTestId('fortune-wheel-tile'));
     expect(deps.showRewardedAd).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('bonus-unavailable')).toBeNull();
+  });
+
+  it('says when no bonus video is ready, and that points are not kept without signing in', async () => {
+    const { deps } = await show({}, [3, 1], 'standalone', { signedIn: false, adReady: false });
+    expect(screen.getByTestId('points-not-kept').textContent).toMatch(/Sign in/);
+    fireEvent.click(screen.getByTestId('fortune-wheel-tile'));
+    expect(deps.showRewardedAd).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('bonus-unavailable').textContent).toMatch(/No bonus video/);
   });
 
   it('a hand of a points match that goes on: Partial and Total, and Continue keeps the totals', async () => {
@@ -117,9 +132,43 @@ describe('FinalScreen', () => {
   it('after a match against a simulated online opponent, play again opens the waiting room', async () => {
     const { deps, nav } = await show({ match_single: false }, [2, 0], 'fakeMultiplayer');
     fireEvent.click(screen.getByTestId('final-play'));
-    expect(nav.toWaitingRoomScreen).toHaveBeenCalledTimes(1);
+    expect(nav.waitingRoom).toHaveBeenCalledTimes(1);
     expect(deps.startNewOfflineMatch).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('final-back-menu'));
-    expect(nav.navigateToMenuScreen).toHaveBeenCalledTimes(1);
+    expect(nav.home).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the counts behind the points: cards, coins and the primiera sums', async () => {
+    // 23 cards with five coins (the settebello among them) against 17 with the other five.
+    const piles = split('1d 2d 3d 4d 7d 1s 2s 3s 4s 5s 6s 7s 1b 2b 3b 4b 5b 6b 1c 2c 3c 4c 5c');
+    await show({}, piles);
+    const detail = (k: string) => screen.getByTestId(`detail-${k}`).textContent;
+    expect([detail('cards'), detail('denari')]).toEqual(['23 – 17', '5 – 5']);
+    expect(detail('primiera')).toBe(`${piles[0].countPrimiera()} – ${piles[1].countPrimiera()}`);
+    expect(screen.queryByTestId('detail-fulmo')).toBeNull();
+  });
+
+  it.each([
+    [
+      { match_single: false, playerMultiMatchScore: 5, opponentMultiMatchScore: 4 },
+      'Hand result',
+      'Points match to 11',
+    ],
+    [
+      { match_single: false, '2_player': false, playerMultiMatchScore: 25 },
+      'Match result',
+      'Points match to 21',
+    ],
+    [{}, 'Match result', null],
+  ] as const)('title and target: %j', async (stored, title, target) => {
+    await show(stored, [2, 3]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(screen.queryByTestId('match-target')?.textContent ?? null).toBe(target);
+  });
+
+  it('a four-player match shows both seats of each side', async () => {
+    await show({ '2_player': false }, [2, 3]);
+    for (const side of ['side-player', 'side-opponent'])
+      expect(screen.getByTestId(side).querySelectorAll('.user-badge')).toHaveLength(2);
   });
 });

@@ -56,7 +56,11 @@ export function FinalScreen({ holder }: ScreenProps<FinalScreenHolder>) {
 
   return (
     <ScreenContainer
-      title={t('final_title')}
+      title={
+        provider.processing || provider.isFinished || provider.matchScore.isSingleMatch
+          ? t('final_title')
+          : t('final.hand_title')
+      }
       hideDrawer
       showAppBar
       appBarHeight={50}

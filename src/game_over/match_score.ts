@@ -4,9 +4,13 @@ import type { ScoredSeat } from './score_lines';
 
 export type ScoreRow = readonly [key: string, player: string, opponent: string];
 
+/** The counts behind a line's points: cards taken, coins taken, the primiera sums. */
+export type ScoreDetails = Partial<Record<string, readonly [player: number, opponent: number]>>;
+
 /** The score table of one hand and, in a points match, the running totals. */
 export class MatchScore {
   rows: ScoreRow[] = [];
+  details: ScoreDetails = {};
   result: MatchResult | undefined;
   playerScore = 0;
   opponentScore = 0;
@@ -29,6 +33,12 @@ export class MatchScore {
     for (const key of SCORE_KEYS) {
       this.rows.push([key, String(playerLines.get(key)), String(opponentLines.get(key))]);
     }
+    const coins = (seat: ScoredSeat) => seat.takenCards.filter((c) => c.suit === 'denari').length;
+    this.details = {
+      cards: [player.takenCards.length, opponent.takenCards.length],
+      denari: [coins(player), coins(opponent)],
+      primiera: [playerPrimiera, opponentPrimiera],
+    };
     this.playerScore = player.totalScore(playerWins);
     this.opponentScore = opponent.totalScore(opponentWins);
     this.result = compare(this.playerScore, this.opponentScore);

@@ -2,14 +2,15 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mdiArrowRight } from '@mdi/js';
 import { Icon } from '../widgets/icon';
-import { Styles } from '../utils/styles';
+import { rem, Styles } from '../utils/styles';
 import { useNotifier } from '../utils/change_notifier';
 import { AvatarHelper } from '../profile/avatar_helper';
 import { AuthUiHelper } from '../authentication/auth_ui_helper';
 import { UserBadge } from '../profile/widgets/user_badge_widget';
 import type { FinalScoreProvider } from './final_score_provider';
+import { currentMatchAvatars } from './match_avatars';
 
-const rowText = { ...Styles.labelPanelTextStyle, fontSize: 16 };
+const rowText = { ...Styles.labelPanelTextStyle, fontSize: rem(16) };
 
 /** The hand's score lines, the totals, the points earned and the fortune-wheel bonus. */
 export function ScoreTableWidget(props: {
@@ -25,6 +26,19 @@ export function ScoreTableWidget(props: {
         : AvatarHelper.getOfflineRandomAvatar(),
     [props.opponentAvatarUrl],
   );
+  const avatars = currentMatchAvatars();
+  const sides = useMemo(
+    () =>
+      holder.fourPlayers
+        ? {
+            partner: AvatarHelper.getProfileAvatarByIndexAndPack(avatars?.partner ?? 2),
+            secondOpponent: AvatarHelper.getProfileAvatarByIndexAndPack(
+              avatars?.secondOpponent ?? 3,
+            ),
+          }
+        : undefined,
+    [holder.fourPlayers, avatars],
+  );
   if (holder.processing) {
     return (
       <div className="score-table__progress" role="progressbar" aria-label={t('common.loading')}>
@@ -36,26 +50,52 @@ export function ScoreTableWidget(props: {
   const showReward = holder.isFinished && holder.isWon;
   return (
     <div className="score-table" data-testid="score-table">
+      {holder.target > 0 ? (
+        <p className="score-table__target" data-testid="match-target">
+          {t('table_info.to', { target: holder.target })}
+        </p>
+      ) : null}
       <table>
         <thead>
           <tr>
             <th />
             <th>
-              <UserBadge
-                name={t('final.you')}
-                picture={AuthUiHelper.getProfileAvatar()}
-                radius={24}
-              />
+              <span className="score-table__side" data-testid="side-player">
+                <UserBadge
+                  name={t('final.you')}
+                  picture={AuthUiHelper.getProfileAvatar()}
+                  radius={24}
+                />
+                {sides ? (
+                  <UserBadge name={t('final.partner')} picture={sides.partner} radius={18} />
+                ) : null}
+              </span>
             </th>
             <th>
-              <UserBadge name={t('final.opponent')} picture={opponentPicture} radius={24} />
+              <span className="score-table__side" data-testid="side-opponent">
+                <UserBadge name={t('final.opponent')} picture={opponentPicture} radius={24} />
+                {sides ? (
+                  <UserBadge
+                    name={t('final.opponent')}
+                    picture={sides.secondOpponent}
+                    radius={18}
+                  />
+                ) : null}
+              </span>
             </th>
           </tr>
         </thead>
         <tbody>
           {score.rows.map(([key, mine, theirs]) => (
             <tr key={key} data-row={key} style={rowText}>
-              <td>{t(`score_line.${key}`)}</td>
+              <td>
+                {t(`score_line.${key}`)}
+                {score.details[key] ? (
+                  <span className="score-table__detail" data-testid={`detail-${key}`}>
+                    {score.details[key][0]} – {score.details[key][1]}
+                  </span>
+                ) : null}
+              </td>
               <td className="num">{mine}</td>
               <td className="num">{theirs}</td>
             </tr>
@@ -87,6 +127,11 @@ export function ScoreTableWidget(props: {
             <span>{t('Points Earned')}</span>
             <span>+ {holder.points}</span>
           </div>
+          {holder.pointsKept ? null : (
+            <p className="score-table__note" data-testid="points-not-kept" role="note">
+              {t('final.sign_in_to_keep')}
+            </p>
+          )}
           <button
             type="button"
             className="score-table__wheel"
@@ -99,6 +144,11 @@ export function ScoreTableWidget(props: {
             </span>
             <Icon path={mdiArrowRight} size={28} color="white" />
           </button>
+          {holder.bonusUnavailable ? (
+            <p className="score-table__note" data-testid="bonus-unavailable" role="status">
+              {t('final.no_bonus_video')}
+            </p>
+          ) : null}
         </>
       ) : null}
     </div>

@@ -1,11 +1,10 @@
 import { locator } from '../services/locator';
-import { NavigationService } from '../services/navigation_service';
+import { NavigationService, type PlainRoute } from '../services/navigation_service';
 import { logger } from '../utils/logger';
 
-/** Runs a named navigation operation once the screen behind it exists; until then a tap does nothing. */
-export function navigateIfAvailable(name: string): void {
+/** Opens a route once the screen behind it is registered; until then a tap does nothing. */
+export function navigateIfAvailable(route: PlainRoute): void {
   const nav = locator.get(NavigationService);
-  const op = (nav as unknown as Record<string, unknown>)[name];
-  if (typeof op === 'function') void (op as () => Promise<unknown>).call(nav);
-  else logger.debug(`${name}: screen not available yet`);
+  if (nav.isAvailable(route)) void nav.open(route);
+  else logger.debug(`${route}: screen not available yet`);
 }

@@ -10,7 +10,7 @@ import { UrlPushMessaging, WindowLinkLauncher } from './local/url_push_messaging
 import { setupImagePorts } from './local/setup_image_ports';
 import { createRealtimePort } from './realtime/realtime_database';
 import { setOnlineIdentity } from './realtime/online_identity';
-import { setupGameServices } from './local/setup_game_services';
+import { setupGameServices, type GameServicesScreens } from './local/setup_game_services';
 import { LocalFileStore } from './local/local_file_store';
 import './ports/file_store';
 
@@ -18,7 +18,10 @@ import './ports/file_store';
  * Chooses the adapter of every port from the runtime configuration. The hosted adapters (and the
  * Firebase SDKs behind them) are fetched only when the configuration asks for them.
  */
-export async function setupPlatform(config: AppConfig): Promise<void> {
+export async function setupPlatform(
+  config: AppConfig,
+  screens: GameServicesScreens,
+): Promise<void> {
   platform.set('config', config);
   platform.set('keyValueStore', new LocalStorageKeyValueStore());
   platform.set('connectivity', new HttpConnectivityChecker());
@@ -41,5 +44,5 @@ export async function setupPlatform(config: AppConfig): Promise<void> {
   }
   // Ports of the feature folders: each adds its adapters below, local and hosted.
   setupImagePorts();
-  await setupGameServices(config, realtime, platform.get('keyValueStore'));
+  await setupGameServices(config, realtime, platform.get('keyValueStore'), screens);
 }

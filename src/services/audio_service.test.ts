@@ -41,6 +41,26 @@ describe('AudioService', () => {
     );
   });
 
+  it('asks for all six at once and is ready only when the last has arrived', async () => {
+    const prefs = new PreferencesService(new MemoryKeyValueStore());
+    await prefs.init();
+    const pending: (() => void)[] = [];
+    const player: SoundPlayer = {
+      load: () => new Promise<void>((resolve) => pending.push(resolve)),
+      play: () => undefined,
+    };
+    let ready = false;
+    const init = new AudioService(prefs, player).init().then(() => (ready = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pending).toHaveLength(6);
+    pending.slice(0, 5).forEach((release) => release());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ready).toBe(false);
+    pending[5]!();
+    await init;
+    expect(ready).toBe(true);
+  });
+
   it('plays when "sounds_on" was never set, overlapping two quick deals', async () => {
     const { audio, player, lines, detach } = await service();
     audio.playDeal();

@@ -1,5 +1,6 @@
 import type { PreferencesService } from './preferences_service';
 import { logger } from '../utils/logger';
+import type { SoundPlayer } from './sound_player';
 
 /** The audio folder and the six sound files, in preload order. */
 export const AUDIO_BASE = '/assets/audio/';
@@ -12,11 +13,7 @@ export const SOUND_FILES = [
   'fail.wav',
 ] as const;
 
-/** The platform's audio: load a file into memory; play it once, overlapping other plays. */
-export interface SoundPlayer {
-  load(url: string): Promise<void>;
-  play(url: string): void;
-}
+export type { SoundPlayer };
 
 const PLAIN_NAME = /^[A-Za-z0-9_.-]+$/;
 
@@ -31,16 +28,19 @@ export class AudioService {
     this._player = player;
   }
 
-  /** Loads the six files one after another; a file that fails is logged and skipped. */
+  /**
+   * Loads the six files, asked for in their order but all at once (six round trips in a row
+   * cost a slow network a second); done when all are in. A file that fails is logged and skipped.
+   */
   async init(): Promise<void> {
     const player = await this._getPlayer();
-    for (const file of SOUND_FILES) {
-      try {
-        await player.load(AUDIO_BASE + file);
-      } catch (err) {
-        logger.error(`sound ${file} not loaded`, err);
-      }
-    }
+    await Promise.all(
+      SOUND_FILES.map((file) =>
+        player.load(AUDIO_BASE + file).catch((err: unknown) => {
+          logger.error(`sound ${file} not loaded`, err);
+        }),
+      ),
+    );
   }
 
   /** Starts the file once and returns at once; several sounds may overlap. */

@@ -1,6 +1,6 @@
 import { Howl, Howler } from 'howler';
 import { AudioUnlock } from './audio_unlock';
-import type { SoundPlayer } from './audio_service';
+import type { SoundPlayer } from './sound_player';
 
 /** Sounds through howler: one preloaded Howl per file; every play is a new voice of it. */
 export class HowlerSoundPlayer implements SoundPlayer {

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService, type LoadedScreen } from './navigation_service';
+import {
+  clearRoutes,
+  NavigationService,
+  registerRoute,
+  type LoadedScreen,
+} from './navigation_service';
 import { locator } from './locator';
 import { platform } from '../platform/platform';
 import { DialogHelper } from '../utils/dialog_helper';
@@ -123,5 +128,44 @@ describe('navigation', () => {
     nav.handleBack();
     expect(custom).toHaveBeenCalledOnce();
     expect(names(nav)).toEqual(['Home']);
+  });
+});
+
+describe('routes', () => {
+  let nav: NavigationService;
+  const screenViews: string[] = [];
+
+  beforeEach(() => {
+    locator.reset();
+    platform.clear();
+    clearRoutes();
+    nav = new NavigationService();
+    screenViews.length = 0;
+    platform.set('analytics', {
+      logScreenView: async (n: string) => void screenViews.push(n),
+    });
+  });
+
+  it('opens a registered route with its arguments; an unregistered one opens nothing', async () => {
+    expect(nav.isAvailable('settings')).toBe(false);
+    await nav.open('settings');
+    expect(names(nav)).toEqual([]);
+    const load = vi.fn(screen('Settings'));
+    registerRoute('settings', {
+      screen: 'SettingsScreen',
+      analyticsName: 'SettingsScreen',
+      transition: 'push',
+      load,
+    });
+    expect(nav.isAvailable('settings')).toBe(true);
+    await nav.open('settings');
+    await vi.waitFor(() => expect(names(nav)).toEqual(['SettingsScreen']));
+    expect(screenViews).toEqual(['SettingsScreen']);
+    const wheel = vi.fn(screen('Wheel'));
+    registerRoute('multiplayerGame', { screen: 'Online', transition: 'replace', load: wheel });
+    await nav.open('multiplayerGame', undefined as never, '-room');
+    await vi.waitFor(() => expect(names(nav)).toEqual(['Online']));
+    expect(wheel).toHaveBeenCalledWith(undefined, '-room');
+    expect(screenViews).toEqual(['SettingsScreen']);
   });
 });

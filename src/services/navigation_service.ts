@@ -1,11 +1,6 @@
 import type { ComponentType } from 'react';
 import { platform } from '../platform/platform';
 import { logger } from '../utils/logger';
-import { gameTypeText, type GameType } from '../game_over/match_result';
-import { AvatarHelper } from '../profile/avatar_helper';
-import type { Opponent } from '../game/model/opponent';
-import type { Player } from '../game/model/player';
-import type { Deck } from '../game/components/deck';
 
 /** A screen's state holder: made when the screen opens, released when it leaves the stack. */
 export interface ScreenHolder {
@@ -38,6 +33,59 @@ export interface RouteEntry {
 
 type Listener = () => void;
 
+/**
+ * The arguments of each route, by route name. Empty here: the module that registers a route
+ * declares it by augmenting this interface, so the service knows no screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgs {}
+
+export type RouteName = keyof RouteArgs & string;
+
+/** The routes that open without arguments. */
+export type PlainRoute = { [N in RouteName]: [] extends ArgsOf<N> ? N : never }[RouteName];
+
+/** The argument list of a route. */
+export type ArgsOf<N extends RouteName> = RouteArgs[N] extends readonly unknown[]
+  ? RouteArgs[N]
+  : never;
+
+/** A screen with its holder, of whatever holder type. */
+export interface RouteScreen {
+  // Any holder type: the screen and its holder are made together by the route's `load`.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly component: ComponentType<ScreenProps<any>>;
+  readonly holder: unknown;
+}
+
+/** How a route opens its screen. */
+export interface RouteDefinition<A extends readonly unknown[]> {
+  /** The screen's name on the stack ("SettingsScreen"). */
+  readonly screen: string;
+  /** The screen view reported to analytics; none when absent. */
+  readonly analyticsName?: string | ((...args: A) => string);
+  readonly transition: Transition;
+  /** Checked first: when it answers false nothing happens at all (no report, no screen). */
+  readonly canOpen?: () => Promise<boolean>;
+  /** Makes the screen and its fresh state holder. */
+  readonly load: (...args: A) => Promise<RouteScreen> | RouteScreen;
+}
+
+const ROUTES = new Map<RouteName, RouteDefinition<never>>();
+
+/** Registers the screen behind a route; a route registered twice keeps the last screen. */
+export function registerRoute<N extends RouteName>(
+  route: N,
+  definition: RouteDefinition<ArgsOf<N>>,
+): void {
+  ROUTES.set(route, definition as unknown as RouteDefinition<never>);
+}
+
+/** Forgets every registered route (tests). */
+export function clearRoutes(): void {
+  ROUTES.clear();
+}
+
 function disposeHolder(holder: unknown): void {
   if (holder && typeof (holder as ScreenHolder).dispose === 'function') {
     try {
@@ -50,7 +98,8 @@ function disposeHolder(holder: unknown): void {
 
 /**
  * Opens and closes every full screen and dialog, from anywhere. Screens are a stack; each gets a
- * fresh state holder that lives exactly as long as it stays on the stack.
+ * fresh state holder that lives exactly as long as it stays on the stack. Full screens are opened
+ * by route (`open`), from the route table the screens register into.
  */
 export class NavigationService {
   private stack: RouteEntry[] = [];
@@ -168,206 +217,31 @@ export class NavigationService {
     } else if (this.stack.length > 1) this.navigateBack();
   }
 
-  // ---- named operations
+  // ---- routes
+
+  /** A route is available once the screen behind it has registered (see `registerRoute`). */
+  isAvailable(route: RouteName): boolean {
+    return ROUTES.has(route);
+  }
 
   /**
-   * Opens the home screen as the only screen: every screen below is released with its holder,
-   * so returning home never leaves an older home screen (and its timers) alive underneath.
+   * Opens a registered route: reports its screen view, makes the screen with a fresh state holder
+   * and places it as the route says. Resolves once the screen is placed; an unregistered route
+   * (a feature not built into this app) is logged and opens nothing.
    */
-  async navigateToMenuScreen(): Promise<void> {
-    const { loadHomeScreen } = await import('../home/home_route');
-    void this.openScreen({ name: 'HomeScreen', transition: 'root', load: loadHomeScreen });
-  }
-
-  // ---- side screens of the home screen (each pushed, so back returns home)
-
-  async navigateToMoreGamesScreen(): Promise<void> {
-    const { MoreGamesScreen } = await import('../more_games/view/more_games_screen');
-    void this.openScreen({
-      name: 'MoreGamesScreen',
-      analyticsName: 'MoreGameScreen',
-      transition: 'push',
-      load: () => ({ component: MoreGamesScreen, holder: undefined }),
-    });
-  }
-
-  async navigateToInfoScreen(): Promise<void> {
-    const { InfoScreen } = await import('../info/view/info_screen');
-    void this.openScreen({
-      name: 'InfoScreen',
-      analyticsName: 'InfoScreen',
-      transition: 'push',
-      load: () => ({ component: InfoScreen, holder: undefined }),
-    });
-  }
-
-  async navigateToStatsScreen(): Promise<void> {
-    const { StatsScreen } = await import('../statistics/view/stats_screen');
-    void this.openScreen({
-      name: 'StatsScreen',
-      analyticsName: 'StatsScreen',
-      transition: 'push',
-      load: () => ({ component: StatsScreen, holder: undefined }),
-    });
-  }
-
-  async navigateToSettingScreen(): Promise<void> {
-    const { loadSettingsScreen } = await import('../settings/settings_route');
-    void this.openScreen({
-      name: 'SettingsScreen',
-      analyticsName: 'SettingsScreen',
-      transition: 'push',
-      load: loadSettingsScreen,
-    });
-  }
-
-  async navigateToGameRulesScreen(): Promise<void> {
-    const { GameRulesScreen } = await import('../game_rules/view/game_rules_screen');
-    void this.openScreen({
-      name: 'GameRulesScreen',
-      analyticsName: 'GameRulesScreen',
-      transition: 'push',
-      load: () => ({ component: GameRulesScreen, holder: undefined }),
-    });
-  }
-
-  async navigateToIntro(): Promise<void> {
-    const { GameTutorialScreen } = await import('../tutorial/view/game_tutorial_screen');
-    void this.openScreen({
-      name: 'GameTutorialScreen',
-      analyticsName: 'GameTutorialScreen',
-      transition: 'push',
-      load: () => ({ component: GameTutorialScreen, holder: undefined }),
-    });
-  }
-
-  async navigateToCustomizationScreen(): Promise<void> {
-    const { loadCustomizationScreen } = await import('../customization/customization_route');
-    void this.openScreen({
-      name: 'CustomizationScreen',
-      analyticsName: 'CustomizationScreen',
-      transition: 'push',
-      load: loadCustomizationScreen,
-    });
-  }
-
-  // ---- accounts: profile, leaderboard, achievements
-
-  async navigateToProfileScreen(): Promise<void> {
-    const { loadProfileScreen } = await import('../profile/profile_route');
-    void this.openScreen({
-      name: 'ProfileScreen',
-      analyticsName: 'ProfileScreen',
-      transition: 'push',
-      load: loadProfileScreen,
-    });
-  }
-
-  /** Without a connection nothing happens at all: no report, no screen, no message. */
-  async navigateToLeaderboard(): Promise<void> {
-    let connected = false;
-    try {
-      connected = await platform.get('connectivity').hasInternetAccess();
-    } catch (err) {
-      logger.error('connectivity check failed', err);
+  async open<N extends RouteName>(route: N, ...args: ArgsOf<N>): Promise<void> {
+    const definition = ROUTES.get(route) as RouteDefinition<ArgsOf<N>> | undefined;
+    if (!definition) {
+      logger.warning(`no screen is registered for the route ${route}`);
+      return;
     }
-    if (!connected) return;
-    const { loadLeaderboardScreen } = await import('../leaderboard/leaderboard_route');
+    if (definition.canOpen && !(await definition.canOpen())) return;
+    const { analyticsName } = definition;
     void this.openScreen({
-      name: 'LeaderboardScreen',
-      analyticsName: 'LeaderboardScreen',
-      transition: 'push',
-      load: loadLeaderboardScreen,
-    });
-  }
-
-  /** The in-app achievements view of the game services. */
-  async navigateToAchievements(): Promise<void> {
-    const { loadAchievementsScreen } = await import('../achievements/achievements_route');
-    void this.openScreen({
-      name: 'AchievementsScreen',
-      analyticsName: 'AchievementsScreen',
-      transition: 'push',
-      load: loadAchievementsScreen,
-    });
-  }
-
-  // ---- matches against the computer (the caller has put the table into `playGameWidget`)
-
-  /** The game screen against "Bot", with one of the avatars 2 to 10 of the pack "avatar". */
-  async startOffLineGameScreen(): Promise<void> {
-    const { loadGameScreen } = await import('../game/view/game_route');
-    const index = 1 + Math.floor(Math.random() * 9);
-    const avatarUrl = AvatarHelper.buildAvatarUrl(index, 'avatar');
-    void this.openScreen({
-      name: 'GameScreen',
-      analyticsName: 'StandAlonePlayScreen',
-      transition: 'replace',
-      load: () => loadGameScreen(false, avatarUrl, 'Bot'),
-    });
-  }
-
-  /** The game screen against a simulated online opponent. */
-  async startFakeMultiplayerScreen(avatarUrl: string, name: string): Promise<void> {
-    const { loadGameScreen } = await import('../game/view/game_route');
-    void this.openScreen({
-      name: 'GameScreen',
-      analyticsName: 'FakeMultiPlayerPlayScreen',
-      transition: 'replace',
-      load: () => loadGameScreen(true, avatarUrl, name),
-    });
-  }
-
-  /** The online match in place of the waiting room; its state holder reads the room at once. */
-  async startMultiplayerGameScreen(deck: Deck, roomId: string): Promise<void> {
-    const { loadMultiplayerGameScreen } =
-      await import('../multiplayer/view/multiplayer_game_screen_route');
-    void this.openScreen({
-      name: 'MultiplayerGameScreen',
-      analyticsName: 'MultiPlayerPlayScreen',
-      transition: 'replace',
-      load: () => loadMultiplayerGameScreen(deck, roomId),
-    });
-  }
-
-  /** The final score screen in place of the table; its state holder starts scoring at once. */
-  async navigateToFinalScreen(
-    gameType: GameType,
-    opponent: Opponent,
-    player: Player,
-  ): Promise<void> {
-    const { loadFinalScreen } = await import('../game_over/final_route');
-    void this.openScreen({
-      name: 'FinalScreen',
-      analyticsName: `finalScreen ${gameTypeText(gameType)}`,
-      transition: 'replace',
-      load: () => loadFinalScreen(gameType, opponent, player),
-    });
-  }
-
-  /** The online waiting room, above the current screen; an invitation names the room to join. */
-  async toWaitingRoomScreen(invitation?: { roomId: string }): Promise<void> {
-    const [{ loadWaitingRoomScreen }, { registerRoomRepository }] = await Promise.all([
-      import('../multiplayer/view/waiting_room_route'),
-      import('./register_rooms'),
-    ]);
-    registerRoomRepository();
-    void this.openScreen({
-      name: 'WaitingRoomScreen',
-      analyticsName: 'WaitingRoomScreen',
-      transition: 'push',
-      load: () => loadWaitingRoomScreen(invitation?.roomId),
-    });
-  }
-
-  /** The fortune wheel, in place of the current screen, with a fresh state machine. */
-  async navigateToFortuneWheel(): Promise<void> {
-    const { loadFortuneWheel } = await import('../fortune_wheel/fortune_wheel_route');
-    void this.openScreen({
-      name: 'FortuneWheelPage',
-      analyticsName: 'FortuneWheelScreen',
-      transition: 'replace',
-      load: loadFortuneWheel,
+      name: definition.screen,
+      analyticsName: typeof analyticsName === 'function' ? analyticsName(...args) : analyticsName,
+      transition: definition.transition,
+      load: async () => (await definition.load(...args)) as LoadedScreen<unknown>,
     });
   }
 }

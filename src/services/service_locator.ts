@@ -14,7 +14,7 @@ const AUDIO_PRELOAD_LIMIT_MS = 8000;
 
 /** Screens a push message can open. */
 export const pushDestinations: Destinations = {
-  multiplayer: () => afterStartUp(() => void locator.get(NavigationService).toWaitingRoomScreen()),
+  multiplayer: () => afterStartUp(() => void locator.get(NavigationService).open('waitingRoom')),
   simple_match: () =>
     afterStartUp(() => {
       // Exactly as the home screen's play button: totals to 0, a new table, the game screen.
@@ -90,7 +90,7 @@ export function setupLocator(): void {
     const service = new DynamicLinkService({
       linkDomain: platform.get('config').linkDomain,
       onInvitation: (roomId) =>
-        afterStartUp(() => void locator.get(NavigationService).toWaitingRoomScreen({ roomId })),
+        afterStartUp(() => void locator.get(NavigationService).open('waitingRoom', { roomId })),
     });
     await service.init();
     return service;

@@ -208,9 +208,11 @@ describe('an online match in two browsers', () => {
 
     const dialog = b.getByTestId('deleted-room-dialog');
     await dialog.waitFor({ timeout: 15000 });
-    await expect(dialog.getByRole('button').count()).resolves.toBe(2);
+    // Guests, and no full deal yet: won, but nothing to collect.
+    await expect(dialog.getAttribute('data-outcome')).resolves.toBe('unpaid');
+    await expect(dialog.getByRole('button').count()).resolves.toBe(1);
     await shot(b, 'online_opponent_left');
-    await b.getByTestId('deleted-room-add-points').click();
+    await b.getByTestId('deleted-room-home').click();
     await b.getByTestId('home-screen').waitFor({ timeout: 10000 });
     expect(errors).toEqual([]);
     await a.context().close();

@@ -55,7 +55,7 @@ export async function newDevice(
   });
   const crashes = vi.fn();
   const nav = new NavigationService();
-  nav.navigateToMenuScreen = vi.fn(() => Promise.resolve());
+  nav.open = vi.fn(() => Promise.resolve());
   const device: Device = {
     db,
     ...identity,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { unzipSync, unzlibSync } from 'fflate';
 import jpeg from 'jpeg-js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { audioOutputs } from './audio.ts';
+import { audioOutputs, halveRate } from './audio.ts';
 import { buildAssets } from './build.ts';
 import { BUILT_IN_DECKS, DECK_STYLES, EXTERNAL_DECKS, deckFileNames } from './cards/styles.ts';
 import { backSvg } from './cards/back_svg.ts';
@@ -49,6 +49,7 @@ function expectedSize(file: string): [number, number] {
   if (file.startsWith('backgrounds/')) return [720, 1280];
   if (file.includes('avatar')) return [256, 256];
   if (file.endsWith('icon-192.png')) return [192, 192];
+  if (file.endsWith('icon-48.png')) return [48, 48];
   const fixed: Record<string, [number, number]> = {
     'icons/icon-512.png': [512, 512],
     'game_logo.png': [800, 400],
@@ -145,6 +146,7 @@ describe('sounds and animations', () => {
       expect(b.toString('latin1', 8, 12)).toBe('WAVE');
       expect(b.readUInt16LE(20)).toBe(1);
       const rate = b.readUInt32LE(24);
+      expect(rate).toBe(22050);
       const dataLen = b.readUInt32LE(40);
       expect(dataLen / 2 / rate).toBeLessThan(3);
       let peak = 0;
@@ -153,6 +155,22 @@ describe('sounds and animations', () => {
       expect(peak).toBeLessThan(32767);
     },
   );
+
+  it.each([
+    [1000, 0.97, 1.01],
+    [8000, 0.9, 1.05],
+    [15000, 0, 0.02],
+  ])('halving the rate keeps a %i Hz tone between ×%f and ×%f', (freq, low, high) => {
+    const tone = Float32Array.from({ length: 44100 }, (_, i) =>
+      Math.sin((2 * Math.PI * freq * i) / 44100),
+    );
+    const half = halveRate(tone);
+    expect(half.length).toBe(22050);
+    let peak = 0;
+    for (let i = 100; i < half.length - 100; i++) peak = Math.max(peak, Math.abs(half[i]!));
+    expect(peak).toBeGreaterThanOrEqual(low);
+    expect(peak).toBeLessThanOrEqual(high);
+  });
 
   it.each(audioOutputs().filter((f) => f.endsWith('.mp3')))(
     '%s starts with an MPEG audio frame',

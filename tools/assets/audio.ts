@@ -72,7 +72,34 @@ function toPcm(samples: Float32Array): Int16Array {
   return Int16Array.from(samples, (v) => Math.round(Math.max(-1, Math.min(1, v)) * 32767));
 }
 
-export function encodeWav(samples: Float32Array): Uint8Array {
+// WAV files are stored at half the synthesis rate: everything a phone speaker plays lies below
+// 11 kHz, and the files that the start-up waits for are half the size.
+const WAV_RATE = RATE / 2;
+
+/** Halves the sample rate: a windowed-sinc low-pass at the new Nyquist frequency, then every other sample. */
+export function halveRate(samples: Float32Array): Float32Array {
+  const taps = 31;
+  const mid = (taps - 1) / 2;
+  const kernel = Array.from({ length: taps }, (_, i) => {
+    const x = i - mid;
+    const sinc = x === 0 ? 0.5 : Math.sin((Math.PI * x) / 2) / (Math.PI * x);
+    const window = 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (taps - 1));
+    return sinc * window;
+  });
+  const gain = kernel.reduce((a, b) => a + b, 0);
+  const out = new Float32Array(Math.ceil(samples.length / 2));
+  for (let j = 0; j < out.length; j++) {
+    let acc = 0;
+    for (let k = 0; k < taps; k++) {
+      const i = 2 * j + k - mid;
+      if (i >= 0 && i < samples.length) acc += samples[i]! * kernel[k]!;
+    }
+    out[j] = acc / gain;
+  }
+  return out;
+}
+
+export function encodeWav(samples: Float32Array, rate = RATE): Uint8Array {
   const pcm = toPcm(samples);
   const out = new Uint8Array(44 + pcm.length * 2);
   const v = new DataView(out.buffer);
@@ -85,8 +112,8 @@ export function encodeWav(samples: Float32Array): Uint8Array {
   v.setUint32(16, 16, true);
   v.setUint16(20, 1, true);
   v.setUint16(22, 1, true);
-  v.setUint32(24, RATE, true);
-  v.setUint32(28, RATE * 2, true);
+  v.setUint32(24, rate, true);
+  v.setUint32(28, rate * 2, true);
   v.setUint16(32, 2, true);
   v.setUint16(34, 16, true);
   text(36, 'data');
@@ -216,7 +243,7 @@ export async function generateAudio(): Promise<void> {
     const samples = make();
     writeOutput(
       path.join(AUDIO, name),
-      name.endsWith('.mp3') ? encodeMp3(samples) : encodeWav(samples),
+      name.endsWith('.mp3') ? encodeMp3(samples) : encodeWav(halveRate(samples), WAV_RATE),
     );
   }
 }

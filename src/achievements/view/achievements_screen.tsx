@@ -26,7 +26,12 @@ export function AchievementsScreen({ holder }: ScreenProps<AchievementsProvider>
           {holder.processing ? (
             <ShimmerListWidget />
           ) : (
-            <ul className="achievements-list" data-testid="achievements-list">
+            <ul
+              className="achievements-list"
+              tabIndex={0}
+              aria-label={t('achievements.title')}
+              data-testid="achievements-list"
+            >
               {!holder.signedIn ? (
                 <li className="achievements-list__note" style={Styles.labelTextSmallStyle}>
                   {t('achievements.sign_in_hint')}

@@ -43,7 +43,7 @@ beforeEach(async () => {
   setAppDatabase(null);
   locator.reset();
   const nav = new NavigationService();
-  nav.navigateToMenuScreen = vi.fn(() => Promise.resolve());
+  nav.open = vi.fn(() => Promise.resolve());
   locator.registerSingleton(NavigationService, nav);
   const prefs = new PreferencesService(new MemoryKeyValueStore());
   await prefs.init();
@@ -95,6 +95,6 @@ describe('AuthenticationProvider', () => {
     expect(games.signOut).toHaveBeenCalledTimes(1);
     expect(await auth.isSignedIn()).toBe(false);
     expect(auth.user).toBeNull();
-    expect(locator.get(NavigationService).navigateToMenuScreen).toHaveBeenCalled();
+    expect(locator.get(NavigationService).open).toHaveBeenCalledWith('home');
   });
 });

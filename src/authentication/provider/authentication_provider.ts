@@ -149,7 +149,7 @@ export class AuthenticationProvider extends AbstractProvider {
     this.user = null;
     this.notifyListeners();
     try {
-      await locator.get(NavigationService).navigateToMenuScreen();
+      await locator.get(NavigationService).open('home');
     } catch (err) {
       logger.error('signOut', err);
     }

@@ -32,7 +32,7 @@ async function register(g: GameServices): Promise<NavigationService> {
   await prefs.init();
   locator.registerSingleton(PreferencesService, prefs);
   const nav = new NavigationService();
-  nav.navigateToProfileScreen = vi.fn(() => Promise.resolve());
+  nav.open = vi.fn(() => Promise.resolve());
   locator.registerSingleton(NavigationService, nav);
   const auth = new AuthenticationProvider(g);
   await auth.started;
@@ -67,7 +67,7 @@ describe('UserLoginBadgeWidget', () => {
       '/assets/images/avatar_2/avatar3.png',
     );
     fireEvent.click(badge);
-    expect(nav.navigateToProfileScreen).toHaveBeenCalledTimes(1);
+    expect(nav.open).toHaveBeenCalledExactlyOnceWith('profile');
   });
 
   it('signed out: the sign-in button, which starts the sign-in', async () => {

@@ -31,7 +31,7 @@ function SignedInBadge({ auth }: { auth: AuthenticationProvider }) {
         radius={26}
         picture={AuthUiHelper.getProfileAvatar()}
         testId="user-badge"
-        onTap={() => void locator.get(NavigationService).navigateToProfileScreen()}
+        onTap={() => void locator.get(NavigationService).open('profile')}
       />
     </div>
   );

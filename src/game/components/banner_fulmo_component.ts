@@ -11,7 +11,8 @@ export class BannerFulmoComponent extends TableBadgeComponent {
     return new Vector2(image.width / 3, image.height / 3);
   }
 
-  protected onFadeOut(): void {
+  /** The "+1" waits for the banner to be gone, so that it is never drawn over the text. */
+  protected onFaded(): void {
     void this.table?.add(new PlusOneComponent());
   }
 }

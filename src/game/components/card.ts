@@ -1,4 +1,5 @@
 import type { GameImage } from '../../platform/ports/image_decoder';
+import { motion, motionSeconds } from '../../engine/motion';
 import { Curves } from '../../engine/curves';
 import { OpacityToEffect, RotateToEffect, type Effect } from '../../engine/effect';
 import { Game } from '../../engine/game';
@@ -7,6 +8,7 @@ import { SpriteComponent } from '../../engine/shapes';
 import { Anchor, Vector2 } from '../../engine/vector';
 import { isRank, rankNumber, rankText, type Rank } from '../rules/rank';
 import { isSuit, SUIT_LETTER, suitText, type Suit } from '../rules/suit';
+import { computeTableLayout, NO_INSETS, type SafeInsets } from './table_layout';
 
 /** The JSON form of a card as it travels in the online records. */
 export interface CardJson {
@@ -35,8 +37,12 @@ const DEFAULT_ART = { width: 400, height: 640 };
 export class Card extends SpriteComponent {
   /** Cards in the local player's hand (set by every `calculateCardSize`). */
   static handSize = new Vector2();
-  /** Every other card: deck, table, other hands, piles. */
+  /** The deck and the table cards. */
   static tableSize = new Vector2();
+  /** The other seats' face-down hands and the captured piles. */
+  static seatSize = new Vector2();
+  /** The safe-area insets of the table the sizes are computed for. */
+  static insets: SafeInsets = NO_INSETS;
 
   readonly suit: Suit;
   readonly rank: Rank;
@@ -113,7 +119,10 @@ export class Card extends SpriteComponent {
     return Card.calculateCardSize(W, H, fourPlayers, ow, oh);
   }
 
-  /** Four cards fill the width unless fewer than five card heights fit; sets both sizes. */
+  /**
+   * Four cards fill the width unless fewer than five card heights fit, and smaller still when
+   * the whole table would not fit the screen (`computeTableLayout`); sets the three sizes.
+   */
   static calculateCardSize(
     W: number,
     H: number,
@@ -121,14 +130,15 @@ export class Card extends SpriteComponent {
     ow: number,
     oh: number,
   ): Vector2 {
-    let w = W / 4;
-    let h = (w * oh) / ow;
-    if (H / h < 5) {
-      h = H / 4.5;
-      w = (h * ow) / oh;
-    }
-    Card.handSize = fourPlayers ? new Vector2(0.8 * w, 0.8 * h) : new Vector2(w, h);
-    Card.tableSize = new Vector2(0.75 * w, 0.75 * h);
+    const layout = computeTableLayout({
+      size: new Vector2(W, H),
+      insets: Card.insets,
+      fourPlayers,
+      artRatio: oh / ow,
+    });
+    Card.handSize = layout.handCard.clone();
+    Card.tableSize = layout.tableCard.clone();
+    Card.seatSize = layout.seatCard.clone();
     return Card.tableSize.clone();
   }
 
@@ -137,9 +147,9 @@ export class Card extends SpriteComponent {
     this._faceUp = false;
   }
 
-  /** Face up, with a sparkle; the size stays. */
+  /** Face up, with a sparkle (none with reduced motion); the size stays. */
   show(): void {
-    this.addParticleEffect();
+    if (!motion.reduced) this.addParticleEffect();
     this._faceUp = true;
   }
 
@@ -155,15 +165,22 @@ export class Card extends SpriteComponent {
 
   /** Tilts back upright (a side opponent's quarter-turned card). */
   invertRotation(): void {
-    this.addEffect(new RotateToEffect(0, { duration: 0.4, startDelay: 0.2, curve: Curves.ease }));
+    this.addEffect(
+      new RotateToEffect(0, {
+        duration: motionSeconds(0.4),
+        startDelay: motionSeconds(0.2),
+        curve: Curves.ease,
+      }),
+    );
   }
 
   pulse(): void {
     // A second pulse replaces the first, so that stopPulse always ends it.
     if (this.pulseEffect) this.removeEffect(this.pulseEffect);
+    // With reduced motion the pulse is slower and shallower.
     this.pulseEffect = this.addEffect(
-      new OpacityToEffect(0.5, {
-        duration: 0.7,
+      new OpacityToEffect(motion.reduced ? 0.75 : 0.5, {
+        duration: motion.reduced ? 1.4 : 0.7,
         alternate: true,
         infinite: true,
         curve: Curves.ease,

@@ -46,16 +46,14 @@ const at = (c: Card): [number, number] => [+c.position.x.toFixed(3), +c.position
 const movesOf = (c: Card): number => c.effects.filter((e) => e instanceof MoveToEffect).length;
 
 describe('table slots', () => {
-  it('lays out the ten two-player slots around the centre and the piles off the left edge', async () => {
+  it('lays out the ten two-player slots around the centre and both piles inside the screen', async () => {
     const { movement, cw, ch } = await setup();
-    const [x1, x2, x3, yc, d, e] = [
-      W / 2 - 1.2 * cw,
-      W / 2,
-      W / 2 + 1.2 * cw,
-      H / 2,
-      0.55 * ch,
-      0.605 * ch,
-    ];
+    const { x1, x2, x3, yc } = movement.layout.grid;
+    // Clear of the deck at the right edge, the grid moves left and keeps its spacing.
+    expect([x2 - x1, x3 - x2]).toEqual([expect.closeTo(1.2 * cw, 9), expect.closeTo(1.2 * cw, 9)]);
+    expect(x3 + cw / 2).toBeLessThanOrEqual(movement.layout.deck.x - cw / 2);
+    expect(yc).toBe(H / 2);
+    const [d, e] = [0.55 * ch, 0.605 * ch];
     expect(movement._centralPositions.map((p) => [p.pos.x, p.pos.y, p.isDefault])).toEqual(
       [
         [x1, yc - d, true],
@@ -70,15 +68,22 @@ describe('table slots', () => {
         [x2 + 0.5 * cw, yc + e, false],
       ].map(([x, y, def]) => [expect.closeTo(x as number, 9), expect.closeTo(y as number, 9), def]),
     );
-    expect(movement._playerDeckPos).toEqual(new Vector2(0, H));
-    expect(movement._opponentDeckPos).toEqual(new Vector2(0, -80));
+    const { playerPile, opponentPile, seatCard } = movement.layout;
+    expect(movement._playerDeckPos).toEqual(playerPile);
+    expect(movement._opponentDeckPos).toEqual(opponentPile);
+    for (const pile of [playerPile, opponentPile]) {
+      expect(pile.x - seatCard.x / 2).toBeGreaterThan(0);
+      expect(pile.y - seatCard.y / 2).toBeGreaterThan(0);
+      expect(pile.y + seatCard.y / 2).toBeLessThan(movement.layout.handTop);
+    }
   });
 
-  it('centres the four-player table 100 higher and hides the piles far off screen', async () => {
+  it('centres the four-player table 100 higher, with both piles in view', async () => {
     const { movement, ch } = await setup({ four: true });
     expect(movement._centralPositions[0]!.pos.y).toBeCloseTo(H / 2 - 100 - 0.55 * ch, 9);
-    expect(movement._playerDeckPos).toEqual(new Vector2(100, H + 500));
-    expect(movement._opponentDeckPos).toEqual(new Vector2(W + 500, 200));
+    expect(movement._centralPositions[2]!.pos.x).toBe(W / 2);
+    expect(movement._playerDeckPos).toEqual(movement.layout.playerPile);
+    expect(movement._opponentDeckPos).toEqual(movement.layout.opponentPile);
   });
 
   it('fills slots 0–3 with the opening cards, then 4 and 5, then the overlapping 6–9', async () => {
@@ -179,10 +184,13 @@ describe('hands', () => {
     await Promise.all([movement.movePlayerCardsToGamePos(hand), advance(game, 1)]);
     const hw = Card.handSize.x;
     const hh = Card.handSize.y;
+    const fan = movement.layout.handRows[0]!;
     hand.forEach((c, i) => {
       expect(c.angle).toBeCloseTo(angles[i]!, 9);
       expect(c.position.x).toBeCloseTo(W / 2 + xs[i]! * hw, 9);
-      expect(c.position.y).toBeCloseTo(H - 0.8 * hh + lower[i]!, 9);
+      expect(c.position.y).toBeCloseTo(fan - 5 + lower[i]!, 9);
+      // The whole card, tilted, stays above the bottom edge.
+      expect(c.position.y + hh / 2 + 0.05 * hw).toBeLessThanOrEqual(H);
     });
   });
 
@@ -220,17 +228,26 @@ describe('hands', () => {
       advance(game, 2),
     ]);
     await advance(game, 0.6);
-    const h = right[0]!.size.y;
-    expect(opp.map(at)).toEqual([
-      [W / 2 - 100, 20],
-      [W / 2, 20],
-      [W / 2 + 100, 20],
-    ]);
-    expect(at(partner[0]!)).toEqual([W / 2 - 80, -30]);
-    expect(at(partner[9]!)).toEqual([W / 2 + 100, -30]);
-    expect(at(right[0]!)).toEqual([W + 0.2 * h, H / 2 - h - 80]);
-    expect(at(right[9]!)).toEqual([W + 0.2 * h, H / 2 - h - 80 + 180]);
-    expect(left.map(at)).toEqual([0, 1, 2].map((i) => [-0.2 * h, H / 2 - h - 100 + 100 * i]));
+    const { seatCard, topSeatY, sideSeatX, grid, opponentBadge } = movement.layout;
+    const r3 = (v: number) => +v.toFixed(3);
+    // A row of three apart under the opponent's badge; ten close together.
+    expect(opp.map(at)).toEqual(
+      [-1, 0, 1].map((k) => [r3(W / 2 + k * 1.1 * seatCard.x), r3(topSeatY)]),
+    );
+    expect(topSeatY - seatCard.y / 2).toBeGreaterThan(opponentBadge.y + opponentBadge.height);
+    expect(at(partner[0]!)).toEqual([r3(W / 2 - 4.5 * 0.4 * seatCard.x), r3(topSeatY)]);
+    expect(at(partner[9]!)).toEqual([r3(W / 2 + 4.5 * 0.4 * seatCard.x), r3(topSeatY)]);
+    // Side columns inside the edges, centred on the table's middle line.
+    expect(right.map((c) => c.position.x)).toEqual(right.map(() => sideSeatX[1]));
+    expect((right[0]!.position.y + right[9]!.position.y) / 2).toBeCloseTo(grid.yc, 9);
+    expect(left.map(at)).toEqual(
+      [-1, 0, 1].map((k) => [r3(sideSeatX[0]), r3(grid.yc + k * 0.6 * seatCard.x)]),
+    );
+    expect(sideSeatX[0] - seatCard.y / 2).toBeGreaterThan(0);
+    expect(sideSeatX[1] + seatCard.y / 2).toBeLessThan(W);
+    expect([...opp, ...partner, ...right, ...left].every((c) => c.size.equals(seatCard))).toBe(
+      true,
+    );
   });
 
   it('deals ten four-player hand cards in two rows at 130 ms intervals and refills from the start', async () => {
@@ -246,11 +263,18 @@ describe('hands', () => {
     await advance(game, 0.01, 0.01);
     expect(hand.map(movesOf)).toEqual([1, 1, 1, 0, 0, 0, 0, 0, 0, 0]);
     await advance(game, 1.5);
-    const cols = [-2, -1, 0, 1, 2].map((k) => W / 2 + k * hw);
+    // Five across, closer than a card's width where the screen is narrower than five cards.
+    const step = movement.layout.handStep;
+    expect(step).toBeCloseTo(Math.min(hw, (W - 12 - hw) / 4), 9);
+    const cols = [-2, -1, 0, 1, 2].map((k) => W / 2 + k * step);
+    const [row1, row2] = movement.layout.handRows as [number, number];
+    expect(row2 - row1).toBeCloseTo(0.8 * hh, 9);
+    expect(row2 + hh / 2).toBeLessThanOrEqual(H);
     expect(hand.map(at)).toEqual(
-      [...cols.map((x) => [x, H - 1.2 * hh]), ...cols.map((x) => [x, H - 1.2 * hh + 0.8 * hh])].map(
-        ([x, y]) => [+x!.toFixed(3), +y!.toFixed(3)],
-      ),
+      [...cols.map((x) => [x, row1]), ...cols.map((x) => [x, row2])].map(([x, y]) => [
+        +x!.toFixed(3),
+        +y!.toFixed(3),
+      ]),
     );
     // After plays, card i takes stored place i; at three cards the first place is dropped.
     const play = async (left: Card[]): Promise<void> => {
@@ -258,12 +282,12 @@ describe('hands', () => {
       await advance(game, 0.6);
     };
     for (let n = 9; n >= 4; n--) await play(hand.slice(0, n));
-    expect(at(hand[3]!)).toEqual([+cols[3]!.toFixed(3), +(H - 1.2 * hh).toFixed(3)]);
+    expect(at(hand[3]!)).toEqual([+cols[3]!.toFixed(3), +row1.toFixed(3)]);
     await play(hand.slice(0, 3));
     expect(hand.slice(0, 3).map((c) => c.position.x)).toEqual(cols.slice(1, 4));
     await play(hand.slice(0, 2));
     await play(hand.slice(0, 1));
-    expect(hand[0]!.position.x).toBeCloseTo(W / 2 - hw, 9);
+    expect(hand[0]!.position.x).toBeCloseTo(W / 2 - step, 9);
   });
 });
 
@@ -291,7 +315,9 @@ describe('captures', () => {
       expect(done).toBe(true);
       expect(at(t2!)).toEqual([+(p.x + 15).toFixed(3), +(p.y - 15).toFixed(3)]);
       await advance(game, 0.6);
-      expect(taken.map(at)).toEqual(taken.map(() => [0, H]));
+      const pile = movement.layout.playerPile;
+      expect(taken.map(at)).toEqual(taken.map(() => [+pile.x.toFixed(3), +pile.y.toFixed(3)]));
+      expect(taken.every((c) => c.size.equals(Card.seatSize))).toBe(true);
       expect(taken.every((c) => !c.isFaceUp && Math.abs(c.angle - 0.1) < 1e-9)).toBe(true);
     },
   );
@@ -305,9 +331,8 @@ describe('captures', () => {
       advance(game, 0.6),
     ]);
     await advance(game, 0.6);
-    expect([at(t1!), at(played!)]).toEqual([
-      [0, -80],
-      [0, -80],
-    ]);
+    const pile = movement.layout.opponentPile;
+    const there = [+pile.x.toFixed(3), +pile.y.toFixed(3)];
+    expect([at(t1!), at(played!)]).toEqual([there, there]);
   });
 });

@@ -1,11 +1,30 @@
 import { Curves } from '../../engine/curves';
+import { motionSeconds } from '../../engine/motion';
 import { MoveToEffect, RotateToEffect, type Effect } from '../../engine/effect';
 import { Game } from '../../engine/game';
 import { Vector2 } from '../../engine/vector';
-import { locator } from '../../services/locator';
-import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
 import { Card } from './card';
+import {
+  computeTableLayout,
+  NO_INSETS,
+  sideColumnYs,
+  type SafeInsets,
+  type TableLayout,
+} from './table_layout';
+
+/** Every card of the table by where it belongs, for a relayout. */
+export interface TableSeats {
+  hand: readonly Card[];
+  /** The seat across: the two-player opponent, the four-player partner. */
+  topSeat: readonly Card[];
+  leftSeat: readonly Card[];
+  rightSeat: readonly Card[];
+  table: readonly Card[];
+  deck: readonly Card[];
+  playerPile: readonly Card[];
+  opponentPile: readonly Card[];
+}
 
 const MOVE_SECONDS = 0.5;
 const STAGGER_SECONDS = 0.13;
@@ -26,20 +45,12 @@ export class CentralPos {
 }
 
 export interface CardMovementOptions {
-  /** The "speed_low" preference; read from the registry when not given. */
+  /** The "speed_low" preference: the slower moves (false when not given). */
   speedLow?: boolean;
+  /** The screen's safe-area insets; the table keeps everything inside them. */
+  insets?: SafeInsets;
   /** Source of the table cards' small tilts. */
   random?: () => number;
-}
-
-function readSpeedLow(): boolean {
-  try {
-    return (
-      locator.isReady(PreferencesService) && locator.get(PreferencesService).getBool('speed_low')
-    );
-  } catch {
-    return false;
-  }
 }
 
 /** Every place a card can take on the table, and the animated moves there. */
@@ -49,40 +60,121 @@ export class CardMovementComponent {
   _centralPositions: CentralPos[] = [];
   /** Places for table cards beyond the ten slots: overlapping rows above the table. */
   _extraPositions: CentralPos[] = [];
-  readonly viewSize: Vector2;
+  viewSize: Vector2;
   readonly moveDelay: number;
   handPositions: Vector2[] = [];
+  /** Where the table's things lie; made by `initPositions` or `initPositionsFor4Players`. */
+  layout!: TableLayout;
+  insets: SafeInsets;
   private readonly _random: () => number;
   private _grid = { x1: 0, yc: 0, cw: 0, ch: 0 };
+  /** Which of the ten four-player hand places each entry of `handPositions` is. */
+  private _handPlaces: number[] = [];
 
   constructor(viewSize: Vector2, options: CardMovementOptions = {}) {
     this.viewSize = viewSize.clone();
-    this.moveDelay = (options.speedLow ?? readSpeedLow()) ? 0.8 : 0.5;
+    this.insets = options.insets ?? NO_INSETS;
+    this.moveDelay = options.speedLow ? 0.8 : 0.5;
     this._random = options.random ?? Math.random;
   }
 
   // ---- layout
 
+  private _layOut(cardSize: Vector2, fourPlayers: boolean): TableLayout {
+    this.layout = computeTableLayout({
+      size: this.viewSize,
+      insets: this.insets,
+      fourPlayers,
+      artRatio: cardSize.y / cardSize.x,
+    });
+    this._playerDeckPos = this.layout.playerPile.clone();
+    this._opponentDeckPos = this.layout.opponentPile.clone();
+    return this.layout;
+  }
+
   initPositions(cardSize: Vector2): void {
-    const W = this.viewSize.x;
-    const H = this.viewSize.y;
-    this._playerDeckPos = new Vector2(0, H);
-    this._opponentDeckPos = new Vector2(0, -80);
-    const cw = cardSize.x;
-    this._buildCentralPos(cardSize, W / 2 - 1.2 * cw, H / 2, W / 2, W / 2 + 1.2 * cw);
+    const { x1, x2, x3, yc } = this._layOut(cardSize, false).grid;
+    this._buildCentralPos(cardSize, x1, yc, x2, x3);
     logger.debug(`central positions: ${this._centralPositions.join(', ')}`);
   }
 
   initPositionsFor4Players(cardSize: Vector2): void {
     const W = this.viewSize.x;
-    const H = this.viewSize.y;
-    this._playerDeckPos = new Vector2(100, H + 500);
-    this._opponentDeckPos = new Vector2(W + 500, 200);
-    const cw = cardSize.x;
-    const [x1, x2, x3] = [W / 2 - 1.2 * cw, W / 2, W / 2 + 1.2 * cw];
+    const { x1, x2, x3, yc } = this._layOut(cardSize, true).grid;
     logger.debug(`view width = ${W}, center: ${W / 2}`);
     logger.debug(`posX1 = ${x1}, posX2 = ${x2}, posX3 = ${x3}`);
-    this._buildCentralPos(cardSize, x1, H / 2 - 100, x2, x3);
+    this._buildCentralPos(cardSize, x1, yc, x2, x3);
+  }
+
+  /**
+   * The table was resized or rotated: the layout is made again for the new size and every card
+   * goes to its place in it (a card on its way is sent to its new place instead).
+   */
+  relayout(size: Vector2, insets: SafeInsets, seats: TableSeats): void {
+    this.viewSize = size.clone();
+    this.insets = insets;
+    const four = this.layout?.fourPlayers ?? false;
+    Card.insets = insets;
+    const probe = seats.table[0] ?? seats.hand[0] ?? seats.deck[0];
+    const art = probe?.original ?? probe?.back;
+    const tableCard = Card.calculateCardSize(
+      size.x,
+      size.y,
+      four,
+      art?.width ?? 400,
+      art?.height ?? 640,
+    );
+    const oldSlots = this._centralPositions.map((slot) => slot.pos.clone());
+    if (four) this.initPositionsFor4Players(tableCard);
+    else this.initPositions(tableCard);
+    const place = (card: Card, at: Vector2, cardSize: Vector2) => {
+      card.size.setFrom(cardSize);
+      const moving = card.effects.filter(
+        (e): e is MoveToEffect => e instanceof MoveToEffect && !e.isFinished,
+      );
+      if (moving.length > 0) for (const e of moving) e.destination.setFrom(at);
+      else card.position.setFrom(at);
+    };
+    // Table cards keep their slots; extra places are made again in order.
+    const extra: Card[] = [];
+    for (const card of seats.table) {
+      const cp = card.centralPos;
+      const index = cp ? oldSlots.findIndex((p) => p.x === cp.x && p.y === cp.y) : -1;
+      const slot = index >= 0 ? this._centralPositions[index] : undefined;
+      if (slot && slot.isFree) {
+        slot.isFree = false;
+        card.centralPos = slot.pos.clone();
+        place(card, slot.pos, Card.tableSize);
+      } else extra.push(card);
+    }
+    for (const card of extra) {
+      const slot = this._getFirstCentralPos();
+      card.centralPos = slot.pos.clone();
+      place(card, slot.pos, Card.tableSize);
+    }
+    for (const card of seats.deck) place(card, this.layout.deck, Card.tableSize);
+    for (const card of seats.playerPile) place(card, this._playerDeckPos, Card.seatSize);
+    for (const card of seats.opponentPile) place(card, this._opponentDeckPos, Card.seatSize);
+    if (four) {
+      this.handPositions = this._handPlaces.map((i) => this._fourPlayerHandPlace(i));
+      seats.hand.forEach((c, i) => {
+        const at = this.handPositions[i];
+        if (at) place(c, at, Card.handSize);
+      });
+    } else {
+      this._fanPlaces(seats.hand.length).forEach((at, i) =>
+        place(seats.hand[i]!, at, Card.handSize),
+      );
+    }
+    this._topRow(seats.topSeat.length).forEach((at, i) =>
+      place(seats.topSeat[i]!, at, Card.seatSize),
+    );
+    sideColumnYs(this.layout, seats.rightSeat.length).forEach((y, i) =>
+      place(seats.rightSeat[i]!, new Vector2(this.layout.sideSeatX[1], y), Card.seatSize),
+    );
+    sideColumnYs(this.layout, seats.leftSeat.length).forEach((y, i) =>
+      place(seats.leftSeat[i]!, new Vector2(this.layout.sideSeatX[0], y), Card.seatSize),
+    );
   }
 
   _buildCentralPos(cardSize: Vector2, x1: number, yc: number, x2: number, x3: number): void {
@@ -150,7 +242,10 @@ export class CardMovementComponent {
 
   _moveWithEffect(card: Card, target: Vector2): Effect {
     return card.addEffect(
-      new MoveToEffect(target, { duration: MOVE_SECONDS, curve: Curves.easeInOutCubic }),
+      new MoveToEffect(target, {
+        duration: motionSeconds(MOVE_SECONDS),
+        curve: Curves.easeInOutCubic,
+      }),
     );
   }
 
@@ -160,7 +255,11 @@ export class CardMovementComponent {
 
   private _tilt(card: Card, angle: number): void {
     card.addEffect(
-      new RotateToEffect(angle, { duration: 0.4, startDelay: 0.2, curve: Curves.ease }),
+      new RotateToEffect(angle, {
+        duration: motionSeconds(0.4),
+        startDelay: motionSeconds(0.2),
+        curve: Curves.ease,
+      }),
     );
   }
 
@@ -188,6 +287,7 @@ export class CardMovementComponent {
   }
 
   async movePlayerCardToFreePos(card: Card): Promise<void> {
+    card.size.setFrom(Card.tableSize);
     const slot = this._getFirstCentralPos();
     card.centralPos = slot.pos.clone();
     this._moveWithEffect(card, slot.pos);
@@ -235,6 +335,7 @@ export class CardMovementComponent {
 
   private _toPile(cards: readonly Card[], pile: Vector2): void {
     for (const card of cards) {
+      card.size.setFrom(Card.seatSize);
       this._moveWithEffect(card, pile);
       this._tilt(card, 0.1);
       card.hide();
@@ -243,9 +344,22 @@ export class CardMovementComponent {
 
   // ---- hands
 
+  /** The opponent's face-down row under its badge at the top. */
   async moveOpponentCardsToGamePos(cards: readonly Card[]): Promise<void> {
+    for (const card of cards) card.size.setFrom(Card.seatSize);
+    const places = this._topRow(cards.length);
+    await this._staggered(cards, (i) => places[i]!);
+  }
+
+  /** The row of the seat across the table: ten cards close together, fewer apart. */
+  private _topRow(n: number): Vector2[] {
     const W = this.viewSize.x;
-    await this._staggered(cards, (i) => new Vector2(W / 2 - 100 + 100 * i, 20));
+    const seat = this.layout.seatCard.x;
+    const step = n >= 10 ? 0.4 * seat : 1.1 * seat;
+    return Array.from(
+      { length: n },
+      (_, i) => new Vector2(W / 2 + (i - (n - 1) / 2) * step, this.layout.topSeatY),
+    );
   }
 
   async movePlayerCardsToGamePos(cards: readonly Card[]): Promise<void> {
@@ -255,37 +369,50 @@ export class CardMovementComponent {
       void this.reorderPlayerHandCards(cards);
       return;
     }
-    const W = this.viewSize.x;
-    const H = this.viewSize.y;
-    const hw = Card.handSize.x;
-    const h = cards[0].size.y;
     let a = n === 1 ? 0 : -0.1;
-    let x = n === 1 ? W / 2 : n === 2 ? W / 2 - hw / 2 : W / 2 - hw;
+    const places = this._fanPlaces(n);
     for (let i = 0; i < n; i++) {
       const card = cards[i];
       card.angle = a;
-      const y = n === 3 && i === 1 ? H - 0.8 * h : H - 0.8 * h + 5;
-      this._moveWithEffectOnPlayerPos(card, new Vector2(x, y));
+      this._moveWithEffectOnPlayerPos(card, places[i]!);
       await this._pause(card, STAGGER_SECONDS);
       a += n === 2 ? 0.2 : 0.1;
-      x += hw;
     }
+  }
+
+  /** The two-player fan along the bottom: the middle card of three stands 5 higher. */
+  private _fanPlaces(n: number): Vector2[] {
+    const W = this.viewSize.x;
+    const hw = Card.handSize.x;
+    const y = this.layout.handRows[0]!;
+    const x0 = n === 1 ? W / 2 : n === 2 ? W / 2 - hw / 2 : W / 2 - hw;
+    return Array.from(
+      { length: n },
+      (_, i) => new Vector2(x0 + i * hw, n === 3 && i === 1 ? y - 5 : y),
+    );
+  }
+
+  /** Place i of the four-player hand: five columns, two rows. */
+  private _fourPlayerHandPlace(i: number): Vector2 {
+    const W = this.viewSize.x;
+    const s = this.layout.handStep;
+    const col = i % 5;
+    return new Vector2(W / 2 + (col - 2) * s, this.layout.handRows[i < 5 ? 0 : 1]!);
   }
 
   async reorderPlayerHandCards(cards: readonly Card[]): Promise<void> {
     const n = cards.length;
-    const W = this.viewSize.x;
-    const H = this.viewSize.y;
-    const hw = Card.handSize.x;
-    const hh = Card.handSize.y;
-    const s = n >= 5 ? hw : 1.2 * hw;
-    const y0 = n > 5 ? H - 1.2 * hh : H - 0.8 * hh;
-    const cols = [W / 2 - 2 * s, W / 2 - s, W / 2, W / 2 + s, W / 2 + 2 * s];
+    // Two rows of five inside the bottom edge, the second lower and over the first.
     if (n === 10) {
-      for (const x of cols) this.handPositions.push(new Vector2(x, y0));
-      for (const x of cols) this.handPositions.push(new Vector2(x, y0 + 0.8 * hh));
+      for (let i = 0; i < 10; i++) {
+        this._handPlaces.push(i);
+        this.handPositions.push(this._fourPlayerHandPlace(i));
+      }
     }
-    if (n === 3) this.handPositions.shift();
+    if (n === 3) {
+      this.handPositions.shift();
+      this._handPlaces.shift();
+    }
     for (let i = 0; i < n; i++) {
       if (n === 10) await this._pause(cards[i], STAGGER_SECONDS);
       const target = this.handPositions[i];
@@ -294,29 +421,26 @@ export class CardMovementComponent {
   }
 
   async moveOpponentCardsToFourPlayerPos(cards: readonly Card[]): Promise<void> {
-    await this._sideColumn(cards, (h) => this.viewSize.x + 0.2 * h);
+    await this._sideColumn(cards, 1);
   }
 
   async moveSecondOpponentCardsToGamePos(cards: readonly Card[]): Promise<void> {
-    await this._sideColumn(cards, (h) => -0.2 * h);
+    await this._sideColumn(cards, 0);
   }
 
   async moveSecondPlayerCardsToGamePos(cards: readonly Card[]): Promise<void> {
-    const W = this.viewSize.x;
-    const ten = cards.length === 10;
-    await this._staggered(cards, (i) =>
-      ten ? new Vector2(W / 2 - 80 + 20 * i, -30) : new Vector2(W / 2 - 100 + 100 * i, 30),
-    );
+    for (const card of cards) card.size.setFrom(Card.seatSize);
+    const places = this._topRow(cards.length);
+    await this._staggered(cards, (i) => places[i]!);
   }
 
-  private async _sideColumn(cards: readonly Card[], x: (h: number) => number): Promise<void> {
+  /** A side seat's quarter-turned cards in a column inside its edge, level with the table. */
+  private async _sideColumn(cards: readonly Card[], side: 0 | 1): Promise<void> {
     if (cards.length === 0) return;
-    const H = this.viewSize.y;
-    const h = cards[0].size.y;
-    const ten = cards.length === 10;
-    const y0 = ten ? H / 2 - h - 80 : H / 2 - h - 100;
-    const step = ten ? 20 : 100;
-    await this._staggered(cards, (i) => new Vector2(x(h), y0 + i * step));
+    for (const card of cards) card.size.setFrom(Card.seatSize);
+    const ys = sideColumnYs(this.layout, cards.length);
+    const x = this.layout.sideSeatX[side];
+    await this._staggered(cards, (i) => new Vector2(x, ys[i]!));
   }
 
   private async _staggered(cards: readonly Card[], at: (i: number) => Vector2): Promise<void> {

@@ -4,6 +4,7 @@ import { ParticleSystemComponent } from '../../engine/particles';
 import { advance } from '../../engine/testing';
 import { Vector2 } from '../../engine/vector';
 import { Card } from './card';
+import { baseCardWidth } from './table_layout';
 import { cardName } from './card_names';
 import { describeCards } from './card_accessibility';
 
@@ -36,16 +37,28 @@ function card(): Card {
 
 describe('card sizes', () => {
   it.each([
-    // W, H, four players, expected base w × h
-    ['tall table: a quarter of the width', 400, 800, false, 100, 160],
-    ['wide table: H / 4.5', 800, 400, false, 55.5556, 88.8889],
-    ['just short of five heights', 400, 799, false, 110.9722, 177.5556],
-  ])('%s', (_name, W, H, four, w, h) => {
-    const table = Card.calculateCardSize(W, H, four, FACE.width, FACE.height);
-    expect(Card.handSize.x).toBeCloseTo(w, 3);
-    expect(Card.handSize.y).toBeCloseTo(h, 3);
-    expect(table.x).toBeCloseTo(0.75 * w, 3);
-    expect(table.y).toBeCloseTo(0.75 * h, 3);
+    // W, H, expected base w × h
+    ['tall table: a quarter of the width', 400, 800, 100, 160],
+    ['wide table: H / 4.5', 800, 400, 55.5556, 88.8889],
+    ['just short of five heights', 400, 799, 110.9722, 177.5556],
+  ])('base size, %s', (_name, W, H, w, h) => {
+    const base = baseCardWidth(W, H, FACE.height / FACE.width);
+    expect(base).toBeCloseTo(w, 3);
+    expect(base * (FACE.height / FACE.width)).toBeCloseTo(h, 3);
+  });
+
+  it.each([
+    // W, H: the base size fits as it is, or the cards shrink until the table fits
+    [400, 800, 1],
+    [800, 400, 0.95],
+    [400, 799, 0.95],
+  ])('on %i × %i the cards keep at most their base size', (W, H, atMost) => {
+    const table = Card.calculateCardSize(W, H, false, FACE.width, FACE.height);
+    const base = baseCardWidth(W, H, FACE.height / FACE.width);
+    expect(Card.handSize.x).toBeLessThanOrEqual(atMost * base + 1e-9);
+    expect(Card.handSize.x).toBeGreaterThan(0.6 * base);
+    expect(table.x).toBeCloseTo(0.75 * Card.handSize.x, 9);
+    expect(Card.seatSize.x).toBeCloseTo(0.5 * table.x, 9);
   });
 
   it('makes a hand card 4/3 of a table card, 16/15 in the four-player table', () => {

@@ -8,8 +8,14 @@ export class CounterComponent extends Component {
   readonly score = new TextComponent({ fontSize: 18, color: '#000000', anchor: Anchor.center });
   private _shown = 0;
 
-  /** `cardsLeft` reads the deck: the manager's, or the online table's own. */
-  constructor(private readonly cardsLeft: () => number) {
+  /**
+   * `cardsLeft` reads the deck: the manager's, or the online table's own. `at` is where the deck
+   * lies; by default near the right edge, half-way down.
+   */
+  constructor(
+    private readonly cardsLeft: () => number,
+    private readonly at?: () => Vector2,
+  ) {
     super({ anchor: Anchor.center });
   }
 
@@ -24,11 +30,13 @@ export class CounterComponent extends Component {
       new CircleComponent({ radius: 25, color: 'rgba(255, 179, 0, 0.9)', anchor: Anchor.center }),
     );
     void this.add(this.score);
-    this.position = new Vector2(view.x - 0.1 * view.x, view.y / 2);
+    this.position = this.at?.() ?? new Vector2(view.x - 0.1 * view.x, view.y / 2);
   }
 
   update(): void {
     if (!this.score.isMounted) return;
+    const at = this.at?.();
+    if (at) this.position.setFrom(at);
     const n = this.cardsLeft();
     if (n !== this._shown) this._shown = n;
     this.score.text = n < 2 ? '' : String(n);

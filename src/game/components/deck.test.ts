@@ -78,12 +78,17 @@ describe('Deck.init', () => {
     expect(logs).toContain('cards count = 40');
   });
 
-  it('loads the back, then coppe, spade, denari, bastoni, each from ten down to ace', async () => {
-    await freshDeck('p_deck');
+  it('asks for the back, then coppe, spade, denari, bastoni, each from ten down to ace, all at once', async () => {
+    const deck = freshDeck('p_deck');
     const expected = ['n_back.png'];
     for (const letter of ['c', 's', 'd', 'b'])
       for (let n = 10; n >= 1; n--) expected.push(`${n}${letter}.png`);
-    expect(loader.loaded).toEqual(expected.map((f) => `cards/p_deck/${f}`));
+    // Every request is out before the first picture has arrived.
+    expect(loader.requested).toHaveLength(41);
+    expect(loader.loaded).toHaveLength(0);
+    await deck;
+    expect(loader.requested).toEqual(expected.map((f) => `cards/p_deck/${f}`));
+    expect([...loader.loaded].sort()).toEqual([...loader.requested].sort());
   });
 
   it('shuffles by its random source', async () => {

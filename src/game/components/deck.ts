@@ -109,39 +109,53 @@ export class Deck {
 
   async _loadCardDeck(): Promise<void> {
     const base = `cards/${this._deckName}/`;
-    this.backSprite = await Utils.loadAsset(base + BACK_FILE);
-    this.cards = [];
-    for (const { suit, rank, fileName } of createFortyCards()) {
-      await this._loadCard(base + fileName, rank, suit);
-    }
+    await this._loadFaces(Utils.loadAsset(base + BACK_FILE), (fileName) =>
+      Utils.loadAsset(base + fileName),
+    );
     logger.debug(`cards count = ${this.cards.length}`);
   }
 
-  async _loadCard(assetPath: string, rank: Rank, suit: Suit): Promise<void> {
-    this.addCard(new Card(suit, rank, await Utils.loadAsset(assetPath)));
+  /**
+   * Every picture is requested at once, in the deck's order, and the cards are added in that
+   * order: the deck is the same as one loaded file by file, without forty waits in a row.
+   */
+  private async _loadFaces(
+    back: Promise<GameImage>,
+    face: (fileName: string) => Promise<GameImage>,
+  ): Promise<void> {
+    const faces = createFortyCards();
+    const [backSprite, ...images] = await Promise.all([
+      back,
+      ...faces.map(({ fileName }) => face(fileName)),
+    ]);
+    this.backSprite = backSprite;
+    this.cards = [];
+    faces.forEach(({ suit, rank }, i) => this.addCard(new Card(suit, rank, images[i]!)));
   }
 
   async _loadExternalDeck(): Promise<void> {
-    this.backSprite = await Utils.getLocalImage(this._deckName, BACK_FILE);
-    this.cards = [];
-    for (const { suit, rank, fileName } of createFortyCards()) {
-      await this.loadExternalCard(this._deckName, fileName, rank, suit);
-    }
+    await this._loadFaces(Utils.getLocalImage(this._deckName, BACK_FILE), (fileName) =>
+      Utils.getLocalImage(this._deckName, fileName),
+    );
     logger.debug(`cards count = ${this.cards.length}`);
-  }
-
-  async loadExternalCard(
-    deckName: string,
-    fileName: string,
-    rank: Rank,
-    suit: Suit,
-  ): Promise<void> {
-    this.addCard(new Card(suit, rank, await Utils.getLocalImage(deckName, fileName)));
   }
 
   private addCard(card: Card): void {
     card.back = this.backSprite;
     this.cards.push(card);
+  }
+
+  /**
+   * Fetches and decodes the chosen built-in deck's art ahead of a match (idle time on home), so
+   * the table starts without waiting for it. Downloaded decks load from the device anyway.
+   */
+  static async preloadArt(): Promise<void> {
+    const name = Deck.currentDeckPreference();
+    if (!DECK_NAME.test(name) || Deck.externalDecks.includes(name)) return;
+    const files = [BACK_FILE, ...createFortyCards().map((c) => c.fileName)];
+    await Promise.all(
+      files.map((f) => Utils.loadAsset(`cards/${name}/${f}`).catch(() => undefined)),
+    );
   }
 
   private static currentDeckPreference(): string {

@@ -28,7 +28,7 @@ const find = <T>(game: Game, type: abstract new (...a: never[]) => T): T[] =>
   game.children.filter((c): c is never => c instanceof type) as T[];
 
 describe('fulmo banner', () => {
-  it('fades in and grows, fades out at 1.5 s as the +1 appears, and leaves at 3 s', async () => {
+  it('fades in and grows, fades out at 1.5 s, the +1 appears once it has gone; leaves at 3 s', async () => {
     const game = await table();
     const banner = new BannerFulmoComponent();
     await game.add(banner);
@@ -45,20 +45,35 @@ describe('fulmo banner', () => {
     await advance(game, 0.99, 0.01);
     expect(find(game, PlusOneComponent)).toHaveLength(0);
     expect(sprite.opacity).toBe(0.9);
-    await advance(game, 0.01, 0.01);
+    // Never both drawn at once: the +1 waits for the banner's fade-out to end.
+    for (let i = 0; i < 60 && find(game, PlusOneComponent).length === 0; i++) {
+      expect(sprite.opacity).toBeGreaterThan(0);
+      await advance(game, 0.01, 0.01);
+    }
+    expect(sprite.opacity).toBe(0);
+    expect(game.currentTime).toBeCloseTo(2, 1);
     const badge = find(game, PlusOneComponent);
     expect(badge).toHaveLength(1);
     await advance(game, 0.5, 0.01);
-    expect(sprite.opacity).toBe(0);
     expect(badge[0]!.sprite!.opacity).toBe(0.9);
     expect(badge[0]!.sprite!.size).toEqual(new Vector2(50, 50));
-    await advance(game, 0.99, 0.01);
+    await advance(game, 0.48, 0.01);
     expect(banner.isMounted).toBe(true);
-    await advance(game, 0.01, 0.01);
+    await advance(game, 0.02, 0.01);
     expect(banner.isMounted).toBe(false);
-    await advance(game, 1.5, 0.01);
+    await advance(game, 2, 0.01);
     expect(badge[0]!.isMounted).toBe(false);
     expect(game.children).toEqual([]);
+  });
+
+  it('a settebello +1 during a fulmo banner stands below it, not over its text', async () => {
+    const game = await table();
+    const banner = new BannerFulmoComponent();
+    await game.add(banner);
+    await advance(game, 0.5, 0.01);
+    const plus = new PlusOneComponent();
+    await game.add(plus);
+    expect(plus.position.y - 30).toBeGreaterThanOrEqual(banner.position.y + 60);
   });
 
   it('draws above the last child of the table', async () => {

@@ -1,5 +1,6 @@
-import { RANKS, type Rank } from '../rules/rank';
-import { SUITS, type Suit } from '../rules/suit';
+import { RANKS } from '../rules/rank';
+import { SUITS } from '../rules/suit';
+import type { CardValue } from '../rules/card_value';
 
 /**
  * A card as a small integer, for the search: suit index × 10 + rank index, with the suits in
@@ -9,20 +10,6 @@ export type CardCode = number;
 
 export const SETTEBELLO_CODE: CardCode = 6;
 
-export function cardCode(card: { suit: Suit; rank: Rank }): CardCode {
+export function cardCode(card: CardValue): CardCode {
   return SUITS.indexOf(card.suit) * 10 + RANKS.indexOf(card.rank);
-}
-
-export function cardOfCode(code: CardCode): { suit: Suit; rank: Rank } {
-  const suit = SUITS[Math.floor(code / 10)];
-  const rank = RANKS[code % 10];
-  if (suit === undefined || rank === undefined || !Number.isInteger(code)) {
-    throw new Error(`no card has the code ${code}`);
-  }
-  return { suit, rank };
-}
-
-/** The capture value: 1 for an ace … 10 for a ten. */
-export function codeValue(code: CardCode): number {
-  return (code % 10) + 1;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { arrange } from '../headless/arrange';
 import { setUpPreferences, shuffledDeck, stackedDeck, type Layout } from '../headless/fixture';
-import { HeadlessTable } from '../headless/headless_table';
+import { TableDriver } from '../headless/table_driver';
 import type { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameState } from '../rules/game_state';
 import { locator } from '../../services/locator';
@@ -38,7 +38,7 @@ function scriptedThinker(answer: (view: SeatView) => CardCode): ExpertThinker & 
 
 async function expertTable(layout: Layout, fourPlayers = false) {
   await setUpPreferences({ difficulty_expert: true });
-  const table = new HeadlessTable({
+  const table = new TableDriver({
     deck: stackedDeck(''),
     fourPlayers,
     dispatch: false,
@@ -59,7 +59,7 @@ describe('the expert at the table', () => {
     expect(names(m.cardsOnTable)).toBe('7d 1b 5s');
     expect(names(m.opponent.handCards)).toBe('7c');
     expect(m.state).toBe(GameState.playerTurn);
-    expect(table.sounds[0]!.time).toBeCloseTo(m.stepDelay, 5);
+    expect(table.soundLog[0]!.time).toBeCloseTo(m.stepDelay, 5);
     const view = thinker.views[0]!;
     expect(view).toMatchObject({ seats: 2, seat: 1, hand, handCounts: [2, 2] });
     expect(view.deckCount).toBe(table.deck.cards.length);
@@ -105,7 +105,7 @@ describe('the expert at the table', () => {
     async (fourPlayers) => {
       for (const seed of [1, 2]) {
         await setUpPreferences({ difficulty_expert: true, '2_player': !fourPlayers });
-        const table = new HeadlessTable({ deck: shuffledDeck(seed), fourPlayers });
+        const table = new TableDriver({ deck: shuffledDeck(seed), fourPlayers });
         await table.playHand();
         expect(table.faults).toEqual([]);
         const m = table.manager;

@@ -21,7 +21,7 @@ export interface SearchResult {
   values: number[];
 }
 
-export const DEFAULT_PLAYOUTS = { 2: 1500, 4: 1200 } as const;
+const DEFAULT_PLAYOUTS = { 2: 1500, 4: 1200 } as const;
 /** The table's expert stops searching after this long, so a slow phone still answers in time. */
 export const EXPERT_TIME_LIMIT_MS = 80;
 

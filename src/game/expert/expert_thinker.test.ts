@@ -45,8 +45,11 @@ describe('worker thinker', () => {
       w.onmessage!({ data: { id: r.id, card: r.view.hand[r.id % 3]! } }),
     );
     const thinker = new WorkerThinker(workers.start);
+    thinker.prepare();
+    expect(workers.made).toHaveLength(1);
     const answers = await Promise.all([thinker.think(view), thinker.think(view)]);
     expect(answers).toEqual([view.hand[1], view.hand[2]]);
+    thinker.prepare();
     expect(workers.made).toHaveLength(1);
     expect(workers.made[0]!.requests.map((r) => r.view)).toEqual([view, view]);
   });

@@ -6,6 +6,8 @@ import type { SeatView } from './seat_view';
 /** Thinks out the expert's card for a seat's view. */
 export interface ExpertThinker {
   think(view: SeatView): Promise<CardCode>;
+  /** Gets ready ahead of the first move (starts the worker), so that move does not wait for it. */
+  prepare?(): void;
 }
 
 export interface ThinkRequest {
@@ -50,6 +52,10 @@ export class WorkerThinker implements ExpertThinker {
   private readonly inline = new InlineThinker();
 
   constructor(private readonly start: () => Worker) {}
+
+  prepare(): void {
+    if (!this.worker && !this.broken) this.open();
+  }
 
   think(view: SeatView): Promise<CardCode> {
     const worker = this.worker ?? (this.broken ? undefined : this.open());

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { arrange } from '../headless/arrange';
 import { setUpPreferences, shuffledDeck, stackedDeck, type Layout } from '../headless/fixture';
-import { HeadlessTable } from '../headless/headless_table';
+import { TableDriver } from '../headless/table_driver';
 import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
 import type { FourPlayersGameManager } from './four_players_game_manager';
@@ -15,7 +15,7 @@ const LEVEL_UP = 'level-up-01.mp3';
 
 async function fourPlayer(layout: Layout) {
   await setUpPreferences();
-  const table = new HeadlessTable({
+  const table = new TableDriver({
     deck: stackedDeck(''),
     fourPlayers: true,
     dispatch: false,
@@ -62,7 +62,10 @@ describe('four-player captures count for the side', () => {
     expect(m.secondPlayer.takenCards).toEqual([]);
     expect(m.secondOpponent.takenCards).toEqual([]);
     expect(table.infoMessages.map((i) => i.text)).toEqual(messages);
-    expect(table.sounds.map((s) => s.sound)).toEqual(['deal.wav', ...messages.map(() => LEVEL_UP)]);
+    expect(table.soundLog.map((s) => s.sound)).toEqual([
+      'deal.wav',
+      ...messages.map(() => LEVEL_UP),
+    ]);
     expect(lines).toContain('FULMO!!!!!');
     expect(m.state).toBe(next);
   });
@@ -138,7 +141,7 @@ describe('the four-player deal', () => {
     'led by seat $leader gives in the order $order, 1.5 s apart',
     async ({ leader, order, first }) => {
       const prefs = await setUpPreferences({ next_player_started_in_4: leader });
-      const table = new HeadlessTable({
+      const table = new TableDriver({
         deck: shuffledDeck(leader),
         fourPlayers: true,
         dispatch: false,

@@ -1,4 +1,5 @@
 import type { Card } from '../components/card';
+import { motionSeconds } from '../../engine/motion';
 import { GameAI } from '../components/game_ai';
 import { countsAsFulmo, findCapture, MatchType, type AIResponse } from '../rules/capture';
 import { Opponent } from '../model/opponent';
@@ -39,7 +40,7 @@ export class FourPlayersGameManager extends BaseGameManager {
   readonly secondPlayer = new Opponent('secondPlayer');
   readonly secondOpponent = new Opponent('secondOpponent');
 
-  constructor(table: TableHost, options: ManagerOptions = {}) {
+  constructor(table: TableHost, options: ManagerOptions) {
     super(table, 'fourPlayers', options);
   }
 
@@ -63,7 +64,7 @@ export class FourPlayersGameManager extends BaseGameManager {
   startTurn(): void {
     const leader = this._leader();
     this.state = TURN_STATE[leader]!;
-    this.prefs.saveNextPlayerStartedIn4((leader + 1) % 4);
+    this.settings.saveNextLeaderIn4((leader + 1) % 4);
   }
 
   /** The local player's card; with several sums the first is taken, there is no choice. */
@@ -156,10 +157,20 @@ export class FourPlayersGameManager extends BaseGameManager {
 
   // ---- helpers
 
+  /**
+   * A computer seat's move, paced like the two-player opponent's: one step before the card, and
+   * a capture lands in its pile before the next seat plays, so the table can be followed.
+   */
   private async _playComputerSeat(seat: Opponent, next: GameState): Promise<void> {
+    // The expert thinks during the step's pause.
+    const thought =
+      this.level === 'expert'
+        ? this._expertCard(this._seats().indexOf(seat), this._seats())
+        : undefined;
+    await this.delay();
     let card: Card;
-    if (this.level === 'expert') {
-      card = await this._expertCard(this._seats().indexOf(seat), this._seats());
+    if (thought) {
+      card = await thought;
       this.sounds.playDeal();
     } else {
       this.sounds.playDeal();
@@ -177,9 +188,9 @@ export class FourPlayersGameManager extends BaseGameManager {
       this._reportPlay(seat, card, []);
       await this.moveCardComponent.movePlayerCardToFreePos(card);
     } else if (playerSide) {
-      this.runOn(this.handlePlayerMatchType(response, card, seat), 'handlePlayerMatchType');
+      await this.handlePlayerMatchType(response, card, seat);
     } else {
-      this.runOn(this.handleOpponentMatchType(response, card, seat), 'handleOpponentMatchType');
+      await this.handleOpponentMatchType(response, card, seat);
     }
     await this.delay();
     if (await this._checkEndGame()) return;
@@ -191,7 +202,11 @@ export class FourPlayersGameManager extends BaseGameManager {
     for (const card of cards) {
       card.upPriority();
       card.addEffect(
-        new RotateToEffect(QUARTER_TURN, { duration: 0.4, startDelay: 0.2, curve: Curves.ease }),
+        new RotateToEffect(QUARTER_TURN, {
+          duration: motionSeconds(0.4),
+          startDelay: motionSeconds(0.2),
+          curve: Curves.ease,
+        }),
       );
     }
   }
@@ -207,7 +222,7 @@ export class FourPlayersGameManager extends BaseGameManager {
   }
 
   private _leader(): SeatIndex {
-    const n = this.prefs.getNextPlayerStartedIn4();
+    const n = this.settings.nextLeaderIn4();
     return (Number.isInteger(n) && n >= 0 && n <= 3 ? n : 0) as SeatIndex;
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { arrange } from '../headless/arrange';
 import { card, cards, setUpPreferences, stackedDeck, type Layout } from '../headless/fixture';
-import { HeadlessTable } from '../headless/headless_table';
+import { TableDriver } from '../headless/table_driver';
 import type { Card } from '../components/card';
 import { AIResponse } from '../rules/capture';
 import { AudioService } from '../../services/audio_service';
@@ -9,6 +9,8 @@ import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
 import { GameManager } from './game_manager';
+import { matchSettingsOf } from './match_settings';
+import { registrySounds } from '../widget/registry_sounds';
 import { GameState } from '../rules/game_state';
 
 afterEach(() => locator.reset());
@@ -20,7 +22,7 @@ const LEVEL_UP = 'level-up-01.mp3';
 /** A two-player table whose cards lie as given; no dispatch unless asked. */
 async function twoPlayer(layout: Layout, dispatch = false) {
   await setUpPreferences();
-  const table = new HeadlessTable({ deck: stackedDeck(''), dispatch, player: undefined });
+  const table = new TableDriver({ deck: stackedDeck(''), dispatch, player: undefined });
   await arrange(table, layout);
   const lines: string[] = [];
   const detach = logger.attach((_level, text) => lines.push(text));
@@ -45,7 +47,7 @@ describe('fulmo and settebello', () => {
     await table.settleOn(m.handlePlayerCard(m.player.handCards[0]!));
     expect(m.player.fulmoCount).toBe(fulmo);
     expect(table.infoMessages.map((i) => i.text)).toEqual(fulmo ? ['Fulmo!'] : []);
-    expect(table.sounds.filter((s) => s.sound === LEVEL_UP)).toHaveLength(fulmo);
+    expect(table.soundLog.filter((s) => s.sound === LEVEL_UP)).toHaveLength(fulmo);
   });
 
   it("the opponent's fulmo and settebello are counted silently", async () => {
@@ -57,7 +59,7 @@ describe('fulmo and settebello', () => {
     expect(lines).toContain('FULMO!!!!!');
     expect(lines).toContain('SETTEBELLO!!!!!');
     expect(table.infoMessages).toEqual([]);
-    expect(table.sounds.map((s) => s.sound)).toEqual(['deal.wav']);
+    expect(table.soundLog.map((s) => s.sound)).toEqual(['deal.wav']);
     expect(m.state).toBe(GameState.playerTurn);
   });
 
@@ -69,7 +71,7 @@ describe('fulmo and settebello', () => {
     expect(names(m.player.takenCards)).toBe('7d 7c');
     expect(names(m.cardsOnTable)).toBe('7s 2b');
     expect(table.infoMessages.map((i) => i.text)).toEqual(['Settebello!']);
-    expect(table.sounds.map((s) => s.sound)).toEqual([LEVEL_UP]);
+    expect(table.soundLog.map((s) => s.sound)).toEqual([LEVEL_UP]);
   });
 });
 
@@ -275,10 +277,10 @@ describe('construction', () => {
       easyMode: false,
     },
   ])('reads $prefs', async ({ prefs, stepDelay, easyMode }) => {
-    await setUpPreferences(prefs);
+    const stored = await setUpPreferences(prefs);
     const m = new GameManager(
       { wait: async () => {}, onInfoMessage: () => {} },
-      { sounds: { playSound() {}, playDeal() {} } },
+      { settings: matchSettingsOf(stored), sounds: { playSound() {}, playDeal() {} } },
     );
     expect([m.stepDelay, m.easyMode, m.state, m.playerStarts]).toEqual([
       stepDelay,
@@ -289,17 +291,17 @@ describe('construction', () => {
   });
 
   it('keeps to its flow: a wrong state change throws in a test build and is logged in a players’ build', async () => {
-    await setUpPreferences();
+    const settings = matchSettingsOf(await setUpPreferences());
     const host = { wait: async () => {}, onInfoMessage: () => {} };
     const sounds = { playSound() {}, playDeal() {} };
-    const strict = new GameManager(host, { sounds });
+    const strict = new GameManager(host, { settings, sounds });
     strict.state = GameState.playerTurn;
     expect(() => (strict.state = GameState.opponentTurn)).toThrow(/never goes from/);
     expect(strict.state).toBe(GameState.playerTurn);
 
     const lines: string[] = [];
     const detach = logger.attach((level, text) => lines.push(`${level} ${text}`));
-    const lenient = new GameManager(host, { sounds, strictTransitions: false });
+    const lenient = new GameManager(host, { settings, sounds, strictTransitions: false });
     lenient.state = GameState.secondPlayerTurn;
     detach();
     expect(lenient.state).toBe(GameState.secondPlayerTurn);
@@ -307,7 +309,7 @@ describe('construction', () => {
       'error the twoPlayers flow never goes from GameState.running to GameState.secondPlayerTurn',
     ]);
     // The online table plays the player's card straight from a turn state.
-    const online = new GameManager(host, { sounds, flow: 'online' });
+    const online = new GameManager(host, { settings, sounds, flow: 'online' });
     online.state = GameState.playerTurn;
     online.state = GameState.opponentTurn;
     expect(online.state).toBe(GameState.opponentTurn);
@@ -315,14 +317,17 @@ describe('construction', () => {
 });
 
 describe('sounds', () => {
-  it("plays through the registry's audio service unless given another", async () => {
+  it("the table's registry sounds play through the registry's audio service", async () => {
     const prefs = await setUpPreferences();
     const played: string[] = [];
     locator.registerSingleton(
       AudioService,
       new AudioService(prefs, { load: async () => {}, play: (url) => played.push(url) }),
     );
-    const m = new GameManager({ wait: async () => {}, onInfoMessage: () => {} });
+    const m = new GameManager(
+      { wait: async () => {}, onInfoMessage: () => {} },
+      { settings: matchSettingsOf(prefs), sounds: registrySounds },
+    );
     m.deck = stackedDeck('');
     m.player.fulmoCount = 0;
     m.checkFulmo(Object.assign(new AIResponse<Card>('Single'), { isFulmo: true }), m.player);
@@ -378,6 +383,8 @@ describe('shared helpers', () => {
     const mover = m.initCardMovementComponent(new Vector2(400, 800), new Vector2(75, 120));
     expect(m.moveCardComponent).toBe(mover);
     expect(mover._centralPositions).toHaveLength(10);
-    expect(mover._centralPositions[0]!.pos).toEqual(new Vector2(200 - 90, 400 - 66));
+    const { x1, yc } = mover.layout.grid;
+    expect(mover._centralPositions[0]!.pos).toEqual(new Vector2(x1, yc - 66));
+    expect(mover.layout.grid.x2 - x1).toBe(90);
   });
 });

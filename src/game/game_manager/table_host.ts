@@ -16,6 +16,8 @@ export interface TableHost {
   wait(seconds: number): Promise<void>;
   /** Shows the "Fulmo!" banner or the "Settebello!" badge; any other text shows nothing. */
   onInfoMessage(message: string): void;
+  /** The cards left on the table at the end of the hand go to the side that captured last. */
+  onLastCards?(playerSide: boolean, cards: readonly Card[]): void;
 }
 
 /** Adds freshly dealt cards to the scene before they are given to a seat. */

@@ -1,18 +1,21 @@
 import type { Card } from '../components/card';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
+import { GameState } from '../rules/game_state';
 import type { ParentPlayer } from '../model/parent_player';
 import { cards, type Layout } from './fixture';
-import type { HeadlessTable } from './headless_table';
+import type { TableDriver } from './table_driver';
 
 /**
  * Lays the table out and deals the named cards of the table's deck straight to their places,
  * as if the hand had come this far. The cards not named stay in the deck (or, with `deckEmpty`,
  * go to the opponent's pile, so that forty cards stay in play).
  */
-export async function arrange(table: HeadlessTable, layout: Layout): Promise<void> {
+export async function arrange(table: TableDriver, layout: Layout): Promise<void> {
   await table.attach();
-  await table.layOut();
   const m = table.manager;
+  // The hand is set up here, not by the table's start sequence.
+  if (m.state === GameState.start) m.state = GameState.running;
+  await table.layOut();
   const take = async (names: string | undefined): Promise<Card[]> => {
     const picked = cards(names ?? '').map((wanted) => {
       const i = table.deck.cards.findIndex((c) => c.equals(wanted));

@@ -1,13 +1,19 @@
 import type { Card } from '../components/card';
 import { GameAI } from '../components/game_ai';
 import type { RandomSource } from '../../utils/random';
-import type { HeadlessTable } from './headless_table';
+import type { BaseGameManager } from '../game_manager/base_game_manager';
+
+/** What a headless player sees of the table. */
+export interface PlayerView {
+  readonly manager: BaseGameManager;
+  readonly playedCard: Card | undefined;
+}
 
 /** How the headless local player plays: which hand card, and which table card in a choice. */
 export interface HeadlessPlayer {
-  pickHandCard(table: HeadlessTable): Card;
+  pickHandCard(table: PlayerView): Card;
   /** During a sum choice: a pulsing table card to pick, or the played card to cancel. */
-  pickChoice(table: HeadlessTable): Card;
+  pickChoice(table: PlayerView): Card;
 }
 
 /** Plays like the computer; in a choice picks the first combination, card by card. */

@@ -3,14 +3,14 @@ import type { Card } from '../components/card';
 import { GameState } from '../rules/game_state';
 import { locator } from '../../services/locator';
 import { setUpPreferences, shuffledDeck } from './fixture';
-import { HeadlessTable } from './headless_table';
+import { TableDriver } from './table_driver';
 import { checkInvariants } from './invariants';
 
 afterEach(() => locator.reset());
 
-async function dealtTable(): Promise<HeadlessTable> {
+async function dealtTable(): Promise<TableDriver> {
   await setUpPreferences();
-  const table = new HeadlessTable({ deck: shuffledDeck(3), player: undefined });
+  const table = new TableDriver({ deck: shuffledDeck(3), player: undefined });
   await table.begin();
   await table.runUntil(() => table.manager.state === GameState.playerTurn, 10);
   return table;
@@ -49,7 +49,7 @@ describe('the invariant check', () => {
 describe('the headless table dispatch', () => {
   it('shows the turn panel only while the player is to play, and the badge a second in', async () => {
     await setUpPreferences();
-    const table = new HeadlessTable({ deck: shuffledDeck(5) });
+    const table = new TableDriver({ deck: shuffledDeck(5) });
     await table.playHand();
     expect(table.faults).toEqual([]);
     const on = (name: string) => table.overlayLog.filter((r) => r.name === name && r.active);
@@ -58,7 +58,7 @@ describe('the headless table dispatch', () => {
     const playerTurns = table.stateChanges.filter((c) => c.to === GameState.playerTurn);
     expect(on('TurnMessagePanel')).toHaveLength(playerTurns.length);
     expect(table.overlays.isActive('TurnMessagePanel')).toBe(false);
-    const deals = table.sounds.filter((s) => s.sound === 'deal.wav');
+    const deals = table.soundLog.filter((s) => s.sound === 'deal.wav');
     expect(deals).toHaveLength(36); // every card played from a hand, by either side
   });
 });

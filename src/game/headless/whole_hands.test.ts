@@ -3,18 +3,16 @@ import { GameState } from '../rules/game_state';
 import { locator } from '../../services/locator';
 import { shuffledDeck, setUpPreferences } from './fixture';
 import { randomPlayer } from './headless_players';
-import { HeadlessTable } from './headless_table';
+import { TableDriver } from './table_driver';
 import { logger } from '../../utils/logger';
 import { seededRandom } from '../../utils/random';
 
 afterEach(() => locator.reset());
 
-async function playTwoPlayerHand(seed: number): Promise<HeadlessTable> {
-  const table = new HeadlessTable({ deck: shuffledDeck(seed) });
+async function playTwoPlayerHand(seed: number): Promise<TableDriver> {
+  const table = new TableDriver({ deck: shuffledDeck(seed) });
   const deckAtTurn: number[] = [];
-  const listener = table.manager.stateListener!;
-  table.manager.stateListener = (from, to) => {
-    listener(from, to);
+  table.stateObservers.push((from, to) => {
     if (
       from === GameState.running &&
       (to === GameState.playerTurn || to === GameState.opponentTurn)
@@ -23,7 +21,7 @@ async function playTwoPlayerHand(seed: number): Promise<HeadlessTable> {
         deckAtTurn.push(table.deck.cards.length);
       }
     }
-  };
+  });
   await table.playHand();
   (table as unknown as { deckAtTurn: number[] }).deckAtTurn = deckAtTurn;
   return table;
@@ -56,7 +54,7 @@ describe('whole two-player hands played at random', () => {
     const seen = new Set<string>();
     for (let seed = 1; seed <= 40; seed++) {
       await setUpPreferences(seed % 2 ? { speed_low: true } : { difficulty_easy: true });
-      const table = new HeadlessTable({
+      const table = new TableDriver({
         deck: shuffledDeck(seed),
         player: randomPlayer(seededRandom(seed)),
       });

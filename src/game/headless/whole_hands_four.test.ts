@@ -4,13 +4,13 @@ import { GameState } from '../rules/game_state';
 import { locator } from '../../services/locator';
 import { setUpPreferences, shuffledDeck } from './fixture';
 import { randomPlayer } from './headless_players';
-import { HeadlessTable } from './headless_table';
+import { TableDriver } from './table_driver';
 import { seededRandom } from '../../utils/random';
 
 afterEach(() => locator.reset());
 
-function fourPlayerTable(seed: number): HeadlessTable {
-  return new HeadlessTable({ deck: shuffledDeck(seed), fourPlayers: true });
+function fourPlayerTable(seed: number): TableDriver {
+  return new TableDriver({ deck: shuffledDeck(seed), fourPlayers: true });
 }
 
 describe('whole four-player hands', () => {
@@ -19,19 +19,17 @@ describe('whole four-player hands', () => {
     async (seed) => {
       await setUpPreferences();
       const table = fourPlayerTable(seed);
-      const m = table.manager as FourPlayersGameManager;
       const atFirstTurn: number[][] = [];
-      const listener = m.stateListener!;
-      m.stateListener = (from, to) => {
-        listener(from, to);
+      table.stateObservers.push((_from, to) => {
         if (to === GameState.playerTurn && atFirstTurn.length === 0) {
           atFirstTurn.push(
             table.seats.map((s) => s.handCards.length),
-            [m.cardsOnTable.length],
+            [table.manager.cardsOnTable.length],
           );
         }
-      };
+      });
       await table.playHand();
+      const m = table.manager as FourPlayersGameManager;
       expect(table.faults).toEqual([]);
       // every seat holds ten cards after the deal; the table starts empty
       expect(atFirstTurn).toEqual([[10, 10, 10, 10], [0]]);
@@ -71,7 +69,7 @@ describe('the two-player leader', () => {
     const prefs = await setUpPreferences();
     const leaders: boolean[] = [];
     for (let hand = 0; hand < 3; hand++) {
-      const table = new HeadlessTable({ deck: shuffledDeck(hand) });
+      const table = new TableDriver({ deck: shuffledDeck(hand) });
       await table.playHand();
       leaders.push(table.manager.playerStarts);
       const firstTurn = table.stateChanges.find(
@@ -83,7 +81,7 @@ describe('the two-player leader', () => {
     }
     // restart: a new registry reading what the last hand stored
     await setUpPreferences({ last_player_started: prefs.getPlayerStartedLastHand() });
-    const table = new HeadlessTable({ deck: shuffledDeck(9) });
+    const table = new TableDriver({ deck: shuffledDeck(9) });
     await table.playHand();
     leaders.push(table.manager.playerStarts);
     expect(leaders).toEqual([true, false, true, false]);
@@ -94,7 +92,7 @@ describe('whole four-player hands played at random', () => {
   it('keep every invariant for any card the player plays', async () => {
     for (let seed = 1; seed <= 12; seed++) {
       await setUpPreferences(seed % 2 ? { speed_low: true } : { difficulty_easy: true });
-      const table = new HeadlessTable({
+      const table = new TableDriver({
         deck: shuffledDeck(seed),
         fourPlayers: true,
         player: randomPlayer(seededRandom(seed)),

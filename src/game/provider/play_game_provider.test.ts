@@ -15,6 +15,7 @@ function setup(game = table()) {
   const deps = {
     currentTable: () => game,
     navigateToFinalScreen: vi.fn(async () => undefined),
+    navigateToMenu: vi.fn(async () => undefined),
     recordError: vi.fn(),
   };
   return { game, deps, provider: new PlayGameProvider(deps) };

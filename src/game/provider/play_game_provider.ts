@@ -9,6 +9,7 @@ export interface PlayGameProviderDeps {
   /** The table in the `playGameWidget` slot. */
   currentTable(): AbstractGame;
   navigateToFinalScreen(gameType: GameType, opponent: Opponent, player: Player): Promise<unknown>;
+  navigateToMenu(): Promise<unknown>;
   recordError(error: unknown): void;
 }
 
@@ -43,6 +44,15 @@ export class PlayGameProvider extends ChangeNotifier implements TableScreen {
       await this.deps.navigateToFinalScreen(type, opponent, player);
     } catch (err) {
       logger.error('gameOver failed', err);
+      this.deps.recordError(err);
+    }
+  }
+
+  async leaveMatch(): Promise<void> {
+    try {
+      await this.deps.navigateToMenu();
+    } catch (err) {
+      logger.error('leaveMatch failed', err);
       this.deps.recordError(err);
     }
   }

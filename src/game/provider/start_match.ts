@@ -7,7 +7,7 @@ import { PlayGameWidget } from '../widget/play_game_widget';
 /** A new table against the computer in the slot, then the game screen in place of this one. */
 export async function startNewOfflineMatch(): Promise<void> {
   playGameWidget.set(new PlayGameWidget());
-  await locator.get(NavigationService).startOffLineGameScreen();
+  await locator.get(NavigationService).open('offlineGame');
 }
 
 /** The home screen's start: a points match always begins from zero. */

@@ -15,7 +15,8 @@ export function loadGameScreen(
   const holder = new PlayGameProvider({
     currentTable: () => playGameWidget.get(),
     navigateToFinalScreen: (type, opponent, player) =>
-      locator.get(NavigationService).navigateToFinalScreen(type, opponent, player),
+      locator.get(NavigationService).open('final', type, opponent, player),
+    navigateToMenu: () => locator.get(NavigationService).open('home'),
     recordError: (err) => reportError('PlayGameProvider.gameOver', err),
   });
   holder.init(fakePlayer, avatarUrl, name);

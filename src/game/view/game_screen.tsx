@@ -10,11 +10,14 @@ import type { PlayGameProvider } from '../provider/play_game_provider';
 import type { AbstractGame } from '../widget/abstract_game';
 import { Overlay } from '../widget/overlay_names';
 import { GameView } from './game_view';
+import { TableTally } from './widgets/table_tally';
+import { PlayGameWidget } from '../widget/play_game_widget';
 import {
   ChooseCardMessagePanel,
   CloseButton,
   ExitDialog,
   GlassAnimationWidget,
+  LastCardsPanel,
   OpponentBadge,
   PlayerAvatar,
   PlayGameInfo,
@@ -61,11 +64,15 @@ export function GameScreen({ holder }: ScreenProps<PlayGameProvider>) {
   useBackAction(toggleExit);
   const onBack = useCallback(() => {
     logger.debug('called back...');
-    void locator.get(NavigationService).navigateToMenuScreen();
+    void locator.get(NavigationService).open('home');
   }, []);
   if (!game) return null;
   const opponentBadge = (
-    <OpponentBadge avatarUrl={provider.opponentAvatarUrl} name={provider.opponentName} />
+    <OpponentBadge
+      avatarUrl={provider.opponentAvatarUrl}
+      name={provider.opponentName}
+      game={game}
+    />
   );
   const builders: OverlayBuilders = {
     [Overlay.exitDialog]: () => (
@@ -75,15 +82,18 @@ export function GameScreen({ holder }: ScreenProps<PlayGameProvider>) {
     [Overlay.turnMessagePanel]: () => (
       <TurnMessagePanel fakePlayer={provider.fakePlayer} game={game} />
     ),
-    [Overlay.chooseMessagePanel]: () => <ChooseCardMessagePanel />,
+    [Overlay.chooseMessagePanel]: () => <ChooseCardMessagePanel game={game} />,
+    [Overlay.lastCardsPanel]: () =>
+      game instanceof PlayGameWidget ? <LastCardsPanel game={game} /> : null,
     [Overlay.chatBubble]: () => <PlayGameInfo game={game} />,
     [Overlay.opponentBadge]: () => opponentBadge,
-    [Overlay.playerAvatar]: () => <PlayerAvatar />,
+    [Overlay.playerAvatar]: () => <PlayerAvatar game={game} />,
     [Overlay.waitingOpponentWidget]: () => <GlassAnimationWidget />,
   };
   return (
     <div className="game-screen" data-testid="game-screen">
       <GameView game={game} />
+      <TableTally game={game} />
       <OverlayLayer game={game} builders={builders} />
     </div>
   );

@@ -32,7 +32,9 @@ afterEach(() => {
 describe('the table view', () => {
   it('offers the way home when the table fails to load, instead of loading forever', async () => {
     const home = vi.fn();
-    locator.registerSingleton(NavigationService, { navigateToMenuScreen: home } as never);
+    locator.registerSingleton(NavigationService, {
+      open: (route: string) => route === 'home' && home(),
+    } as never);
     load.outcome = Promise.reject(new Error('no deck'));
     const game = { ready: new Promise(() => undefined), timeScale: 1 } as unknown as AbstractGame;
     render(<GameView game={game} />);

@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { mountRenderer, type RendererHandle } from '../../engine/renderer';
 import { mountAccessibility } from '../../engine/accessibility';
 import { readTimeScale, timeScaleAllowed } from '../../engine/time_scale';
-import { describeTable, HAND_GROUP, tableGroups } from './table_accessibility';
+import { describeTable, drawnCards, HAND_GROUP, tableGroups } from './table_accessibility';
+import { NO_INSETS } from '../components/table_layout';
 import { TableAnnouncer, tableSummary } from './table_announcer';
 import { announcer } from '../../utils/announcer';
 import { modalIsOpen } from '../../widgets/modal';
@@ -25,6 +26,49 @@ function recordFrames(renderer: RendererHandle): () => void {
     const last = renderer.frameTimes[renderer.frameTimes.length - 1];
     if (last !== undefined) (holder.__fulmoFrames ??= []).push(last);
   });
+}
+
+/** Follows the device's safe-area insets (notch, home bar) into the table. */
+function followInsets(game: AbstractGame, host: HTMLElement): () => void {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:absolute;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  host.appendChild(probe);
+  const read = () => {
+    const cs = getComputedStyle(probe);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const next = {
+      top: px(cs.paddingTop),
+      right: px(cs.paddingRight),
+      bottom: px(cs.paddingBottom),
+      left: px(cs.paddingLeft),
+    };
+    const now = game.insets ?? NO_INSETS;
+    if (
+      next.top !== now.top ||
+      next.right !== now.right ||
+      next.bottom !== now.bottom ||
+      next.left !== now.left
+    )
+      game.insets = next;
+  };
+  read();
+  const observer = new ResizeObserver(read);
+  observer.observe(host);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
+}
+
+/** Test builds only: the table's cards as drawn, for the layout checks of the browser tests. */
+function exposeTable(game: AbstractGame): () => void {
+  const holder = window as unknown as { __fulmoTable?: unknown };
+  holder.__fulmoTable = { cards: () => drawnCards(game), layout: () => game.layout };
+  return () => {
+    if (holder.__fulmoTable) delete holder.__fulmoTable;
+  };
 }
 
 /** How many frames pass between two readings of the table's status (it changes with plays). */
@@ -85,6 +129,8 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
       }
     });
     const stopBench = timeScaleAllowed() ? recordFrames(renderer) : () => undefined;
+    const stopInsets = followInsets(game, el);
+    const stopExpose = timeScaleAllowed() ? exposeTable(game) : () => undefined;
     let live = true;
     void game.ready.then(() => live && setLoaded(true));
     renderer.loaded.catch((err: unknown) => {
@@ -96,6 +142,8 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
       told.detach();
       stopSync();
       stopBench();
+      stopInsets();
+      stopExpose();
       a11y.unmount();
       renderer.unmount();
     };
@@ -125,7 +173,7 @@ export function GameView(props: { game: AbstractGame; onFrame?: (ms: number) => 
             type="button"
             className="basic-button"
             style={{ color: 'white' }}
-            onClick={() => void locator.get(NavigationService).navigateToMenuScreen()}
+            onClick={() => void locator.get(NavigationService).open('home')}
           >
             {t('button.back_menu')}
           </button>

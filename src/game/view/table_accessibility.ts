@@ -1,5 +1,6 @@
 import type { AccessibleGroup, AccessibleInfo } from '../../engine/accessibility';
 import type { Component } from '../../engine/component';
+import { Vector2 } from '../../engine/vector';
 import { Card } from '../components/card';
 import { GameState } from '../rules/game_state';
 import type { AbstractGame } from '../widget/abstract_game';
@@ -59,4 +60,42 @@ export function describeTable(game: AbstractGame, cardName: (card: Card) => stri
       },
     };
   };
+}
+
+/** A card as drawn: its name, face, box corners on screen, and its place in the drawing order. */
+export interface DrawnCard {
+  card: string;
+  faceUp: boolean;
+  corners: Array<{ x: number; y: number }>;
+  /** The corner index's point, just inside the card's top-left corner. */
+  index: { x: number; y: number };
+  order: number;
+}
+
+/** Every card drawn on the table, bottom first (the order the canvas paints them). */
+export function drawnCards(game: AbstractGame): DrawnCard[] {
+  const out: DrawnCard[] = [];
+  const walk = (parent: Component) => {
+    for (const c of parent.children) {
+      if (c instanceof Card && c.isMounted && c.opacity > 0) {
+        const corners = [
+          new Vector2(0, 0),
+          new Vector2(c.size.x, 0),
+          new Vector2(c.size.x, c.size.y),
+          new Vector2(0, c.size.y),
+        ].map((p) => c.localToAbsolute(p));
+        const index = c.localToAbsolute(new Vector2(0.1 * c.size.x, 0.07 * c.size.y));
+        out.push({
+          card: c.artName,
+          faceUp: c.isFaceUp,
+          corners: corners.map((p) => ({ x: p.x, y: p.y })),
+          index: { x: index.x, y: index.y },
+          order: out.length,
+        });
+      }
+      walk(c);
+    }
+  };
+  walk(game);
+  return out;
 }

@@ -6,7 +6,7 @@ import { cardName } from '../components/card_names';
 import type { MatchEvent } from '../game_manager/match_events';
 import { GameState } from '../rules/game_state';
 import { setUpPreferences, shuffledDeck } from '../headless/fixture';
-import { computerLikePlayer, HeadlessTable } from '../headless/headless_table';
+import { computerLikePlayer, TableDriver } from '../headless/table_driver';
 import { TableAnnouncer, tableSummary } from './table_announcer';
 
 beforeAll(async () => {
@@ -18,7 +18,8 @@ afterEach(() => locator.reset());
 async function followHand(seed: number, fourPlayers: boolean, language = 'en') {
   await setUpPreferences(fourPlayers ? { '2_player': false } : {});
   await i18next.changeLanguage(language);
-  const table = new HeadlessTable({ deck: shuffledDeck(seed), fourPlayers, player: undefined });
+  const table = new TableDriver({ deck: shuffledDeck(seed), fourPlayers, player: undefined });
+  await table.begin();
   const m = table.manager;
   const events: MatchEvent[] = [];
   const spoken: string[] = [];
@@ -38,7 +39,6 @@ async function followHand(seed: number, fourPlayers: boolean, language = 'en') {
     events.push(e);
     listener(e);
   };
-  await table.begin();
   await table.runUntil(() => {
     told.tick();
     if (m.state === GameState.playerTurn) table.tapCard(computerLikePlayer.pickHandCard(table));

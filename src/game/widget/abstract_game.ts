@@ -2,6 +2,7 @@ import { Game } from '../../engine/game';
 import { Timer } from '../../engine/timer';
 import { logger } from '../../utils/logger';
 import type { Card, CardTable } from '../components/card';
+import { NO_INSETS, type SafeInsets, type TableLayout } from '../components/table_layout';
 import type { BaseGameManager } from '../game_manager/base_game_manager';
 import { GameState } from '../rules/game_state';
 import type { Opponent } from '../model/opponent';
@@ -11,6 +12,8 @@ import { Overlay } from './overlay_names';
 /** The screen side a table reports the end of its hand to (the game screen's state holder). */
 export interface TableScreen {
   gameOver(opponent: Opponent, player: Player): Promise<void>;
+  /** The match was abandoned (the turn countdown ran out): back home, with no result. */
+  leaveMatch(): Promise<void>;
 }
 
 export const TABLE_GREEN = '#087F42';
@@ -24,6 +27,9 @@ export abstract class AbstractGame extends Game implements CardTable {
   bubbleText = '';
   /** Set by the game screen while the table is shown on it. */
   screen: TableScreen | undefined;
+  /** The screen's safe-area insets, set by the view that shows the table. */
+  insets: SafeInsets = NO_INSETS;
+  private readonly _layoutListeners = new Set<() => void>();
   /** Resolves once the table has loaded (the screen shows "Loading..." until then). */
   readonly ready: Promise<void>;
   private _markReady!: () => void;
@@ -36,6 +42,21 @@ export abstract class AbstractGame extends Game implements CardTable {
 
   protected markReady(): void {
     this._markReady();
+  }
+
+  /** Where the table's things lie, once its first card has given the card size. */
+  get layout(): TableLayout | undefined {
+    return undefined;
+  }
+
+  /** Listens for a new layout (after a resize or a rotation); returns the unsubscribe. */
+  onLayout(listener: () => void): () => void {
+    this._layoutListeners.add(listener);
+    return () => this._layoutListeners.delete(listener);
+  }
+
+  protected notifyLayout(): void {
+    for (const l of [...this._layoutListeners]) l();
   }
 
   /** Releases every component and empties the image and asset caches (the deck art goes too). */

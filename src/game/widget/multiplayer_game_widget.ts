@@ -1,5 +1,6 @@
 import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
+import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
 import type { Card } from '../components/card';
@@ -7,6 +8,7 @@ import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { CounterComponent } from '../components/counter_component';
 import type { Deck } from '../components/deck';
 import { listText } from '../game_manager/base_game_manager';
+import { matchSettingsOf } from '../game_manager/match_settings';
 import { GameManager, type OpponentMove } from '../game_manager/game_manager';
 import { GameState } from '../rules/game_state';
 import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
@@ -19,8 +21,12 @@ import { registrySounds } from './registry_sounds';
 import { Overlay } from './overlay_names';
 import { backgroundFile, TableBackgroundComponent } from './table_background_component';
 import { wallClock, type WallClock } from '../../multiplayer/util/wall_clock';
+import type { CardValue } from '../rules/card_value';
+import { bringToHand, takeFromDeck } from '../../multiplayer/fair_deal/table_cards';
 
 export const ONLINE_TURN_SECONDS = 30;
+/** Game seconds the other device may take to give its part of a deal. */
+export const DEAL_WITHHELD_SECONDS = 36;
 export const CHAT_BUBBLE_SECONDS = 2;
 export const DELETED_ROOM_DIALOG_DELAY = 4;
 
@@ -41,6 +47,14 @@ export interface MultiplayerGameOptions {
   sounds?: MatchSounds;
   /** The turn countdown's clock: the wall clock, so a hidden tab cannot stop it. */
   clock?: WallClock;
+  /** The fair deal: the cards come from it, not from a deck order both devices know. */
+  dealer?: OnlineDealer;
+}
+
+/** Gives this device the cards dealt to it, and the table's, as each deal opens. */
+export interface OnlineDealer {
+  tableCards(): Promise<readonly CardValue[]>;
+  myCards(deal: number): Promise<readonly CardValue[]>;
 }
 
 /** The online match against a person: the same manager, the opponent's moves replayed. */
@@ -56,6 +70,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   private readonly wall: WallClock;
   /** When the local turn ends on the wall clock; none while the countdown stands still. */
   private _turnDeadline: number | undefined;
+  private readonly dealer: OnlineDealer | undefined;
+  private _dealsMade = 0;
 
   constructor(deck: Deck, options: MultiplayerGameOptions) {
     super();
@@ -63,6 +79,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     this.creator = options.creator;
     this.sounds = options.sounds ?? registrySounds;
     this.wall = options.clock ?? wallClock();
+    this.dealer = options.dealer;
   }
 
   get gameManager(): GameManager {
@@ -83,7 +100,11 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const prefs = locator.get(PreferencesService);
     void this.add(new TableBackgroundComponent(backgroundFile(prefs.getCurrentBackground())));
     this.buildBackToMenuIcon();
-    this._gameManager = new GameManager(this, { sounds: this.sounds, flow: 'online' });
+    this._gameManager = new GameManager(this, {
+      settings: matchSettingsOf(prefs),
+      sounds: this.sounds,
+      flow: 'online',
+    });
     this._gameManager.deck = this.deck;
     this._gameManager.state = GameState.start;
     this.overlays.activate(Overlay.opponentBadge);
@@ -181,7 +202,9 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     model.initCardMovementComponent(this.size.clone(), deckCard.resizeCard());
     void this.add(new CounterComponent(() => this.deck.cards.length));
     await this.delay();
-    const opening = this.deck.getCardsAndRemove(4);
+    const opening = this.dealer
+      ? takeFromDeck(this.deck, await this._dealt(this.dealer.tableCards()))
+      : this.deck.getCardsAndRemove(4);
     this._addCards(opening);
     model.moveCardToCentralPosition(opening);
     await this._prepareCards();
@@ -199,9 +222,21 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       }
       model.moveCardComponent.checkEmptyDefaultPlace(model.cardsOnTable);
       await this.delay();
-      const first = this.deck.getCardsAndRemove(3);
+      let [first, second] = [[] as Card[], [] as Card[]];
+      if (this.dealer) {
+        const own = takeFromDeck(
+          this.deck,
+          await this._dealt(this.dealer.myCards(this._dealsMade)),
+        );
+        // The opponent's cards stay unknown here: stand-ins, face down, until played.
+        const standIns = this.deck.getCardsAndRemove(3);
+        [first, second] = this.creator ? [own, standIns] : [standIns, own];
+      } else {
+        first = this.deck.getCardsAndRemove(3);
+        second = this.deck.getCardsAndRemove(3);
+      }
+      this._dealsMade++;
       this._addCards(first);
-      const second = this.deck.getCardsAndRemove(3);
       this._addCards(second);
       logger.debug('start dealing card ');
       const [mine, theirs] = this.creator ? [first, second] : [second, first];
@@ -212,6 +247,21 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       model.startTurn();
     } catch (err) {
       logger.error('_prepareCards failed', err);
+    }
+  }
+
+  /** A deal's cards, or the room given up when the other device withholds its part. */
+  private async _dealt<T>(cards: Promise<T>): Promise<T> {
+    let waiting = true;
+    void this.wait(DEAL_WITHHELD_SECONDS).then(() => {
+      if (!waiting) return;
+      logger.warning('the other device withheld its part of the deal');
+      void this._giveUpRoom();
+    });
+    try {
+      return await cards;
+    } finally {
+      waiting = false;
     }
   }
 
@@ -294,6 +344,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const cardsToTake = (move.cardsToTake ?? []).filter((c) => !pulled || !pulled.equals(c));
     this.stopWaitingOpponentTimer();
     const model = this._gameManager;
+    if (this.dealer && pulled) bringToHand(this.deck, model.opponent.handCards, pulled, this);
     // The opponent's device is not trusted with the rules: its move must keep them here.
     const illegal = pulled ? illegalMoveReason(model.cardsOnTable, pulled, cardsToTake) : null;
     if (illegal) throw new Error(`online move refused: ${illegal}`);
@@ -357,6 +408,17 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
 
   /** The opponent's silence is watched on the wall clock by the state holder (departures). */
   _startWaitingOpponentTimer(): void {}
+
+  private async _giveUpRoom(): Promise<void> {
+    const provider = this._getMultiplayerProvider();
+    try {
+      await provider?.deleteRoom('deal withheld');
+    } catch (err) {
+      logger.error('deleteRoom failed', err);
+    }
+    await this.wait(2);
+    if (this.isAttached) void locator.get(NavigationService).open('home');
+  }
 
   stopWaitingOpponentTimer(): void {
     logger.debug('stop waiting opponent timer() 🟥 ');

@@ -5,10 +5,11 @@ export const Overlay = {
   closeButton: 'CloseButton',
   turnMessagePanel: 'TurnMessagePanel',
   chooseMessagePanel: 'ChooseMessagePanel',
+  /** Who took the cards left on the table at the end of the hand. */
+  lastCardsPanel: 'LastCardsPanel',
   exitDialog: 'ExitDialog',
   chatBubble: 'ChatBubble',
   messagePanelButton: 'MessagePanelButton',
   waitingOpponentWidget: 'WaitingOpponentWidget',
   deletedRoomDialog: 'DeletedRoomDialog',
 } as const;
-export type OverlayName = (typeof Overlay)[keyof typeof Overlay];

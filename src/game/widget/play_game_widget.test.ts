@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../engine/testing';
 import { locator } from '../../services/locator';
-import { NavigationService } from '../../services/navigation_service';
 import type { StoredValue } from '../../platform/ports/key_value_store';
 import type { Card } from '../components/card';
 import type { Deck } from '../components/deck';
@@ -10,7 +9,7 @@ import { PlusOneComponent } from '../components/plus_one_component';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameManager } from '../game_manager/game_manager';
 import { GameState } from '../rules/game_state';
-import { computerLikePlayer, type HeadlessTable } from '../headless/headless_table';
+import { computerLikePlayer } from '../headless/headless_players';
 import { setUpPreferences, shuffledDeck, stackedDeck } from '../headless/fixture';
 import type { Opponent } from '../model/opponent';
 import type { Player } from '../model/player';
@@ -33,14 +32,13 @@ async function setup(
 ): Promise<Setup> {
   await setUpPreferences(opts.stored ?? {});
   const toMenu = vi.fn(async () => undefined);
-  locator.registerSingleton(NavigationService, { navigateToMenuScreen: toMenu } as never);
   const table = new PlayGameWidget({
     fakePlayer: opts.fakePlayer,
     loadDeck: async () => deck,
     sounds,
   });
   const finals: [Opponent, Player][] = [];
-  table.screen = { gameOver: async (o, p) => void finals.push([o, p]) };
+  table.screen = { gameOver: async (o, p) => void finals.push([o, p]), leaveMatch: toMenu };
   table.size.set(390, 844);
   table.images.setLoader(async () => ({ width: 300, height: 120 }));
   await table.attach();
@@ -64,7 +62,14 @@ async function until(table: PlayGameWidget, done: () => boolean, maxSeconds = 60
 
 /** Plays the whole hand as the computer would, by the table's own tap operations. */
 async function playHand(s: Setup): Promise<{ turnPanelSeen: boolean; countdownSeen: boolean }> {
-  const view = s.table as unknown as HeadlessTable;
+  const view = {
+    get manager() {
+      return s.table.gameModel;
+    },
+    get playedCard() {
+      return s.table.playedCard;
+    },
+  };
   let turnPanelSeen = false;
   let countdownSeen = false;
   for (let i = 0; i < 600 / FRAME && s.finals.length === 0; i++) {
@@ -72,7 +77,6 @@ async function playHand(s: Setup): Promise<{ turnPanelSeen: boolean; countdownSe
     const m = s.table.gameModel;
     turnPanelSeen ||= s.table.overlays.isActive(Overlay.turnMessagePanel);
     countdownSeen ||= s.table.turnTimerRunning;
-    Object.defineProperty(view, 'manager', { value: m, configurable: true });
     if (m.state === GameState.playerTurn)
       void s.table.onCardTapped(computerLikePlayer.pickHandCard(view));
     else if (m.state === GameState.choosingCards) {
@@ -114,6 +118,37 @@ describe('PlayGameWidget', () => {
     expect(s.finals).toHaveLength(1);
   });
 
+  it('four players: the computer seats play at least a second apart, and 1.5 s after a capture', async () => {
+    const s = await setup(shuffledDeck(3), { stored: { '2_player': false } });
+    const m = s.table.gameModel as FourPlayersGameManager;
+    const seats = [m.opponent, m.secondPlayer, m.secondOpponent];
+    const plays: { at: number; seat: number; captured: boolean }[] = [];
+    const before = { hands: seats.map((x) => x.handCards.length), piles: 0 };
+    const pileCount = () => m.player.takenCards.length + m.opponent.takenCards.length;
+    const view = { manager: m, playedCard: undefined };
+    for (let i = 0; i < 600 / FRAME && s.finals.length === 0; i++) {
+      s.table.update(FRAME);
+      await settle();
+      seats.forEach((seat, k) => {
+        if (seat.handCards.length < before.hands[k]!)
+          plays.push({ at: s.table.currentTime, seat: k, captured: false });
+        before.hands[k] = seat.handCards.length;
+      });
+      if (pileCount() > before.piles && plays.length > 0) plays.at(-1)!.captured = true;
+      before.piles = pileCount();
+      if (m.state === GameState.playerTurn)
+        void s.table.onCardTapped(computerLikePlayer.pickHandCard(view));
+    }
+    expect(plays).toHaveLength(30);
+    const gaps = plays.slice(1).map((p, i) => ({ gap: p.at - plays[i]!.at, after: plays[i]! }));
+    // Seats in a row (no player turn between them): the next plays no sooner than a second later.
+    const inRow = gaps.filter(({ after }, i) => plays[i + 1]!.seat === after.seat + 1);
+    expect(Math.min(...inRow.map((g) => g.gap))).toBeGreaterThanOrEqual(1 - 1e-6);
+    const afterCapture = inRow.filter((g) => g.after.captured);
+    expect(afterCapture.length).toBeGreaterThan(0);
+    expect(Math.min(...afterCapture.map((g) => g.gap))).toBeGreaterThanOrEqual(1.5 - 1e-6);
+  });
+
   it('a simulated online opponent forces the two-player table even with the four-player setting', async () => {
     const s = await setup(shuffledDeck(3), { stored: { '2_player': false }, fakePlayer: true });
     expect(s.table.gameModel).toBeInstanceOf(GameManager);
@@ -135,19 +170,51 @@ describe('PlayGameWidget', () => {
     expect(s.table.overlays.isActive(Overlay.chooseMessagePanel)).toBe(false);
     expect(s.table.gameModel.cardsOnTable.some((c) => c.isChoosable)).toBe(false);
     // Played again, the choice is made card by card.
+    await step(s.table, FRAME);
+    expect(s.table.overlays.isActive(Overlay.turnMessagePanel)).toBe(true);
     await s.table.onCardTapped(five);
     await step(s.table, FRAME);
     const [ace, four] = ['1d', '4c'].map((n) =>
       s.table.gameModel.cardsOnTable.find((c) => c.artName === n)!,
     );
     void s.table.onCardChosen(ace!);
+    expect(s.table.overlays.isActive(Overlay.turnMessagePanel)).toBe(true);
     void s.table.onCardChosen(four!);
+    // The sum is made: "your turn" and the choice banner go at once, not after the capture.
+    await step(s.table, FRAME);
+    expect(s.table.gameModel.state).toBe(GameState.choosingCards);
+    expect(s.table.overlays.isActive(Overlay.turnMessagePanel)).toBe(false);
+    expect(s.table.overlays.isActive(Overlay.chooseMessagePanel)).toBe(false);
     await until(s.table, () => s.table.gameModel.player.takenCards.length === 3);
     expect(s.table.gameModel.player.takenCards.map((c) => c.artName).sort()).toEqual([
       '1d',
       '4c',
       '5s',
     ]);
+  });
+
+  it('shows which side takes the cards left on the table at the end, and how many', async () => {
+    const seen: string[] = [];
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      const s = await setup(shuffledDeck(seed));
+      let left: { playerSide: boolean; count: number } | undefined;
+      const m = s.table.gameModel;
+      const sweep = m.handleLastCardsOnTable.bind(m);
+      m.handleLastCardsOnTable = () => {
+        left = { playerSide: m.lastTakerIsPlayer, count: m.cardsOnTable.length };
+        return sweep();
+      };
+      await playHand(s);
+      const shown = s.table.overlays.isActive(Overlay.lastCardsPanel);
+      expect(shown).toBe((left?.count ?? 0) > 0);
+      if (shown) {
+        expect(s.table.lastCards).toEqual(left);
+        seen.push(left!.playerSide ? 'player' : 'opponent');
+      }
+      locator.reset();
+    }
+    // The seeds give both sides a last sweep.
+    expect(new Set(seen)).toEqual(new Set(['player', 'opponent']));
   });
 
   it('a tap while the computer plays does nothing', async () => {

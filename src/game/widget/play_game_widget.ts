@@ -1,10 +1,11 @@
 import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
-import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
-import type { Card } from '../components/card';
-import { CardMovementComponent } from '../components/card_movement_component';
+import { markDealStart, markFirstTurn } from '../../utils/load_marks';
+import { Card } from '../components/card';
+import { CardMovementComponent, type TableSeats } from '../components/card_movement_component';
+import type { SafeInsets, TableLayout } from '../components/table_layout';
 import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { PlusOneComponent } from '../components/plus_one_component';
 import { CounterComponent } from '../components/counter_component';
@@ -13,6 +14,7 @@ import { testDeckRandom } from '../../utils/test_seed';
 import type { BaseGameManager } from '../game_manager/base_game_manager';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameManager } from '../game_manager/game_manager';
+import { matchSettingsOf } from '../game_manager/match_settings';
 import { GameState } from '../rules/game_state';
 import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
 import { AbstractGame } from './abstract_game';
@@ -34,6 +36,10 @@ export interface PlayGameWidgetOptions {
   loadDeck?: () => Promise<Deck>;
   /** The sound player; the registry's audio service by default. */
   sounds?: MatchSounds;
+  /** The four-player table; by the "2_player" preference when not given. */
+  fourPlayers?: boolean;
+  /** Source of the table cards' tilts and sparkles; `Math.random` by default. */
+  random?: () => number;
 }
 
 /** The match against the computer (or a simulated online opponent), one hand per table. */
@@ -54,6 +60,10 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     return this.gameModel;
   }
 
+  override get layout(): TableLayout | undefined {
+    return this.gameModel?.moveCardComponent?.layout;
+  }
+
   get isFourPlayerTable(): boolean {
     return this.gameModel instanceof FourPlayersGameManager;
   }
@@ -64,7 +74,9 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   /** The two-player table: the preference, or always against a simulated online opponent. */
   private _isTwoPlayerTable(): boolean {
-    return this.fakePlayer || locator.get(PreferencesService).getBool('2_player');
+    if (this.fakePlayer) return true;
+    if (this.options.fourPlayers !== undefined) return !this.options.fourPlayers;
+    return locator.get(PreferencesService).getBool('2_player');
   }
 
   override async onLoad(): Promise<void> {
@@ -72,11 +84,14 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     const prefs = locator.get(PreferencesService);
     void this.add(new TableBackgroundComponent(backgroundFile(prefs.getCurrentBackground())));
     const deck = await (this.options.loadDeck ?? loadChosenDeck)();
-    const managerOptions = { sounds: this.sounds };
+    const managerOptions = { settings: matchSettingsOf(prefs), sounds: this.sounds };
     this.gameModel = this._isTwoPlayerTable()
       ? new GameManager(this, managerOptions)
       : new FourPlayersGameManager(this, managerOptions);
     this.gameModel.deck = deck;
+    const random = this.options.random;
+    if (random) for (const card of deck.cards) card.random = random;
+    this.onManagerReady(this.gameModel);
     void this.wait(1).then(() => this.overlays.activate(Overlay.opponentBadge));
     this.overlays.activate(Overlay.playerAvatar);
     this.buildBackToMenuIcon();
@@ -84,9 +99,20 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this.markReady();
   }
 
+  /** Called once the manager of the hand exists, before the table sets it to `start`. */
+  protected onManagerReady(_model: BaseGameManager): void {}
+
   /** The manager's information messages: the fulmo banner and the settebello badge. */
   onInfoMessage(message: string): void {
     this._onDisplayGameInfoMessage(message);
+  }
+
+  /** The cards left at the end, shown going to their side until the final screen. */
+  lastCards: { playerSide: boolean; count: number } | undefined;
+
+  onLastCards(playerSide: boolean, cards: readonly Card[]): void {
+    this.lastCards = { playerSide, count: cards.length };
+    this.overlays.activate(Overlay.lastCardsPanel);
   }
 
   _onDisplayGameInfoMessage(message: string): void {
@@ -105,6 +131,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   override update(dt: number): void {
+    this._followResize();
     if (this.isPaused) return;
     super.update(dt);
     if (!this.gameModel || this._abandoned) return;
@@ -121,7 +148,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this._stopMyTimer();
     // The match is abandoned: no final screen, no result.
     this._abandoned = true;
-    void locator.get(NavigationService).navigateToMenuScreen();
+    void this.screen?.leaveMatch();
   }
 
   private _dispatch(): void {
@@ -147,6 +174,13 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
         model.state = GameState.choosingCards;
         this._showChooseMessage();
         model.prepareCardsForChoose();
+        break;
+      case GameState.choosingCards:
+        // The sum is complete and the cards are on their way: no longer the player's turn.
+        if (!model.cardsOnTable.some((c) => c.isChoosable)) {
+          this._hidePlayerMessage();
+          this._hideChooseMessage();
+        }
         break;
       case GameState.playerTurn:
         this._showPlayerMessage();
@@ -175,10 +209,45 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   private _catch(step: Promise<unknown>, name: string): Promise<unknown> {
-    return step.catch((err: unknown) => logger.error(`${name} failed`, err));
+    return step.catch((err: unknown) => this.onStepFailed(name, err));
+  }
+
+  /** A step of the match failed: it is logged, and the table goes on. */
+  protected onStepFailed(name: string, err: unknown): void {
+    logger.error(`${name} failed`, err);
+  }
+
+  /** A new table size or safe area (a rotation, a resized window): everything is laid out anew. */
+  private _followResize(): void {
+    const movement = this.gameModel?.moveCardComponent;
+    if (!movement?.layout) return;
+    const same =
+      movement.viewSize.x === this.size.x &&
+      movement.viewSize.y === this.size.y &&
+      sameInsets(movement.insets, this.insets);
+    if (same || this.size.x <= 0 || this.size.y <= 0) return;
+    movement.relayout(this.size, this.insets, this._seats());
+    this.notifyLayout();
+  }
+
+  private _seats(): TableSeats {
+    const m = this.gameModel;
+    const four = m instanceof FourPlayersGameManager ? m : undefined;
+    const onTable = (cards: readonly Card[]) => cards.filter((c) => c.parent === this);
+    return {
+      hand: m.player.handCards,
+      topSeat: four ? four.secondPlayer.handCards : m.opponent.handCards,
+      rightSeat: four ? m.opponent.handCards : [],
+      leftSeat: four ? four.secondOpponent.handCards : [],
+      table: m.cardsOnTable,
+      deck: onTable(m.deck.cards),
+      playerPile: onTable(m.player.takenCards),
+      opponentPile: onTable(m.opponent.takenCards),
+    };
   }
 
   _showPlayerMessage(): void {
+    markFirstTurn(this.clock.time);
     if (!this.turnTimerRunning && this.fakePlayer) {
       this.turnTimerRunning = true;
       this.turnSecondsLeft = TURN_SECONDS;
@@ -194,21 +263,11 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   async _prepareTableOnStart(): Promise<void> {
     logger.debug('_prepareTableOnStart...');
+    markDealStart(this.clock.time);
     const model = this.gameModel;
     if (model instanceof GameManager) model.findWhoStartGameAndSaveForNext();
     const deck = model.deck;
-    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
-    for (const card of deck.cards) {
-      card.hide();
-      card.position.setFrom(deckPosition);
-    }
-    const deckCard = deck.cards[deck.cards.length - 1]!;
-    await this.add(deckCard);
-    const cardSize = deckCard.resizeCard();
-    const movement = new CardMovementComponent(this.size.clone());
-    if (model instanceof GameManager) movement.initPositions(cardSize);
-    else movement.initPositionsFor4Players(cardSize);
-    model.moveCardComponent = movement;
+    const movement = await this.layOut();
     await this.delay();
     if (model instanceof GameManager) {
       const opening = deck.getCardsAndRemove(4);
@@ -217,8 +276,39 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
       const last = deck.cards[deck.cards.length - 1];
       if (last) this._addCards([last]);
     }
-    void this.add(new CounterComponent(() => model.deck.cards.length));
+    void this.add(
+      new CounterComponent(
+        () => model.deck.cards.length,
+        () => movement.layout.deck,
+      ),
+    );
     await model.prepareCards((cards) => this._addCards(cards));
+  }
+
+  /** Lays the deck face down and gives the manager its movement component. */
+  async layOut(): Promise<CardMovementComponent> {
+    const model = this.gameModel;
+    const deck = model.deck;
+    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
+    for (const card of deck.cards) {
+      card.hide();
+      card.position.setFrom(deckPosition);
+    }
+    const deckCard = deck.cards[deck.cards.length - 1]!;
+    await this.add(deckCard);
+    Card.insets = this.insets;
+    const cardSize = deckCard.resizeCard();
+    const movement = new CardMovementComponent(this.size.clone(), {
+      speedLow: locator.get(PreferencesService).getBool('speed_low'),
+      insets: this.insets,
+      random: this.options.random,
+    });
+    if (model instanceof GameManager) movement.initPositions(cardSize);
+    else movement.initPositionsFor4Players(cardSize);
+    model.moveCardComponent = movement;
+    for (const card of deck.cards) card.position.setFrom(movement.layout.deck);
+    this.notifyLayout();
+    return movement;
   }
 
   /** After a deal only the first card of each pile stays drawn; the piles keep every card. */
@@ -256,4 +346,8 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   async onCardChosen(card: Card): Promise<void> {
     if (this.playedCard) await this.gameModel.addChosenCard(card, this.playedCard);
   }
+}
+
+function sameInsets(a: SafeInsets, b: SafeInsets): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }

@@ -16,6 +16,7 @@ export class TableBackgroundComponent extends SpriteComponent {
 
   constructor(readonly file: string) {
     super({ priority: -1_000_000 });
+    this.backdrop = true;
   }
 
   override async onLoad(): Promise<void> {

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { ScreenContainer } from '../../widgets/screen_container';
 import { Styles } from '../../utils/styles';
 import { BackArrow } from '../../home/view/back_arrow';
+import { FairDealExplanation } from './fair_deal_explanation';
 
 const RULE_ROWS = [1, 2, 3, 4, 5, 6, 7] as const;
 
@@ -16,21 +17,25 @@ export function GameRulesScreen() {
       showLoginBadge={false}
     >
       <BackArrow />
-      <ol
-        className="game-rules"
-        data-testid="rules-screen"
-        style={{ listStyle: 'none', margin: 0, padding: 10, overflowY: 'auto' }}
-      >
-        {RULE_ROWS.map((n) => (
-          <li
-            key={n}
-            style={{ ...Styles.labelTextThinStyle, marginBottom: 14 }}
-            data-testid={`rule-${n}`}
-          >
-            {t(`game_rules${n}`)}
-          </li>
-        ))}
-      </ol>
+      {/* Scrolls by keyboard too: the scrolling box takes the focus. */}
+      <div tabIndex={0} aria-label={t('Game Rules')} style={{ overflowY: 'auto' }}>
+        <ol
+          className="game-rules"
+          data-testid="rules-screen"
+          style={{ listStyle: 'none', margin: 0, padding: 10 }}
+        >
+          {RULE_ROWS.map((n) => (
+            <li
+              key={n}
+              style={{ ...Styles.labelTextThinStyle, marginBottom: 14 }}
+              data-testid={`rule-${n}`}
+            >
+              {t(`game_rules${n}`)}
+            </li>
+          ))}
+        </ol>
+        <FairDealExplanation />
+      </div>
     </ScreenContainer>
   );
 }

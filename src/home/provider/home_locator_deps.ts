@@ -75,7 +75,7 @@ export function locatorHomeDeps(): HomeDeps {
     },
     showGiftClaimed: () =>
       void showDialogOf('GiftClaimedAnimation', GiftClaimedAnimation, undefined, false),
-    navigateToFortuneWheel: () => void nav().navigateToFortuneWheel(),
-    navigateToLeaderboard: () => void nav().navigateToLeaderboard(),
+    navigateToFortuneWheel: () => void nav().open('fortuneWheel'),
+    navigateToLeaderboard: () => void nav().open('leaderboard'),
   };
 }

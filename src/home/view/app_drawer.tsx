@@ -12,7 +12,7 @@ import {
   mdiStar,
 } from '@mdi/js';
 import { Icon } from '../../widgets/icon';
-import { Styles } from '../../utils/styles';
+import { rem, Styles } from '../../utils/styles';
 import { leaveApp } from '../../utils/leave_app';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
@@ -29,7 +29,7 @@ export interface DrawerItemProps {
 
 const itemText = {
   ...Styles.basicButtonTextStyle,
-  fontSize: Number(Styles.basicButtonTextStyle.fontSize) - 1,
+  fontSize: rem(19),
 };
 
 export function DrawerItem(props: DrawerItemProps) {
@@ -98,31 +98,31 @@ function OpenDrawer(props: { onClose: () => void }) {
             label={t('Game Introduction')}
             icon={mdiBookOpenPageVariant}
             testId="menu-intro"
-            onTap={open(() => nav.navigateToIntro())}
+            onTap={open(() => nav.open('intro'))}
           />
           <DrawerItem
             label={t('Game Rules')}
             icon={mdiInformation}
             testId="menu-rules"
-            onTap={open(() => nav.navigateToGameRulesScreen())}
+            onTap={open(() => nav.open('gameRules'))}
           />
           <DrawerItem
             label={t('menu.settings')}
             icon={mdiCog}
             testId="menu-settings"
-            onTap={open(() => nav.navigateToSettingScreen())}
+            onTap={open(() => nav.open('settings'))}
           />
           <DrawerItem
             label={t('stats_screen_title')}
             icon={mdiChartBar}
             testId="menu-stats"
-            onTap={open(() => nav.navigateToStatsScreen())}
+            onTap={open(() => nav.open('stats'))}
           />
           <DrawerItem
             label={t('menu.info')}
             icon={mdiStar}
             testId="menu-info"
-            onTap={open(() => nav.navigateToInfoScreen())}
+            onTap={open(() => nav.open('info'))}
           />
           <DrawerItem
             label={t('menu.close')}

@@ -137,7 +137,7 @@ export function HomeScreen({ holder }: ScreenProps<HomeProvider>) {
         </div>
         <div className={`home__row ${fade}`}>
           <MultiplayerButtonWidget
-            onPressed={whenOnline(holder, () => navigateIfAvailable('toWaitingRoomScreen'))}
+            onPressed={whenOnline(holder, () => navigateIfAvailable('waitingRoom'))}
           />
         </div>
         <div className={`home__row home__icons ${fade}`}>
@@ -156,7 +156,7 @@ export function HomeScreen({ holder }: ScreenProps<HomeProvider>) {
           <SecondaryIconButton
             label={t('home.customization')}
             icon={<Icon path={mdiTools} size={36} color="white" />}
-            onPressed={whenOnline(holder, () => void nav.navigateToCustomizationScreen())}
+            onPressed={whenOnline(holder, () => void nav.open('customization'))}
             testId="customization-button"
           />
         </div>
@@ -178,7 +178,7 @@ export function HomeScreen({ holder }: ScreenProps<HomeProvider>) {
             label={t('start.more')}
             icon={<Icon path={mdiGamepadVariant} size={28} color="white" />}
             textStyle={Styles.basicButtonTextStyle}
-            onPressed={whenOnline(holder, () => void nav.navigateToMoreGamesScreen())}
+            onPressed={whenOnline(holder, () => void nav.open('moreGames'))}
             testId="more-games-button"
           />
         </div>

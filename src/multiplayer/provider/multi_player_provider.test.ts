@@ -31,7 +31,7 @@ beforeEach(async () => {
   await setUpPreferences();
   homeVisits.length = 0;
   locator.registerSingleton(NavigationService, {
-    navigateToMenuScreen: async () => void homeVisits.push(1),
+    open: async (route: string) => void (route === 'home' && homeVisits.push(1)),
   } as never);
   store = new MemoryRooms();
 });

@@ -16,6 +16,11 @@ import type { Room } from '../model/room';
 import { RoomState } from '../model/room_state';
 import type { LiveStream, Subscription } from '../repository/live_stream';
 import { wallClock, type WallClock } from '../util/wall_clock';
+import { DealSession, type DealStore, type SecretStore } from '../fair_deal/deal_session';
+import { deviceSecretStore } from '../fair_deal/firebase_deal_store';
+import { DealFault } from '../fair_deal/fair_deal';
+import { otherSeat } from '../fair_deal/schedule';
+import type { OnlineDealer } from '../../game/widget/multiplayer_game_widget';
 
 export const OPPONENT_LEFT_POINTS = 100;
 /** The opponent's turn lasts the countdown; a little more covers the deal and the network. */
@@ -60,7 +65,11 @@ export interface MultiPlayerDeps {
   playSound(file: string): void;
   recordError(context: string, err: unknown): void;
   /** Makes the table game; a test passes its own sounds. */
-  makeTable?(deck: Deck, creator: boolean): MultiplayerGameWidget;
+  makeTable?(deck: Deck, creator: boolean, dealer?: OnlineDealer): MultiplayerGameWidget;
+  /** The room's fair-deal records; without them both devices deal from one known order. */
+  dealStore?(roomId: string): DealStore;
+  /** Where this device keeps its deal key; the browser's storage by default. */
+  dealSecrets?: SecretStore;
   /**
    * Marks the local player present in the room, again after every reconnection; should the
    * connection drop, the server marks them gone (and removes the room once both are gone).
@@ -81,10 +90,14 @@ export interface MultiPlayerDeps {
   /** Writes the walkover once per room: false when it was refused (already written, or early). */
   claimWalkover(roomId: string, winner: string, loser: string): Promise<boolean>;
   /** Points go to the leaderboard under one rule: only for a signed-in player. */
-  signedIn(): boolean;
-  recordLoss(): void;
+  signedIn?(): boolean;
+  /** Records a loss in the statistics. */
+  recordLoss?(): void;
   clock?: WallClock;
 }
+
+/** How long the other device may take to reveal its key at the end, in game seconds. */
+const REVEAL_SECONDS = 36;
 
 /** The online match screen's state holder: the room, the local seat, the listeners, the moves. */
 export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTableHolder {
@@ -139,6 +152,10 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   /** The local player left through the exit dialog: the room stays for the other to settle. */
   private _leftForGood = false;
   private readonly clock: WallClock;
+  /** The fair deal of this room, when the room has one. */
+  deal: DealSession | undefined;
+  /** The whole deal replayed after the hand: true when every check held. */
+  dealVerified: boolean | undefined;
 
   constructor(private readonly deps: MultiPlayerDeps) {
     super();
@@ -163,14 +180,15 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       this.userName = (king ? room.playerName1 : room.playerName2) ?? undefined;
       this.opponentAvatarUrl = this.getOpponentAvatarUrl();
       if (this.isDisposed) return;
+      const dealer = this._startDeal(roomId, king);
       this.createRoomStateListener();
       this.createPulledCardStream();
       this.createRoomDeletedListener();
       this.createChatListener();
       this._startPresence();
       const game = this.deps.makeTable
-        ? this.deps.makeTable(deck, king)
-        : new MultiplayerGameWidget(deck, { creator: king });
+        ? this.deps.makeTable(deck, king, dealer)
+        : new MultiplayerGameWidget(deck, { creator: king, dealer });
       game.holder = this;
       this.game = game;
     } catch (err) {
@@ -181,6 +199,34 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  private _startDeal(roomId: string, king: boolean): OnlineDealer | undefined {
+    const store = this.deps.dealStore?.(roomId);
+    if (!store) return undefined;
+    const secrets = this.deps.dealSecrets ?? deviceSecretStore();
+    const deal = new DealSession(store, secrets, roomId, king ? 'king' : 'opponent');
+    deal.onFault = (fault) => this._onDealFault(fault);
+    this.deal = deal;
+    deal.start();
+    return { tableCards: () => deal.tableCards(), myCards: (r) => deal.myCards(r) };
+  }
+
+  /**
+   * The other device cheated: the match ends here as if it had left. The room goes, and this
+   * player gets the dialog of a departed opponent.
+   */
+  private _onDealFault(fault: DealFault): void {
+    logger.error(`fair deal: ${fault.message}`);
+    this.deps.recordError('fair deal', fault);
+    this.dealVerified = false;
+    this.disablePullCard();
+    const game = this.game;
+    game?._stopMyTimer();
+    game?.stopWaitingOpponentTimer();
+    void this.deleteRoom('deal fault').then(() =>
+      game?.overlays.activate(Overlay.deletedRoomDialog),
+    );
   }
 
   get currentPlayerType(): PlayerType | undefined {
@@ -255,6 +301,13 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       // The opponent answered: not silent, even while this tab (hidden) cannot replay it yet.
       this._opponentTurnSince = undefined;
       this._evaluatePresence();
+      if (this.deal) {
+        try {
+          await this.deal.checkPlay(gameData.pulledCard);
+        } catch {
+          return; // the fault ends the match
+        }
+      }
       await this._replay(gameData);
     } catch (err) {
       logger.error('pulled card event failed', err);
@@ -471,7 +524,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       });
     }
     // Paid once per room, after a full deal, under the leaderboard's one rule.
-    const paid = claimed && this._movesPlayed >= MOVES_OF_A_DEAL && this.deps.signedIn();
+    const paid =
+      claimed && this._movesPlayed >= MOVES_OF_A_DEAL && (this.deps.signedIn?.() ?? false);
     this.walkover ??= { won: true, paid };
     this.notifyListeners();
     this.game?.overlays.activate(Overlay.deletedRoomDialog);
@@ -495,7 +549,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   private _recordLoss(): void {
     if (this._lossRecorded || this.game?.gameEnded) return;
     this._lossRecorded = true;
-    this.deps.recordLoss();
+    this.deps.recordLoss?.();
   }
 
   /**
@@ -554,6 +608,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this._opponentToMove = true;
     this._opponentTurnSince = this.clock.now();
     this._movesPlayed++;
+    // The proof goes first, so the other device has it when the move arrives.
+    this.deal?.sendPlay(card);
     void this.deps.updateRoom(room).catch((err: unknown) => logger.error('move not written', err));
   }
 
@@ -626,6 +682,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
 
   async gameOver(opponent: Opponent, player: Player): Promise<void> {
     try {
+      if (this.deal && !(await this._verifyDeal())) return;
       this.updateMatchStateToEnd();
       void this.deleteRoom('game over');
       await this.game?.wait(1);
@@ -634,6 +691,25 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     } catch (err) {
       this.deps.recordError('MultiPlayerProvider.gameOver', err);
     }
+  }
+
+  /** Both keys revealed and the whole deal replayed, before the room (and its records) goes. */
+  private async _verifyDeal(): Promise<boolean> {
+    const deal = this.deal!;
+    const timeout = this.game?.wait(REVEAL_SECONDS).then(() => 'withheld' as const);
+    const result = await Promise.race([deal.finish(), ...(timeout ? [timeout] : [])]).catch(
+      (err: unknown) => err,
+    );
+    if (Array.isArray(result) && result.length === 0) {
+      this.dealVerified = true;
+      logger.info('fair deal verified');
+      return true;
+    }
+    if (result === 'withheld') {
+      logger.warning('the other device did not reveal its key');
+      this._onDealFault(new DealFault(otherSeat(deal.seat), 'reveal', 'withheld'));
+    } else if (Array.isArray(result)) this._onDealFault(result[0] as DealFault);
+    return false;
   }
 
   updateMatchStateToEnd(): void {
@@ -695,6 +771,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this._walkoverSubscription?.cancel();
     this._connectedSubscription?.cancel();
     this._stopDepartureWatch();
+    this.deal?.dispose();
+    this.deal?.forgetSecret();
     if (this.game?.holder === this) this.game.holder = undefined;
     // A player who left for good leaves the room to the opponent, who settles the walkover.
     if (!this._leftForGood) void this.deleteRoom('MultiPlayerProvider dispose');

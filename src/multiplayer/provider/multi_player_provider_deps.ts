@@ -24,6 +24,7 @@ import { liveValue } from '../repository/live_stream';
 import { MessageDataManager } from '../repository/message_data_manager';
 import { RoomRepository } from '../repository/room_repository';
 import type { MultiPlayerDeps } from './multi_player_provider';
+import { firebaseDealStore } from '../fair_deal/firebase_deal_store';
 
 type RecordDeps = Pick<
   MultiPlayerDeps,
@@ -43,6 +44,7 @@ type RecordDeps = Pick<
   | 'markPresent'
   | 'walkoverStream'
   | 'claimWalkover'
+  | 'dealStore'
 >;
 
 const presencePath = (roomId: string, uid: string) =>
@@ -59,6 +61,7 @@ export function databaseRecordDeps(source: DatabaseSource): RecordDeps {
     pulledCardStream: (id) => liveValue(`${roomsPath(id)}/game_data/pulled_card`, source),
     roomDeletedStream: (id) => rooms.onRoomDeleted(id),
     chatStream: (id) => liveValue(chatPath(id), source),
+    dealStore: (id) => firebaseDealStore(source, id),
     saveMessage(from, roomId, text, to) {
       const message = new Message(from, to, Message.dateOf(Date.now()), text);
       source()
@@ -145,10 +148,10 @@ export function registryMultiPlayerDeps(): MultiPlayerDeps {
     avatarIndex: () => locator.get(PreferencesService).getAvatarIndex(),
     updatePlayerScore: (index, id, name, points) =>
       LeaderBoardRepository.updatePlayerScore(index, id, name, points),
-    navigateToMenuScreen: () => nav().navigateToMenuScreen(),
+    navigateToMenuScreen: () => nav().open('home'),
     navigateToFinalScreen: (opponent, player) =>
-      nav().navigateToFinalScreen(GameType.multiplayer, opponent, player),
-    navigateToFortuneWheel: () => nav().navigateToFortuneWheel(),
+      nav().open('final', GameType.multiplayer, opponent, player),
+    navigateToFortuneWheel: () => nav().open('fortuneWheel'),
     playSound(file) {
       if (locator.isRegistered(AudioService) && locator.isReady(AudioService)) {
         locator.get(AudioService).playSound(file);

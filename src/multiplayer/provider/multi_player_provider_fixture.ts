@@ -3,7 +3,6 @@ import { vi } from 'vitest';
 import { settle } from '../../engine/testing';
 import type { Deck } from '../../game/components/deck';
 import { GameAI } from '../../game/components/game_ai';
-import { MatchType } from '../../game/rules/capture';
 import { GameState } from '../../game/rules/game_state';
 import type { Opponent } from '../../game/model/opponent';
 import type { Player } from '../../game/model/player';
@@ -192,8 +191,8 @@ export function memoryDeps(
     navigateToFortuneWheel: async () => void side.nav.wheel(),
     playSound: (file) => void side.sounds.push(file),
     recordError: () => undefined,
-    makeTable: (deck, creator) =>
-      new MultiplayerGameWidget(deck, { creator, sounds: silent, clock: store.clock }),
+    makeTable: (deck, creator, dealer) =>
+      new MultiplayerGameWidget(deck, { creator, sounds: silent, dealer, clock: store.clock }),
     joinPresence: (id, me) => {
       store.write(`rooms/${id}/presence/${me}`, { online: true });
       return () => undefined;
@@ -274,12 +273,4 @@ export function playTurn(side: Side): boolean {
   if (!side.provider.canPullCard || !card) return false;
   void side.table.onCardTapped(card);
   return true;
-}
-
-export function isSum(side: Side): boolean {
-  const m = side.table.gameManager;
-  const card = m.player.handCards[0];
-  if (!card) return false;
-  const r = new GameAI().handlePlayerPullCard(m.cardsOnTable, card);
-  return r.matchType === MatchType.Sum && r.combinations.length >= 2;
 }

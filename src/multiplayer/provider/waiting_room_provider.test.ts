@@ -73,10 +73,14 @@ async function setup(opts: { online?: boolean; delay?: number; invitedRoomId?: s
   platform.set('connectivity', { hasInternetAccess: () => Promise.resolve(opts.online ?? true) });
   const prefs = new PreferencesService(new MemoryKeyValueStore({ avatar_index: 2 }));
   await prefs.init();
+  const routes = {
+    multiplayerGame: vi.fn((..._args: unknown[]) => Promise.resolve()),
+    fakeMultiplayerGame: vi.fn((..._args: unknown[]) => Promise.resolve()),
+    home: vi.fn(() => Promise.resolve()),
+  };
   const nav = {
-    startMultiplayerGameScreen: vi.fn(() => Promise.resolve()),
-    startFakeMultiplayerScreen: vi.fn(() => Promise.resolve()),
-    navigateToMenuScreen: vi.fn(() => Promise.resolve()),
+    ...routes,
+    open: (route: keyof typeof routes, ...args: unknown[]) => routes[route](...args),
   };
   locator.reset();
   locator.registerSingleton(PreferencesService, prefs);
@@ -207,25 +211,25 @@ describe('room list', () => {
 });
 
 describe('own room', () => {
-  test('create: the connection uid and the shuffled deck are stored; the join starts the match', async () => {
+  test('create: the connection uid is stored and no deck order; the join starts the match', async () => {
     const { provider, repository, state, stored, nav, prefs, deck } = await setup();
     await provider.init();
-    const order = deck.cards.map(String);
     await provider.createRoom();
+    // The two devices deal between them (fair deal): no card of the creator's deck is stored.
     expect(repository.buildNewRoomInstance).toHaveBeenCalledWith(
       '/assets/images/avatar/avatar3.png',
-      deck.cards,
+      [],
       guestName('uid-me'),
       'uid-me',
     );
-    expect(stored.get('-new')!.gameData.deckCards.map(String)).toEqual(order);
+    expect(stored.get('-new')!.gameData.deckCards).toEqual([]);
     expect(prefs.getTempUserId()).toBe('uid-me');
     expect([provider.roomId, provider.processing]).toEqual(['-new', false]);
     expect(repository.onRoomStateUpdate).toHaveBeenCalledWith('-new');
 
     state.push(listOf([]));
     await vi.advanceTimersByTimeAsync(0);
-    expect(nav.startMultiplayerGameScreen).not.toHaveBeenCalled();
+    expect(nav.multiplayerGame).not.toHaveBeenCalled();
 
     const room = stored.get('-new')!;
     room.id = '-new';
@@ -233,7 +237,7 @@ describe('own room', () => {
     room.player2 = 'uid-bo';
     state.push(listOf([]));
     await vi.advanceTimersByTimeAsync(0);
-    expect(nav.startMultiplayerGameScreen).toHaveBeenCalledWith(deck, '-new');
+    expect(nav.multiplayerGame).toHaveBeenCalledWith(deck, '-new');
     expect(provider.roomId).toBeNull();
     provider.dispose();
     await vi.advanceTimersByTimeAsync(0);
@@ -282,7 +286,7 @@ describe('joining', () => {
       '-a',
     );
     expect(deck.cards.map(String)).toEqual(theirs.gameData.deckCards.map(String));
-    expect(nav.startMultiplayerGameScreen).toHaveBeenCalledWith(deck, '-a');
+    expect(nav.multiplayerGame).toHaveBeenCalledWith(deck, '-a');
   });
 
   test('a lost join leaves the player browsing; a second tap during a join does nothing', async () => {
@@ -292,7 +296,7 @@ describe('joining', () => {
     const second = provider.matchRoom('-a');
     await Promise.all([first, second]);
     expect(repository.matchRoom).toHaveBeenCalledTimes(1);
-    expect(nav.startMultiplayerGameScreen).not.toHaveBeenCalled();
+    expect(nav.multiplayerGame).not.toHaveBeenCalled();
     expect(provider.processing).toBe(false);
   });
 
@@ -305,7 +309,7 @@ describe('joining', () => {
     const table = playGameWidget.get();
     expect(table).toBeInstanceOf(PlayGameWidget);
     expect(table.fakePlayer).toBe(true);
-    expect(nav.startFakeMultiplayerScreen).toHaveBeenCalledWith(
+    expect(nav.fakeMultiplayerGame).toHaveBeenCalledWith(
       '/assets/images/avatar/avatar5.png',
       'brave-otter-4',
     );
@@ -446,7 +450,7 @@ describe('players who open the waiting room together', () => {
       '-a',
     );
     expect(repository.delete).toHaveBeenCalledWith('-z-mine');
-    expect(nav.startMultiplayerGameScreen).toHaveBeenCalledWith(expect.anything(), '-a');
+    expect(nav.multiplayerGame).toHaveBeenCalledWith(expect.anything(), '-a');
 
     const other = await setup();
     await other.provider.init();
@@ -508,6 +512,6 @@ describe('invitations', () => {
       expect.any(String),
       '-host',
     );
-    expect(nav.startMultiplayerGameScreen).toHaveBeenCalledWith(expect.anything(), '-host');
+    expect(nav.multiplayerGame).toHaveBeenCalledWith(expect.anything(), '-host');
   });
 });

@@ -313,12 +313,8 @@ export class WaitingRoomProvider extends AbstractProvider {
       this.userName = await this.getOrCreateUserName();
       const avatarUrl = this.avatarUrl();
       logger.debug(`createRoom, avatarUrl = ${avatarUrl} `);
-      const room = this.repository.buildNewRoomInstance(
-        avatarUrl,
-        this.deck.cards,
-        this.userName,
-        this.userId,
-      );
+      // No deck order is stored: the two devices shuffle and deal it between them (fair deal).
+      const room = this.repository.buildNewRoomInstance(avatarUrl, [], this.userName, this.userId);
       logger.debug(`creating room... ${room}`);
       const id = await this.repository.save(room);
       if (this.isDisposed) {
@@ -438,7 +434,7 @@ export class WaitingRoomProvider extends AbstractProvider {
 
   async _lunchGame(deck: Deck, roomId: string): Promise<void> {
     logger.debug(`Match room --> start game Room ${roomId}`);
-    await this.nav.startMultiplayerGameScreen(deck, roomId);
+    await this.nav.open('multiplayerGame', deck, roomId);
   }
 
   async startFakeGame(opponent: Opponent): Promise<void> {
@@ -449,7 +445,7 @@ export class WaitingRoomProvider extends AbstractProvider {
       this.clearRoomsList();
       this.createFakeOpponent();
       playGameWidget.set(new PlayGameWidget({ fakePlayer: true }));
-      await this.nav.startFakeMultiplayerScreen(opponent.avatarUrl ?? '', opponent.name);
+      await this.nav.open('fakeMultiplayerGame', opponent.avatarUrl ?? '', opponent.name);
     } catch (err) {
       reportError('startFakeGame', err);
     }
@@ -510,7 +506,7 @@ export class WaitingRoomProvider extends AbstractProvider {
 
   onTapBack(): void {
     void this.deleteRoom('will pop waiting room');
-    void this.nav.navigateToMenuScreen();
+    void this.nav.open('home');
   }
 
   override dispose(): void {

@@ -29,7 +29,9 @@ beforeAll(async () => {
 beforeEach(async () => {
   await setUpPreferences();
   home.mockReset();
-  locator.registerSingleton(NavigationService, { navigateToMenuScreen: home } as never);
+  locator.registerSingleton(NavigationService, {
+    open: (route: string) => route === 'home' && home(),
+  } as never);
 });
 afterEach(() => {
   cleanup();

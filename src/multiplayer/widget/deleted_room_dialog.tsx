@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { PrimaryButtonWidget } from '../../utils/button_gradient';
-import { Styles } from '../../utils/styles';
+import { rem, Styles } from '../../utils/styles';
 import { OPPONENT_LEFT_POINTS } from '../provider/multi_player_provider';
 import './online_widgets.css';
 
@@ -23,7 +23,7 @@ export function DeletedRoomDialog(props: {
   onDoublePoints: () => void;
 }) {
   const { t } = useTranslation();
-  const label = { ...Styles.labelPanelTextStyle, fontSize: 16, fontWeight: 600 };
+  const label = { ...Styles.labelPanelTextStyle, fontSize: rem(16), fontWeight: 600 };
   const paid = props.outcome === 'paid';
   return (
     <div className="deleted-room__barrier">

@@ -6,19 +6,14 @@ import { DatabaseGameRecords } from './database_game_records';
 import { GuestGameServices } from './guest_game_services';
 import { ACHIEVEMENTS, ACHIEVEMENT_TARGETS } from '../../achievements/achievement_catalog';
 import { setAppDatabase } from '../../authentication/app_database';
-import { locator } from '../../services/locator';
-import { NavigationService } from '../../services/navigation_service';
 import '../ports/game_services';
 
 const ids = ACHIEVEMENTS.map((a) => a.id);
 
-async function openAchievements(): Promise<void> {
-  await locator.get(NavigationService).navigateToAchievements();
-}
-
-async function askName(): Promise<string | null> {
-  const { askGuestName } = await import('../../authentication/view/guest_name_dialog');
-  return askGuestName();
+/** What the game services need of the app's screens: the achievements view, the guest's name. */
+export interface GameServicesScreens {
+  openAchievements(): Promise<void>;
+  askName(): Promise<string | null>;
 }
 
 /** The game-services port and the database of the account records, hosted or local. */
@@ -26,6 +21,7 @@ export async function setupGameServices(
   config: AppConfig,
   realtime: RealtimePort,
   store: KeyValueStore,
+  { openAchievements, askName }: GameServicesScreens,
 ): Promise<void> {
   setAppDatabase(realtime.database);
   const records = new DatabaseGameRecords(realtime.database, ACHIEVEMENT_TARGETS);

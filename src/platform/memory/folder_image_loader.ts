@@ -5,6 +5,8 @@ import { assertAssetPath, type ImageLoader } from '../ports/image_loader';
 
 /** The image assets as a folder on disk (node: tests, benchmarks, tools). */
 export class FolderImageLoader implements ImageLoader {
+  /** Paths in the order they were asked for, and in the order their loads finished. */
+  requested: string[] = [];
   loaded: string[] = [];
 
   constructor(
@@ -14,6 +16,7 @@ export class FolderImageLoader implements ImageLoader {
 
   async load(assetPath: string): Promise<GameImage> {
     assertAssetPath(assetPath);
+    this.requested.push(assetPath);
     const bytes = new Uint8Array(await readFile(join(this.root, ...assetPath.split('/'))));
     const image = await this.decoder.decode(bytes);
     this.loaded.push(assetPath);

@@ -7,6 +7,8 @@ import {
   mdiCardsPlayingOutline,
   mdiClockOutline,
   mdiFlagCheckered,
+  mdiMotionPauseOutline,
+  mdiMotionPlayOutline,
   mdiShield,
   mdiSpeedometer,
   mdiStar,
@@ -84,6 +86,14 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
       toggle: () => holder.toggleLowSpeed(),
     },
     {
+      id: 'motion',
+      label: t('settings.motion'),
+      value: holder.reduceMotion,
+      left: { label: t('settings.motion_reduced'), icon: mdiMotionPauseOutline },
+      right: { label: t('settings.motion_full'), icon: mdiMotionPlayOutline },
+      toggle: () => holder.toggleReduceMotion(),
+    },
+    {
       id: 'difficulty',
       label: t('settings.difficulty'),
       value: holder.easy,
@@ -117,7 +127,7 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
                 {row.label}
               </h2>
               <div
-                className="settings__row"
+                className={row.third ? 'settings__row settings__row--three' : 'settings__row'}
                 role="radiogroup"
                 aria-labelledby={`setting-${row.id}-heading`}
               >

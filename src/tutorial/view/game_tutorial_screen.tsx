@@ -4,7 +4,7 @@ import { mdiArrowRight, mdiCog, mdiViewDashboard } from '@mdi/js';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { Icon } from '../../widgets/icon';
-import { Styles } from '../../utils/styles';
+import { rem, Styles } from '../../utils/styles';
 import './tutorial.css';
 
 function Disc(props: { icon: string }) {
@@ -46,6 +46,9 @@ export function GameTutorialScreen() {
       <div
         ref={pager}
         className="tutorial__pages"
+        role="region"
+        tabIndex={0}
+        aria-label={t('Game Introduction')}
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
@@ -86,9 +89,9 @@ export function GameTutorialScreen() {
             data-testid="intro-done"
             style={{
               ...Styles.labelTextBoldStyle,
-              fontSize: Number(Styles.labelTextBoldStyle.fontSize) + 5,
+              fontSize: rem(20),
             }}
-            onClick={() => void locator.get(NavigationService).navigateToMenuScreen()}
+            onClick={() => void locator.get(NavigationService).open('home')}
           >
             Done
           </button>

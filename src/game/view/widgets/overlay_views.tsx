@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useModal } from '../../../widgets/modal';
 import { useTranslation } from 'react-i18next';
-import { mdiArrowLeft, mdiCardsPlayingOutline, mdiExitRun } from '@mdi/js';
+import { mdiArrowLeft, mdiExitRun } from '@mdi/js';
 import { Icon } from '../../../widgets/icon';
 import { Styles } from '../../../utils/styles';
 import { PrimaryButtonWidget } from '../../../utils/button_gradient';
@@ -10,22 +10,46 @@ import { AuthUiHelper } from '../../../authentication/auth_ui_helper';
 import { UserBadge } from '../../../profile/widgets/user_badge_widget';
 import { LottiePlayer } from '../../../home/view/lottie_player';
 import type { AbstractGame } from '../../widget/abstract_game';
+import type { PlayGameWidget } from '../../widget/play_game_widget';
+import type { TableLayout } from '../../components/table_layout';
+
+/** For views shown without a table: no layout, the stylesheet's places. */
+const NO_GAME = { onLayout: () => () => undefined, layout: undefined } as unknown as AbstractGame;
+
+/** The table's layout, followed through resizes and rotations. */
+export function useTableLayout(game: AbstractGame): TableLayout | undefined {
+  return useSyncExternalStore(
+    (l) => game.onLayout(l),
+    () => game.layout,
+  );
+}
 
 /** "your_turn", with the seconds left only against a simulated online opponent. */
 export function TurnMessagePanel(props: { fakePlayer: boolean; game: AbstractGame }) {
   const { t } = useTranslation();
+  const layout = useTableLayout(props.game);
   const text = `${t('your_turn')} ${props.fakePlayer ? props.game.turnSecondsLeft : ''}`.trim();
+  // Just above the player's hand, clear of the avatar at the right.
+  const style = layout
+    ? {
+        bottom: layout.size.y - layout.handTop + 8,
+        maxWidth: layout.playerAvatar.x - layout.size.x / 3 - 8,
+      }
+    : undefined;
   return (
-    <div className="turn-panel" data-testid="turn-panel" role="status">
+    <div className="turn-panel" data-testid="turn-panel" role="status" style={style}>
       <span style={Styles.labelTextBoldStyle}>{text}</span>
     </div>
   );
 }
 
-export function ChooseCardMessagePanel() {
+export function ChooseCardMessagePanel(props: { game?: AbstractGame }) {
   const { t } = useTranslation();
+  const layout = useTableLayout(props.game ?? NO_GAME);
+  // Over the face-down row of the seat across, never over the table's cards.
+  const style = layout ? { top: layout.opponentBadge.y + layout.opponentBadge.height } : undefined;
   return (
-    <div className="choose-panel" data-testid="choose-panel" role="status">
+    <div className="choose-panel" data-testid="choose-panel" role="status" style={style}>
       <span style={Styles.labelTextBoldStyle}>{t('Choose which cards to take!')}</span>
     </div>
   );
@@ -78,7 +102,6 @@ export function ExitDialog(props: { onLeave: () => void; onCancel: () => void })
           />
           <PrimaryButtonWidget
             label={t('Cancel')}
-            icon={<Icon path={mdiCardsPlayingOutline} size={22} color="white" />}
             textStyle={label}
             height={50}
             testId="exit-cancel"
@@ -90,21 +113,30 @@ export function ExitDialog(props: { onLeave: () => void; onCancel: () => void })
   );
 }
 
-export function OpponentBadge(props: { avatarUrl: string; name: string }) {
+export function OpponentBadge(props: { avatarUrl: string; name: string; game?: AbstractGame }) {
+  const layout = useTableLayout(props.game ?? NO_GAME);
   const picture = props.avatarUrl
     ? AvatarHelper.getRemoteAvatarByUrl(props.avatarUrl)
     : AvatarHelper.getProfileAvatarByIndexAndPack(1);
+  const style = layout
+    ? { top: layout.opponentBadge.y, left: layout.opponentBadge.x, transform: 'none' }
+    : undefined;
   return (
-    <div className="opponent-badge" data-testid="opponent-badge">
+    <div className="opponent-badge" data-testid="opponent-badge" style={style}>
       <UserBadge name={props.name} picture={picture} radius={30} />
     </div>
   );
 }
 
-export function PlayerAvatar() {
+export function PlayerAvatar(props: { game?: AbstractGame }) {
   const { t } = useTranslation();
+  const layout = useTableLayout(props.game ?? NO_GAME);
+  // Above the hand at the right, so that it covers no card.
+  const style = layout
+    ? { top: layout.playerAvatar.y, left: layout.playerAvatar.x, right: 'auto', bottom: 'auto' }
+    : undefined;
   return (
-    <div className="player-avatar" data-testid="player-avatar">
+    <div className="player-avatar" data-testid="player-avatar" style={style}>
       <UserBadge name={t('final.you')} picture={AuthUiHelper.getProfileAvatar()} radius={30} />
     </div>
   );
@@ -133,6 +165,22 @@ export function GlassAnimationWidget() {
         loop
         className="glass-animation__player"
       />
+    </div>
+  );
+}
+
+/** Who takes the cards left on the table at the end of the hand, over the table's middle. */
+export function LastCardsPanel(props: { game: PlayGameWidget }) {
+  const { t } = useTranslation();
+  const layout = useTableLayout(props.game);
+  const last = props.game.lastCards;
+  if (!last) return null;
+  const side = last.playerSide ? 'you' : 'them';
+  const key = `table_info.last_cards_${side}${props.game.isFourPlayerTable ? '_side' : ''}`;
+  const style = layout ? { top: layout.grid.yc } : undefined;
+  return (
+    <div className="last-cards-panel" data-testid="last-cards-panel" role="status" style={style}>
+      <span style={Styles.labelTextBoldStyle}>{t(key, { count: last.count })}</span>
     </div>
   );
 }

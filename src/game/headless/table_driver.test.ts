@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { locator } from '../../services/locator';
 import { setUpPreferences, shuffledDeck } from './fixture';
 import { randomPlayer } from './headless_players';
-import { HeadlessTable } from './headless_table';
+import { TableDriver } from './table_driver';
 import { settle } from '../../engine/testing';
 import { seededRandom } from '../../utils/random';
 afterEach(() => locator.reset());
@@ -14,7 +14,7 @@ it('gated drain gives the same timeline as a full drain every frame', async () =
       const runs: string[][] = [];
       for (const full of [false, true]) {
         await setUpPreferences();
-        const table = new HeadlessTable({
+        const table = new TableDriver({
           deck: shuffledDeck(seed),
           fourPlayers: four,
           player: randomPlayer(seededRandom(seed)),
