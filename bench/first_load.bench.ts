@@ -49,6 +49,7 @@ const MINIMAL_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"
 <body><h1>Fulmo</h1><p>A minimal page.</p><button data-testid="play-button">Play</button></body></html>`;
 
 interface Visit {
+  fp: number;
   /** From the end of the splash's fade (2 s after the first paint) to Play usable. */
   afterFade: number;
   fcp: number;
@@ -83,7 +84,7 @@ async function visit(page: Page, url: string, net: LabNetwork, usableId: string)
   await page.waitForTimeout(300);
   const lab = (await page.evaluate('window.__lab')) as { fp: number; fcp: number; lcp: number };
   const afterFade = at - (lab.fp + SPLASH_FADE_MS);
-  return { afterFade, fcp: lab.fcp, lcp: lab.lcp, usable: at, bytes };
+  return { fp: lab.fp, afterFade, fcp: lab.fcp, lcp: lab.lcp, usable: at, bytes };
 }
 
 /**
@@ -181,6 +182,7 @@ export default async function run(): Promise<void> {
   console.log(
     `lab profile: CPU ×${CPU_SLOWDOWN}, 1.6 Mbps down / 750 kbps up, 150 ms RTT; ${RUNS} runs, medians`,
   );
+  line('first visit: first paint (the splash)', med(first, 'fp'), med(base, 'fp'), 'ms', '-');
   line('first visit: first contentful paint', med(first, 'fcp'), med(base, 'fcp'), 'ms', '-');
   line(
     'first visit: largest contentful paint',
@@ -203,6 +205,9 @@ export default async function run(): Promise<void> {
     med(baseSecond, 'usable'),
     'ms',
     '≤ 1500 ms',
+  );
+  console.log(
+    `${'  after the splash: usable − (first paint + 2 s fade)'.padEnd(38)} first visit ${Math.round(med(first, 'afterFade'))} ms, second visit ${Math.round(med(second, 'afterFade'))} ms`,
   );
   line(
     'second visit: bytes until Play usable',

@@ -71,7 +71,19 @@ async function startTarget(
       ? [...extra, '--import', 'tsx', STANDALONE]
       : ['--import', 'tsx', RELAY, target];
   const child = spawn(process.execPath, args, {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0' },
+    // 1,000 clients of one address and pace: quotas meant for one person each are lifted.
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      REALTIME_CONNECTIONS_PER_ADDRESS: '100000',
+      REALTIME_TOKEN_BURST: '100000',
+      REALTIME_WRITE_BURST: '100000',
+      REALTIME_FRAME_BURST: '100000',
+      // The ping probe asks every 20 ms without signing in.
+      REALTIME_PING_BURST: '100000',
+      REALTIME_AUTH_TIMEOUT_MS: '3600000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const line = await new Promise<string>((resolve, reject) => {
@@ -309,7 +321,6 @@ function roomRecord(i: number, king: string, opp: string): Record<string, unknow
     state: 'king_init',
     created_at: Date.now(),
     game_data: {
-      deck_cards: DECK,
       sender_user_id: king,
       game_state: 'running',
       sender: 'opponent',

@@ -1,11 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import '@fontsource/quicksand/300.css';
-import '@fontsource/quicksand/400.css';
-import '@fontsource/quicksand/500.css';
-import '@fontsource/quicksand/600.css';
-import '@fontsource/quicksand/700.css';
-import './styles/app.css';
 import { installGuardedZone } from './app/guarded_zone';
 import { enterFullScreenOnFirstTap, lockPortrait } from './app/device';
 import { loadAppConfig } from './platform/app_config';
@@ -19,6 +13,7 @@ import { locator } from './services/locator';
 import { NavigationService } from './services/navigation_service';
 
 async function main(): Promise<void> {
+  const styles = import('./app/styles');
   const language = pickLanguage(navigator.languages ?? [navigator.language]);
   preloadTranslations(language);
   installGuardedZone();
@@ -30,6 +25,7 @@ async function main(): Promise<void> {
   setupIdleWork(locator.get(NavigationService));
   const i18n = await setupTranslations(language);
   document.documentElement.lang = i18n.language;
+  await styles;
   createRoot(document.getElementById('root')!).render(
     <I18nextProvider i18n={i18n}>
       <App />

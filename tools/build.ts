@@ -61,6 +61,7 @@ const CORE_ASSETS = [
   /^\/assets\/images\/backgrounds\/bck2\.png$/,
   /^\/assets\/images\/[^/]+\.png$/,
   /^\/assets\/images\/avatar\/avatar3\.png$/,
+  /^\/assets\/images\/icons\/icon-48\.png$/,
   /^\/assets\/audio\//,
   /^\/assets\/lottie\//,
 ];

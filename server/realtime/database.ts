@@ -17,7 +17,7 @@ import {
 import type { RuleSet } from './rules/rule_set.ts';
 import type { TreeStore } from './store.ts';
 import {
-  deepEqual,
+  equalityMemo,
   getIn,
   isObject,
   normalize,
@@ -33,6 +33,8 @@ import {
   type Tree,
   type TreeView,
 } from './value.ts';
+
+type Equality = (a: Tree, b: Tree) => boolean;
 
 /** The identity bound to a connection, as rules see it in `auth`. */
 export interface AuthInfo {
@@ -65,6 +67,8 @@ export class RealtimeDatabase {
   private readonly byOwner = new Map<ListenerOwner, Map<string, Listen>>();
   /** Locations written since the last commit, and the owners with output waiting for it. */
   private pending: string[][] = [];
+  /** The serialised value of chunks written since the last commit, by chunk path. */
+  private texts = new Map<string, string>();
   private readonly held = new Set<ListenerOwner>();
   private scheduled = false;
 
@@ -104,11 +108,13 @@ export class RealtimeDatabase {
   commit(): void {
     this.scheduled = false;
     const paths = this.pending;
+    const texts = this.texts;
     this.pending = [];
+    this.texts = new Map();
     let failed = false;
     if (paths.length > 0) {
       try {
-        this.store.save(paths, viewOf(this.root));
+        this.store.save(paths, viewOf(this.root), texts);
       } catch (err) {
         // Back to what is stored; listeners hear it again, and the writers hear of the failure.
         console.error('realtime: storing writes failed', err);
@@ -211,10 +217,14 @@ export class RealtimeDatabase {
   write(op: WriteOp, auth: AuthInfo | null): Status {
     const prepared = this.prepare(op, auth);
     if ('s' in prepared) return prepared;
-    const { paths, at, sub, view } = prepared;
-    const changed = paths.filter((p) => !deepEqual(getIn(this.root, p), view.read(p)));
+    const { paths, at, sub, view, same } = prepared;
+    const changed = paths.filter((p) => !same(getIn(this.root, p), view.read(p)));
     if (changed.length === 0) return OK;
     this.root = setInPlace(this.root, at, sub);
+    for (const c of changed) {
+      if (c.length < CHUNK_DEPTH) this.texts.clear();
+      else this.texts.delete(c.slice(0, CHUNK_DEPTH).join('/'));
+    }
     // Stored by the next commit, before any acknowledgement or event of this turn is sent.
     this.pending.push(...changed);
     this.schedule();
@@ -231,7 +241,7 @@ export class RealtimeDatabase {
   private prepare(
     op: WriteOp,
     auth: AuthInfo | null,
-  ): Status | { paths: string[][]; at: string[]; sub: Tree; view: TreeView } {
+  ): Status | { paths: string[][]; at: string[]; sub: Tree; view: TreeView; same: Equality } {
     let paths: string[][];
     let sub: Tree;
     let at: string[];
@@ -283,14 +293,16 @@ export class RealtimeDatabase {
       throw err;
     }
     const view = overlay(this.root, at, sub);
+    const same = equalityMemo();
     const allowed = this.rules.canWrite({
       oldRoot: viewOf(this.root),
       newRoot: view,
       paths,
       auth,
       now,
+      same,
     });
-    return allowed ? { paths, at, sub, view } : denied();
+    return allowed ? { paths, at, sub, view, same } : denied();
   }
 
   /**
@@ -401,7 +413,21 @@ export class RealtimeDatabase {
     return toNode(window);
   }
 
+  private chunkText(segs: readonly string[]): string {
+    const key = segs.join('/');
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(getIn(this.root, segs));
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+
   private changeFrame(l: Listen, rel: Relation): string {
+    // A listen of a whole stored chunk (a room) gets it whole, in the text the store will write.
+    if (l.segs.length === CHUNK_DEPTH && l.tag === undefined) {
+      return dataFrame('d', l.segs, this.chunkText(l.segs));
+    }
     if (rel === 'full')
       return dataFrame('d', l.segs, JSON.stringify(getIn(this.root, l.segs)), l.tag);
     if (rel.length === 1 && l.tag === undefined) {
@@ -412,6 +438,9 @@ export class RealtimeDatabase {
     return dataFrame('m', l.segs, JSON.stringify(d), l.tag);
   }
 }
+
+/** The depth of the nodes the store keeps one row for. */
+const CHUNK_DEPTH = 2;
 
 /** A data push as the connection sends it, with the data already serialised. */
 function dataFrame(action: 'd' | 'm', segs: readonly string[], json: string, tag?: number): string {

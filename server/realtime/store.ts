@@ -2,6 +2,9 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { isObject, setIn, type Node, type Tree, type TreeView } from './value.ts';
 
+/** The store's file in the data folder. */
+export const STORE_FILE = 'realtime.sqlite3';
+
 /**
  * Persists the tree in SQLite (WAL) as chunks: each node two levels deep ("rooms/<id>") is one row,
  * and so is any value stored above that depth. A write rewrites only the chunks it touches, in
@@ -12,9 +15,11 @@ export class TreeStore {
   private readonly upsert: Database.Statement<[string, string]>;
   private readonly remove: Database.Statement<[string]>;
   private readonly removeUnder: Database.Statement<[string, string]>;
+  /** The stored rows above chunk depth (a value at the root or one level down), usually none. */
+  private readonly shallow = new Set<string>();
 
   constructor(dataDir: string) {
-    const file = path.join(dataDir, 'realtime.sqlite3');
+    const file = path.join(dataDir, STORE_FILE);
     try {
       this.db = new Database(file, { timeout: 2000 });
     } catch (err) {
@@ -51,15 +56,24 @@ export class TreeStore {
       path: string;
       value: string;
     }[];
+    this.shallow.clear();
     for (const row of rows) {
+      if (!row.path.includes('/')) this.shallow.add(row.path);
       const segs = row.path === '' ? [] : row.path.split('/');
       root = setIn(root, segs, JSON.parse(row.value) as Node, owned);
     }
     return root;
   }
 
-  /** Stores the chunks affected by writes at `paths`, given the tree after the write. */
-  save(paths: readonly (readonly string[])[], after: TreeView): void {
+  /**
+   * Stores the chunks affected by writes at `paths`, given the tree after the write; `texts`
+   * holds chunks already serialised, by path.
+   */
+  save(
+    paths: readonly (readonly string[])[],
+    after: TreeView,
+    texts: ReadonlyMap<string, string> = new Map(),
+  ): void {
     this.db.transaction(() => {
       const done = new Set<string>();
       for (const segs of paths) {
@@ -67,26 +81,32 @@ export class TreeStore {
         const chunk = segs.length >= 2 ? segs.slice(0, 2).join('/') : null;
         if (chunk !== null && done.has(chunk)) continue;
         if (chunk !== null) done.add(chunk);
-        this.saveOne(segs, after);
+        this.saveOne(segs, after, texts);
       }
     })();
   }
 
-  private saveOne(segs: readonly string[], after: TreeView): void {
+  private saveOne(
+    segs: readonly string[],
+    after: TreeView,
+    texts: ReadonlyMap<string, string>,
+  ): void {
     if (segs.length >= 2) {
-      this.put(segs.slice(0, 2).join('/'), after.read(segs.slice(0, 2)));
-      this.remove.run(segs[0]);
-      this.remove.run('');
+      const key = segs.slice(0, 2).join('/');
+      this.put(key, after.read(segs.slice(0, 2)), texts.get(key));
+      this.drop(segs[0]);
+      this.drop('');
       return;
     }
     // A write at the root or one level deep rewrites every chunk beneath it.
     const prefix = segs.join('/');
     if (segs.length === 0) {
       this.db.exec('DELETE FROM chunks');
+      this.shallow.clear();
     } else {
-      this.remove.run(prefix);
+      this.drop(prefix);
       this.removeUnder.run(prefix + '/', prefix + '0');
-      this.remove.run('');
+      this.drop('');
     }
     const node = after.read(segs);
     if (node === null) return;
@@ -104,9 +124,18 @@ export class TreeStore {
     }
   }
 
-  private put(key: string, node: Tree): void {
-    if (node === null) this.remove.run(key);
-    else this.upsert.run(key, JSON.stringify(node));
+  private put(key: string, node: Tree, text?: string): void {
+    if (node === null) return this.drop(key);
+    this.upsert.run(key, text ?? JSON.stringify(node));
+    if (!key.includes('/')) this.shallow.add(key);
+  }
+
+  /** Removes one row; a shallow row only when there is one (a lookup instead of a statement). */
+  private drop(key: string): void {
+    if (!key.includes('/')) {
+      if (!this.shallow.delete(key)) return;
+    }
+    this.remove.run(key);
   }
 
   close(): void {

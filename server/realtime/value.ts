@@ -16,15 +16,24 @@ export function isObject(v: unknown): v is { [key: string]: Node } {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Keys already found valid: most writes repeat the same few ("suit", "0", "state"). */
+const knownKeys = new Set<string>();
+const KNOWN_KEYS_MAX = 10_000;
+
 export function validKey(key: string): boolean {
+  if (knownKeys.has(key)) return true;
   // "__proto__" cannot be an own key of a plain object by assignment, so it is refused.
-  return (
+  const ok =
     key.length > 0 &&
     key !== '__proto__' &&
     !BAD_KEY.test(key) &&
     !LONE_SURROGATE.test(key) &&
-    Buffer.byteLength(key) <= MAX_KEY_BYTES
-  );
+    Buffer.byteLength(key) <= MAX_KEY_BYTES;
+  if (ok && key.length <= 64) {
+    if (knownKeys.size >= KNOWN_KEYS_MAX) knownKeys.clear();
+    knownKeys.add(key);
+  }
+  return ok;
 }
 
 /** A stored child: own keys only, so "constructor" or "toString" never reads as data. */
@@ -168,6 +177,30 @@ export function setInPlace(root: Tree, segs: readonly string[], value: Tree): Tr
   return top;
 }
 
+/**
+ * `deepEqual` that remembers the pairs of objects it found equal, for the many comparisons of
+ * one write (its rules and its changed paths look at the same subtrees).
+ */
+export function equalityMemo(): (a: Tree, b: Tree) => boolean {
+  const equal = new Map<object, object>();
+  const eq = (a: Tree, b: Tree): boolean => {
+    if (a === b) return true;
+    if (!isObject(a) || !isObject(b)) return false;
+    if (equal.get(a) === b) return true;
+    let n = 0;
+    for (const k in a) {
+      n++;
+      const bv = Object.hasOwn(b, k) ? b[k] : undefined;
+      if (bv === undefined || !eq(a[k], bv)) return false;
+    }
+    if (n !== Object.keys(b).length) return false;
+    // Small objects are quicker compared again than remembered.
+    if (n > 4) equal.set(a, b);
+    return true;
+  };
+  return eq;
+}
+
 export function deepEqual(a: Tree, b: Tree): boolean {
   if (a === b) return true;
   if (!isObject(a) || !isObject(b)) return false;
@@ -209,12 +242,10 @@ function norm(raw: unknown, segs: string[], res: Resolver, depth: number): Tree 
     default:
       throw new ValueError('invalid value');
   }
-  const entries: [string, unknown][] = Array.isArray(raw)
-    ? raw.map((v, i) => [String(i), v])
-    : Object.entries(raw as Record<string, unknown>);
   const obj = raw as Record<string, unknown>;
-  if (!Array.isArray(raw) && '.sv' in obj) return serverValue(obj['.sv'], segs, res);
-  if (!Array.isArray(raw) && '.value' in obj) {
+  const isArray = Array.isArray(raw);
+  if (!isArray && '.sv' in obj) return serverValue(obj['.sv'], segs, res);
+  if (!isArray && '.value' in obj) {
     // An object inside ".value" counts as a level, so nested wrappers meet the depth limit.
     const inner = obj['.value'];
     const v = norm(inner, segs, res, typeof inner === 'object' ? depth + 1 : depth);
@@ -223,7 +254,11 @@ function norm(raw: unknown, segs: string[], res: Resolver, depth: number): Tree 
     return p === null ? v : { '.value': v, '.priority': p };
   }
   const out: { [key: string]: Node } = {};
-  for (const [k, v] of entries) {
+  const keys = isArray ? null : Object.keys(obj);
+  const n = keys ? keys.length : (raw as unknown[]).length;
+  for (let i = 0; i < n; i++) {
+    const k = keys ? keys[i] : String(i);
+    const v = keys ? obj[k] : (raw as unknown[])[i];
     if (k === '.priority') {
       const p = priority(v, segs, res);
       if (p !== null) out[k] = p;

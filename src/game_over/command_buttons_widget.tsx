@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { PrimaryButtonWidget } from '../utils/button_gradient';
-import { Styles } from '../utils/styles';
+import { rem, Styles } from '../utils/styles';
 import { GameType } from './match_result';
 
 export interface CommandButtonsActions {
@@ -11,8 +11,9 @@ export interface CommandButtonsActions {
   onPlayOnline(): void;
 }
 
-// Shrinks on narrow screens so that "Torna al menu" stays on one line.
-const label = { ...Styles.labelButtonTextStyle, fontSize: 'clamp(14px, 4.6cqw, 20px)' };
+// Shrinks on narrow screens so that "Torna al menu" stays on one line; in rem, so that the
+// browser's text size still counts.
+const label = { ...Styles.labelButtonTextStyle, fontSize: `clamp(${rem(14)}, 4.6cqw, ${rem(20)})` };
 
 export function CommandButtonsWidget(props: {
   gameType: GameType;

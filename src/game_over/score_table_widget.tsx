@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mdiArrowRight } from '@mdi/js';
 import { Icon } from '../widgets/icon';
-import { Styles } from '../utils/styles';
+import { rem, Styles } from '../utils/styles';
 import { useNotifier } from '../utils/change_notifier';
 import { AvatarHelper } from '../profile/avatar_helper';
 import { AuthUiHelper } from '../authentication/auth_ui_helper';
@@ -10,7 +10,7 @@ import { UserBadge } from '../profile/widgets/user_badge_widget';
 import type { FinalScoreProvider } from './final_score_provider';
 import { currentMatchAvatars } from './match_avatars';
 
-const rowText = { ...Styles.labelPanelTextStyle, fontSize: 16 };
+const rowText = { ...Styles.labelPanelTextStyle, fontSize: rem(16) };
 
 /** The hand's score lines, the totals, the points earned and the fortune-wheel bonus. */
 export function ScoreTableWidget(props: {
@@ -127,6 +127,11 @@ export function ScoreTableWidget(props: {
             <span>{t('Points Earned')}</span>
             <span>+ {holder.points}</span>
           </div>
+          {holder.pointsKept ? null : (
+            <p className="score-table__note" data-testid="points-not-kept" role="note">
+              {t('final.sign_in_to_keep')}
+            </p>
+          )}
           <button
             type="button"
             className="score-table__wheel"
@@ -139,6 +144,11 @@ export function ScoreTableWidget(props: {
             </span>
             <Icon path={mdiArrowRight} size={28} color="white" />
           </button>
+          {holder.bonusUnavailable ? (
+            <p className="score-table__note" data-testid="bonus-unavailable" role="status">
+              {t('final.no_bonus_video')}
+            </p>
+          ) : null}
         </>
       ) : null}
     </div>

@@ -24,7 +24,7 @@ describe('preferences store', () => {
       ['speed_low', prefs.getBool('speed_low'), false],
       ['difficulty_easy', prefs.getBool('difficulty_easy'), false],
       ['display_fortune_wheel_on_menu', prefs.getBool('display_fortune_wheel_on_menu'), false],
-      ['time_enable_next_wheel_in_hour', prefs.getInt(), 0],
+      ['time_enable_next_wheel_in_hour', prefs.getWheelWaitHours(), 0],
       ['lastActivationTime', prefs.getLastClaimed(), NOW - 30 * 24 * 3600 * 1000],
       ['current_deck', prefs.getCurrentDeck(), 'n_deck'],
       ['current_background', prefs.getCurrentBackground(), 'bck2.png'],
@@ -102,5 +102,14 @@ describe('preferences store', () => {
     await prefs.saveAvatarIndex(3);
     expect(prefs.getCurrentDeck()).toBe('p_deck');
     expect(prefs.getAvatarIndex()).toBe(3);
+  });
+
+  it('is read and written by known keys of the right kind; an unknown stored key is kept as it is', async () => {
+    const { prefs } = await open({ no_such_key: true, speed_low: true });
+    expect(prefs.getBool('speed_low')).toBe(true);
+    // @ts-expect-error a key the store does not know is no preference
+    expect(prefs.has('no_such_key')).toBe(true);
+    // @ts-expect-error a number preference is no on/off setting
+    expect(prefs.getBool('avatar_index')).toBe(false);
   });
 });

@@ -6,11 +6,12 @@ const THIRTY_DAYS_MS = 2_592_000 * 1000;
 type Kind = 'boolean' | 'number' | 'string';
 
 /** The type of every key the system stores; a stored value of another type reads as the default. */
-export const PREFERENCE_KINDS: Record<string, Kind> = {
+export const PREFERENCE_KINDS = {
   sounds_on: 'boolean',
   '2_player': 'boolean',
   match_single: 'boolean',
   speed_low: 'boolean',
+  reduce_motion: 'boolean',
   difficulty_easy: 'boolean',
   difficulty_expert: 'boolean',
   default_difficult_easy: 'boolean',
@@ -35,9 +36,24 @@ export const PREFERENCE_KINDS: Record<string, Kind> = {
   opponentMultiMatchScore: 'number',
   rate_dialog_appeared: 'boolean',
   _under_gdpr: 'boolean',
-};
+} as const satisfies Record<string, Kind>;
 
-const BOOL_DEFAULTS: Record<string, boolean> = {
+/** Every stored key. */
+export type PreferenceKey = keyof typeof PREFERENCE_KINDS;
+
+/** The keys of one kind of value. */
+type KeyOf<K extends Kind> = {
+  [P in PreferenceKey]: (typeof PREFERENCE_KINDS)[P] extends K ? P : never;
+}[PreferenceKey];
+
+/** The on/off settings and flags. */
+export type BoolKey = KeyOf<'boolean'>;
+
+function isPreferenceKey(key: string): key is PreferenceKey {
+  return Object.hasOwn(PREFERENCE_KINDS, key);
+}
+
+const BOOL_DEFAULTS: Partial<Record<BoolKey, boolean>> = {
   sounds_on: true,
   '2_player': true,
   match_single: true,
@@ -50,7 +66,7 @@ const BOOL_DEFAULTS: Record<string, boolean> = {
 export class PreferencesService {
   private _prefs: KeyValueStore;
   private values = new Map<string, StoredValue>();
-  private listeners = new Set<(key: string) => void>();
+  private listeners = new Set<(key: PreferenceKey) => void>();
 
   constructor(
     store: KeyValueStore,
@@ -63,7 +79,7 @@ export class PreferencesService {
     try {
       const all = await this._prefs.readAll();
       for (const [key, value] of all) {
-        const kind = PREFERENCE_KINDS[key];
+        const kind = isPreferenceKey(key) ? PREFERENCE_KINDS[key] : undefined;
         if (kind && typeof value !== kind) {
           logger.warning(
             `preference "${key}" has a ${typeof value}, expected ${kind}: using the default`,
@@ -80,19 +96,19 @@ export class PreferencesService {
   }
 
   /** Notified with the key after every write (views of settings subscribe). */
-  subscribe(listener: (key: string) => void): () => void {
+  subscribe(listener: (key: PreferenceKey) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   // ---- generic access
 
-  private read<T extends StoredValue>(key: string, kind: Kind): T | undefined {
+  private read<T extends StoredValue>(key: PreferenceKey, kind: Kind): T | undefined {
     const v = this.values.get(key);
     return typeof v === kind ? (v as T) : undefined;
   }
 
-  private write(key: string, value: StoredValue): Promise<void> {
+  private write(key: PreferenceKey, value: StoredValue): Promise<void> {
     this.values.set(key, value);
     for (const l of this.listeners) l(key);
     return this._prefs.write(key, value).catch((err: unknown) => {
@@ -100,20 +116,20 @@ export class PreferencesService {
     });
   }
 
-  has(key: string): boolean {
+  has(key: PreferenceKey): boolean {
     return this.values.has(key);
   }
 
-  getBool(key: string): boolean {
+  getBool(key: BoolKey): boolean {
     if (key === 'difficulty_easy') return this.isDifficultyEasy();
     return this.read<boolean>(key, 'boolean') ?? BOOL_DEFAULTS[key] ?? false;
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
+  setBool(key: BoolKey, value: boolean): Promise<void> {
     return this.write(key, value);
   }
 
-  setSettingProperty(key: string, value: boolean): void {
+  setSettingProperty(key: BoolKey, value: boolean): void {
     void this.write(key, value);
   }
 
@@ -126,15 +142,16 @@ export class PreferencesService {
     );
   }
 
-  getInt(): number {
+  /** The hours the fortune wheel waits between spins ("time_enable_next_wheel_in_hour"). */
+  getWheelWaitHours(): number {
     return this.readInt('time_enable_next_wheel_in_hour', 0);
   }
 
-  setInt(value: number): Promise<void> {
-    return this.write('time_enable_next_wheel_in_hour', Math.trunc(value));
+  setWheelWaitHours(hours: number): Promise<void> {
+    return this.write('time_enable_next_wheel_in_hour', Math.trunc(hours));
   }
 
-  private readInt(key: string, fallback: number): number {
+  private readInt(key: PreferenceKey, fallback: number): number {
     return this.read<number>(key, 'number') ?? fallback;
   }
 
@@ -223,7 +240,7 @@ export class PreferencesService {
     void this.write('match_draw', this.getDrawn() + 1);
   }
   resetStats(): void {
-    for (const key of ['match_won', 'match_lost', 'match_draw', 'match_played']) {
+    for (const key of ['match_won', 'match_lost', 'match_draw', 'match_played'] as const) {
       void this.write(key, 0);
     }
   }

@@ -70,7 +70,7 @@ describe('remote configuration', () => {
     expect(s.fetches).toBe(0);
     expect(s.prefs.getBool('display_fortune_wheel_on_menu')).toBe(true);
     expect(s.prefs.getBool('auto_login')).toBe(false);
-    expect(s.prefs.getInt()).toBe(4);
+    expect(s.prefs.getWheelWaitHours()).toBe(4);
     expect(s.prefs.getBool('default_difficult_easy')).toBe(true);
     expect(s.service.giftCoins).toBe(100);
     expect(s.service._showFakeOpponentDelay).toBe(10);
@@ -87,7 +87,7 @@ describe('remote configuration', () => {
     await s.tick();
     expect(s.fetches).toBe(2);
     expect(s.service.giftCoins).toBe(250);
-    expect(s.prefs.getInt()).toBe(6);
+    expect(s.prefs.getWheelWaitHours()).toBe(6);
   });
 
   it('writes nothing to the preferences when a fetch activates nothing new', async () => {
@@ -112,7 +112,7 @@ describe('remote configuration', () => {
     async (_name, body, status) => {
       const s = await setup({ body, status });
       expect(s.service.giftCoins).toBe(100);
-      expect(s.prefs.getInt()).toBe(4);
+      expect(s.prefs.getWheelWaitHours()).toBe(4);
       expect(s.crashes.length).toBe(1);
     },
   );

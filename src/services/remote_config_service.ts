@@ -85,7 +85,7 @@ export class RemoteConfigService {
       this.bool('display_fortune_wheel_on_menu'),
     );
     void this.prefs.setBool('auto_login', this.bool('auto_login'));
-    void this.prefs.setInt(this.int('time_enable_next_wheel_in_hour'));
+    void this.prefs.setWheelWaitHours(this.int('time_enable_next_wheel_in_hour'));
     void this.prefs.setBool('default_difficult_easy', this.bool('default_difficult_easy'));
     logger.debug('Local preferences updated with remote config values.');
   }

@@ -1,4 +1,4 @@
-import { GOLD_GRADIENT, RED_TEXT_GRADIENT } from './styles';
+import { GOLD_GRADIENT, rem, RED_TEXT_GRADIENT } from './styles';
 
 /** A title drawn twice: a gold-gradient outline under a red-gradient fill. */
 export function GradientTextWidget(props: { text: string; size: number }) {
@@ -6,7 +6,7 @@ export function GradientTextWidget(props: { text: string; size: number }) {
     fontFamily: "'Quicksand', sans-serif",
     fontWeight: 700,
     fontStyle: 'italic',
-    fontSize: props.size,
+    fontSize: rem(props.size),
     backgroundSize: '200px 70px',
     WebkitBackgroundClip: 'text',
     backgroundClip: 'text',

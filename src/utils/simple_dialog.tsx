@@ -1,7 +1,7 @@
 import { PrimaryButtonWidget } from './button_gradient';
 import { DialogBox } from './dialog_box';
 import { GradientTextWidget } from './gradient_text';
-import { Styles } from './styles';
+import { rem, Styles } from './styles';
 
 export interface SimpleDialogProps {
   title: string;
@@ -22,7 +22,7 @@ export function SimpleDialog(props: { holder: SimpleDialogProps }) {
       <div
         style={{
           color: 'white',
-          fontSize: 18,
+          fontSize: rem(18),
           textAlign: 'center',
           margin: '20px 0',
           flex: 1,

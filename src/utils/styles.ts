@@ -1,6 +1,11 @@
 import type { CSSProperties } from 'react';
 
 const FONT = "'Quicksand', sans-serif";
+
+/** A text size relative to the browser's own (16 px at the default), so its text setting counts. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
 const LIGHT = '#F5F5F5';
 
 function text(
@@ -13,7 +18,7 @@ function text(
   return {
     fontFamily: FONT,
     fontWeight: weight,
-    fontSize: size,
+    fontSize: rem(size),
     color,
     ...(wordSpacing !== undefined ? { wordSpacing } : {}),
     ...(lineHeight !== undefined ? { lineHeight } : {}),

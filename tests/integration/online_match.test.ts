@@ -55,7 +55,8 @@ async function device(guest: Guest, roomId: string, deck = shuffledDeck(1)): Pro
     navigateToFortuneWheel: async () => side.nav.wheel(),
     playSound: () => undefined,
     recordError: (_c, err) => void errors.push(err),
-    makeTable: (d, creator) => new MultiplayerGameWidget(d, { creator, sounds: silent }),
+    makeTable: (d, creator, dealer) =>
+      new MultiplayerGameWidget(d, { creator, sounds: silent, dealer }),
   });
   await provider.init(deck, roomId);
   const table = provider.game!;
@@ -80,7 +81,7 @@ describe('an online hand through the local server', () => {
     const creatorDeck = shuffledDeck(17);
     const rooms = new RoomRepository(async () => alice.db);
     const roomId = await rooms.save(
-      rooms.buildNewRoomInstance('https://a.test/1.png', creatorDeck.cards, 'Alice', alice.uid),
+      rooms.buildNewRoomInstance('https://a.test/1.png', [], 'Alice', alice.uid),
     );
     expect(roomId).toBeTruthy();
     await vi.waitFor(async () =>
@@ -93,8 +94,8 @@ describe('an online hand through the local server', () => {
       roomId!,
     );
     expect(joined?.player2).toBe(bob.uid);
+    // Each device has its own deck in its own order: the fair deal decides who gets what.
     const joinerDeck = shuffledDeck(99);
-    joinerDeck.orderByList(joined!.gameData.deckCards);
 
     const king = await device(alice, roomId!, creatorDeck);
     const joiner = await device(bob, roomId!, joinerDeck);
@@ -123,6 +124,7 @@ describe('an online hand through the local server', () => {
     expect(names(kPlayer)).toBe(names(jOpp));
     expect(names(kOpp)).toBe(names(jPlayer));
     expect(kPlayer.takenCards.length + kOpp.takenCards.length).toBe(40);
+    expect([king.provider.dealVerified, joiner.provider.dealVerified]).toEqual([true, true]);
 
     await vi.waitFor(async () => {
       expect((await get(ref(alice.db, `rooms/${roomId}`))).exists()).toBe(false);

@@ -60,9 +60,9 @@ async function stored(db: Database, path: string): Promise<unknown> {
 }
 
 async function savedRoom(p: Player, name = 'Ada'): Promise<string> {
-  const deck = shuffle(createFortyCards(), seededRandom(7));
+  // No deck order is stored: the devices deal between them.
   const id = await p.repo.save(
-    p.repo.buildNewRoomInstance('/assets/images/avatar/avatar3.png', deck, name, p.uid),
+    p.repo.buildNewRoomInstance('/assets/images/avatar/avatar3.png', [], name, p.uid),
   );
   expect(id).toBeTruthy();
   // The write is not awaited by save: wait until the server holds it.
@@ -73,7 +73,7 @@ async function savedRoom(p: Player, name = 'Ada'): Promise<string> {
 }
 
 describe('rooms', () => {
-  test('a new room holds exactly the creator, the deck and the waiting state', async () => {
+  test('a new room holds exactly the creator and the waiting state, no card', async () => {
     const a = await player();
     const before = Date.now();
     const id = await savedRoom(a);
@@ -88,13 +88,8 @@ describe('rooms', () => {
     });
     expect(value.created_at).toBeGreaterThanOrEqual(before);
     const gameData = value.game_data as Record<string, unknown>;
-    expect(Object.keys(gameData).sort()).toEqual(['deck_cards', 'game_state', 'sender_user_id']);
-    expect(gameData.deck_cards).toHaveLength(40);
+    expect(Object.keys(gameData).sort()).toEqual(['game_state', 'sender_user_id']);
     expect(gameData).toMatchObject({ sender_user_id: a.uid, game_state: 'running' });
-    const room = await a.repo.findById(id);
-    expect(room?.gameData.deckCards.map(String)).toEqual(
-      shuffle(createFortyCards(), seededRandom(7)).map(String),
-    );
   });
 
   test('two joiners at once: exactly one takes the room, the loser changes nothing', async () => {
@@ -173,7 +168,8 @@ describe('rooms', () => {
   test('a refused room is reported as none; a waiting host who drops leaves no room', async () => {
     const a = await player();
     const b = await player();
-    const deck = shuffle(createFortyCards(), seededRandom(7)).slice(0, 2);
+    // A deck order in the room is refused: it would show every card to anyone signed in.
+    const deck = shuffle(createFortyCards(), seededRandom(7));
     const error = vi.spyOn(logger, 'error').mockImplementation(() => {});
     expect(await a.repo.save(a.repo.buildNewRoomInstance('/a.png', deck, 'Ada', a.uid))).toBeNull();
     error.mockRestore();

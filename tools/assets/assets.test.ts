@@ -49,6 +49,7 @@ function expectedSize(file: string): [number, number] {
   if (file.startsWith('backgrounds/')) return [720, 1280];
   if (file.includes('avatar')) return [256, 256];
   if (file.endsWith('icon-192.png')) return [192, 192];
+  if (file.endsWith('icon-48.png')) return [48, 48];
   const fixed: Record<string, [number, number]> = {
     'icons/icon-512.png': [512, 512],
     'game_logo.png': [800, 400],

@@ -39,6 +39,8 @@ const PICTURES: Picture[] = [
   { file: 'ribbon_green.png', svg: () => ribbon('#2f8a4a', '#1d5a2e') },
   { file: 'ribbon_dark.png', svg: () => ribbon('#3a3a46', '#1f1f28') },
   { file: 'no-signal.png', svg: noSignal },
+  // The page's favicon: the app icon at tab size, a few kilobytes instead of the 800 px logo.
+  { file: 'icons/icon-48.png', svg: appIcon, width: 48 },
   { file: 'icons/icon-192.png', svg: appIcon, width: 192 },
   { file: 'icons/icon-512.png', svg: appIcon },
   ...AVATAR_PACKS.flatMap(({ pack, svgs }) =>

@@ -16,7 +16,14 @@ function safeRegex(body: string, flags: string): RegExp {
 }
 
 /** Parses one rule expression; regex literals become placeholders, since jsep has none. */
-export function compile(source: string): { ast: Expr; regexes: RegExp[] } {
+export interface Compiled {
+  ast: Expr;
+  regexes: RegExp[];
+  /** The expression as a tree of closures, built once: what `evaluate` runs. */
+  run: (s: RuleScope) => unknown;
+}
+
+export function compile(source: string): Compiled {
   const regexes: RegExp[] = [];
   let out = '';
   let quote: string | null = null;
@@ -57,11 +64,13 @@ export function compile(source: string): { ast: Expr; regexes: RegExp[] } {
     out += c;
     if (!/\s/.test(c)) lastSignificant = c;
   }
+  let ast: Expr;
   try {
-    return { ast: jsep(out), regexes };
+    ast = jsep(out);
   } catch (err) {
     throw new RuleSyntaxError(`${(err as Error).message} in: ${source}`);
   }
+  return { ast, regexes, run: build(ast, regexes) };
 }
 
 export interface RuleScope {
@@ -94,79 +103,146 @@ function str(v: unknown): string {
 }
 
 /** Evaluates a rule; any type error makes the rule false, as the hosted database does. */
-export function evaluate(expr: { ast: Expr; regexes: RegExp[] }, scope: RuleScope): boolean {
+export function evaluate(expr: Compiled, scope: RuleScope): boolean {
   try {
-    return ev(expr.ast, scope, expr.regexes) === true;
+    return expr.run(scope) === true;
   } catch (err) {
     if (err instanceof RuleError || err instanceof TypeError) return false;
     throw err;
   }
 }
 
-function ev(e: Expr, s: RuleScope, re: RegExp[]): unknown {
+type Run = (s: RuleScope) => unknown;
+
+/** The closure form of `ev`: the same results and errors, without walking the syntax tree. */
+function build(e: Expr, re: RegExp[]): Run {
   switch (e.type) {
-    case 'Literal':
-      return (e as jsep.Literal).value;
+    case 'Literal': {
+      const v = (e as jsep.Literal).value;
+      return () => v;
+    }
     case 'Identifier':
-      return ident((e as jsep.Identifier).name, s, re);
-    case 'ArrayExpression':
-      return (e as jsep.ArrayExpression).elements.map((x) => (x ? ev(x, s, re) : null));
+      return identifier((e as jsep.Identifier).name, re);
+    case 'ArrayExpression': {
+      const items = (e as jsep.ArrayExpression).elements.map((x) => (x ? build(x, re) : null));
+      return (s) => items.map((f) => (f ? f(s) : null));
+    }
     case 'UnaryExpression': {
       const u = e as jsep.UnaryExpression;
-      const v = ev(u.argument, s, re);
-      if (u.operator === '!') return !truthy(v);
-      if (u.operator === '-' && typeof v === 'number') return -v;
-      throw new RuleError(`bad unary ${u.operator}`);
+      const arg = build(u.argument, re);
+      if (u.operator === '!') return (s) => !truthy(arg(s));
+      if (u.operator === '-') {
+        return (s) => {
+          const v = arg(s);
+          if (typeof v === 'number') return -v;
+          throw new RuleError('bad unary -');
+        };
+      }
+      return () => {
+        throw new RuleError(`bad unary ${u.operator}`);
+      };
     }
     case 'BinaryExpression':
-      return binary(e as jsep.BinaryExpression, s, re);
+      return buildBinary(e as jsep.BinaryExpression, re);
     case 'ConditionalExpression': {
       const c = e as jsep.ConditionalExpression;
-      return truthy(ev(c.test, s, re)) ? ev(c.consequent, s, re) : ev(c.alternate, s, re);
+      const [test, yes, no] = [build(c.test, re), build(c.consequent, re), build(c.alternate, re)];
+      return (s) => (truthy(test(s)) ? yes(s) : no(s));
     }
     case 'MemberExpression': {
       const m = e as jsep.MemberExpression;
-      return member(ev(m.object, s, re), propName(m, s, re));
+      const obj = build(m.object, re);
+      const prop = buildProp(m, re);
+      return (s) => member(obj(s), prop(s));
     }
     case 'CallExpression':
-      return call(e as jsep.CallExpression, s, re);
+      return buildCall(e as jsep.CallExpression, re);
     default:
-      throw new RuleError(`unsupported expression ${e.type}`);
+      return () => {
+        throw new RuleError(`unsupported expression ${e.type}`);
+      };
   }
+}
+
+function identifier(name: string, re: RegExp[]): Run {
+  switch (name) {
+    case 'auth':
+      return (s) => s.auth;
+    case 'data':
+      return (s) => s.data;
+    case 'newData':
+      return (s) => {
+        if (!s.newData) throw new RuleError('newData only in write rules');
+        return s.newData;
+      };
+    case 'root':
+      return (s) => s.root;
+    case 'now':
+      return (s) => s.now;
+    case 'null':
+      return () => null;
+  }
+  const m = /^__re(\d+)$/.exec(name);
+  if (!name.startsWith('$') && m) {
+    const r = re[Number(m[1])];
+    return () => r;
+  }
+  return (s) => {
+    if (name.startsWith('$') && Object.hasOwn(s.vars, name)) return s.vars[name];
+    throw new RuleError(`unknown name ${name}`);
+  };
+}
+
+function buildProp(m: jsep.MemberExpression, re: RegExp[]): (s: RuleScope) => string {
+  if (!m.computed) {
+    const name = (m.property as jsep.Identifier).name;
+    return () => name;
+  }
+  const prop = build(m.property, re);
+  return (s) => {
+    const v = prop(s);
+    if (typeof v !== 'string' && typeof v !== 'number') throw new RuleError('bad property');
+    return String(v);
+  };
+}
+
+function buildCall(c: jsep.CallExpression, re: RegExp[]): Run {
+  if (c.callee.type !== 'MemberExpression') {
+    return () => {
+      throw new RuleError('only methods can be called');
+    };
+  }
+  const m = c.callee as jsep.MemberExpression;
+  const target = build(m.object, re);
+  const prop = buildProp(m, re);
+  const args = c.arguments.map((a) => build(a, re));
+  return (s) => {
+    const t = target(s);
+    const name = prop(s);
+    const values = args.map((a) => a(s));
+    if (t instanceof RuleSnapshot && SNAPSHOT_METHODS.has(name)) {
+      const fn = (t as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+      return fn.apply(t, values);
+    }
+    if (typeof t === 'string' && Object.hasOwn(STRING_METHODS, name)) {
+      return STRING_METHODS[name](t, values, re);
+    }
+    throw new RuleError(`no method ${name}`);
+  };
+}
+
+function buildBinary(b: jsep.BinaryExpression, re: RegExp[]): Run {
+  const left = build(b.left, re);
+  const right = build(b.right, re);
+  if (b.operator === '&&') return (s) => truthy(left(s)) && truthy(right(s));
+  if (b.operator === '||') return (s) => truthy(left(s)) || truthy(right(s));
+  const op = b.operator;
+  return (s) => operate(op, left(s), right(s));
 }
 
 function truthy(v: unknown): boolean {
   if (typeof v !== 'boolean') throw new RuleError('expected a boolean');
   return v;
-}
-
-function ident(name: string, s: RuleScope, re: RegExp[]): unknown {
-  switch (name) {
-    case 'auth':
-      return s.auth;
-    case 'data':
-      return s.data;
-    case 'newData':
-      if (!s.newData) throw new RuleError('newData only in write rules');
-      return s.newData;
-    case 'root':
-      return s.root;
-    case 'now':
-      return s.now;
-    case 'null':
-      return null;
-  }
-  if (name.startsWith('$') && Object.hasOwn(s.vars, name)) return s.vars[name];
-  const m = /^__re(\d+)$/.exec(name);
-  if (m) return re[Number(m[1])];
-  throw new RuleError(`unknown name ${name}`);
-}
-
-function propName(m: jsep.MemberExpression, s: RuleScope, re: RegExp[]): string {
-  if (!m.computed) return (m.property as jsep.Identifier).name;
-  const v = ev(m.property, s, re);
-  if (typeof v !== 'string' && typeof v !== 'number') throw new RuleError('bad property');
-  return String(v);
 }
 
 function member(obj: unknown, name: string): unknown {
@@ -178,28 +254,8 @@ function member(obj: unknown, name: string): unknown {
   throw new RuleError(`no property ${name}`);
 }
 
-function call(c: jsep.CallExpression, s: RuleScope, re: RegExp[]): unknown {
-  if (c.callee.type !== 'MemberExpression') throw new RuleError('only methods can be called');
-  const m = c.callee as jsep.MemberExpression;
-  const target = ev(m.object, s, re);
-  const name = propName(m, s, re);
-  const args = c.arguments.map((a) => ev(a, s, re));
-  if (target instanceof RuleSnapshot && SNAPSHOT_METHODS.has(name)) {
-    const fn = (target as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
-    return fn.apply(target, args);
-  }
-  if (typeof target === 'string' && Object.hasOwn(STRING_METHODS, name)) {
-    return STRING_METHODS[name](target, args, re);
-  }
-  throw new RuleError(`no method ${name}`);
-}
-
-function binary(b: jsep.BinaryExpression, s: RuleScope, re: RegExp[]): unknown {
-  if (b.operator === '&&') return truthy(ev(b.left, s, re)) && truthy(ev(b.right, s, re));
-  if (b.operator === '||') return truthy(ev(b.left, s, re)) || truthy(ev(b.right, s, re));
-  const l = ev(b.left, s, re);
-  const r = ev(b.right, s, re);
-  switch (b.operator) {
+function operate(op: string, l: unknown, r: unknown): unknown {
+  switch (op) {
     case '==':
     case '===':
       return scalarEq(l, r);
@@ -212,7 +268,7 @@ function binary(b: jsep.BinaryExpression, s: RuleScope, re: RegExp[]): unknown {
       throw new RuleError('bad +');
   }
   if (typeof l === 'number' && typeof r === 'number') {
-    switch (b.operator) {
+    switch (op) {
       case '-':
         return l - r;
       case '*':
@@ -227,7 +283,7 @@ function binary(b: jsep.BinaryExpression, s: RuleScope, re: RegExp[]): unknown {
     (typeof l === 'number' && typeof r === 'number') ||
     (typeof l === 'string' && typeof r === 'string')
   ) {
-    switch (b.operator) {
+    switch (op) {
       case '<':
         return l < r;
       case '<=':
@@ -238,7 +294,7 @@ function binary(b: jsep.BinaryExpression, s: RuleScope, re: RegExp[]): unknown {
         return l >= r;
     }
   }
-  throw new RuleError(`bad operands for ${b.operator}`);
+  throw new RuleError(`bad operands for ${op}`);
 }
 
 function scalarEq(l: unknown, r: unknown): boolean {

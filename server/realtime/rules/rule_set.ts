@@ -42,6 +42,8 @@ export interface WriteCheck {
   paths: string[][];
   auth: unknown;
   now: number;
+  /** Deep equality of two versions of a subtree (a memo shared with the write). */
+  same?: (a: Tree, b: Tree) => boolean;
 }
 
 /** A rules document in the hosted format, evaluated by interpretation. */
@@ -146,7 +148,7 @@ export class RuleSet {
   ): boolean {
     const before = w.oldRoot.read(segs);
     const after = w.newRoot.read(segs);
-    if (deepEqual(before, after)) return true;
+    if ((w.same ?? deepEqual)(before, after)) return true;
     const keys = new Set([
       ...(isObject(before) ? Object.keys(before) : []),
       ...(isObject(after) ? Object.keys(after) : []),
@@ -157,7 +159,7 @@ export class RuleSet {
       const childVars = { ...vars };
       const child = this.step(node, k, childVars);
       const at = [...segs, k];
-      if (deepEqual(w.oldRoot.read(at), w.newRoot.read(at))) continue;
+      if ((w.same ?? deepEqual)(w.oldRoot.read(at), w.newRoot.read(at))) continue;
       if (!child) return false;
       if (child.write && evaluate(child.write, this.scope(w, at, childVars))) continue;
       if (!this.descendantsGranted(w, child, at, childVars)) return false;
@@ -169,38 +171,52 @@ export class RuleSet {
     const vars: Record<string, string> = {};
     let node: RuleNode | null = this.top;
     for (let d = 0; node; d++) {
-      const at = segs.slice(0, d);
-      if (d === segs.length) return this.validateTree(w, node, at, vars, seen);
-      const key = at.join('/');
-      if (node.validate && !seen.has(key) && w.newRoot.read(at) !== null) {
+      if (d === segs.length) {
+        // Written locations never overlap, so only their own location can have been seen.
+        const key = segs.join('/');
+        if (seen.has(key)) return true;
         seen.add(key);
-        if (!evaluate(node.validate, this.scope(w, at, vars))) return false;
+        const after = w.newRoot.read(segs);
+        return this.validateTree(w, node, segs, vars, w.oldRoot.read(segs), after);
+      }
+      if (node.validate) {
+        const at = segs.slice(0, d);
+        const key = at.join('/');
+        if (!seen.has(key) && w.newRoot.read(at) !== null) {
+          seen.add(key);
+          if (!evaluate(node.validate, this.scope(w, at, vars))) return false;
+        }
       }
       node = this.step(node, segs[d], vars);
     }
     return true;
   }
 
+  /** Validates a written subtree: `before` and `after` are its two versions at `segs`. */
   private validateTree(
     w: WriteCheck,
     node: RuleNode,
     segs: string[],
     vars: Record<string, string>,
-    seen: Set<string>,
+    before: Tree,
+    after: Tree,
   ): boolean {
-    const after = w.newRoot.read(segs);
     if (after === null) return true;
-    const key = segs.join('/');
-    if (seen.has(key)) return true;
-    seen.add(key);
-    if (deepEqual(w.oldRoot.read(segs), after)) return true;
+    if ((w.same ?? deepEqual)(before, after)) return true;
     if (node.validate && !evaluate(node.validate, this.scope(w, segs, vars))) return false;
     if (!isObject(after)) return true;
+    const old = isObject(before) ? before : null;
     for (const k of Object.keys(after)) {
       if (k === '.priority') continue;
-      const childVars = { ...vars };
-      const child = this.step(node, k, childVars);
-      if (child && !this.validateTree(w, child, [...segs, k], childVars, seen)) return false;
+      let child = node.children.get(k);
+      let childVars = vars;
+      if (!child && node.wildcard) {
+        child = node.wildcard.node;
+        childVars = { ...vars, [node.wildcard.name]: k };
+      }
+      if (!child) continue;
+      const was = old && Object.hasOwn(old, k) ? old[k] : null;
+      if (!this.validateTree(w, child, [...segs, k], childVars, was, after[k])) return false;
     }
     return true;
   }

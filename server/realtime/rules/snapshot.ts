@@ -1,14 +1,41 @@
-import { isObject, type Tree, type TreeView } from '../value.ts';
+import { getIn, isObject, type Tree, type TreeView } from '../value.ts';
+
+/** The segments of the paths rules name, split once: rules repeat the same few. */
+const splits = new Map<string, string[]>();
+
+function split(path: string): string[] {
+  let parts = splits.get(path);
+  if (!parts) {
+    parts = path.split('/').filter(Boolean);
+    if (splits.size >= 1000) splits.clear();
+    splits.set(path, parts);
+  }
+  return parts;
+}
 
 /** The `data`, `newData` and `root` objects of a rule: a location in one version of the tree. */
 export class RuleSnapshot {
+  private resolved = false;
+  private value: Tree = null;
+
   constructor(
     private readonly tree: TreeView,
     readonly segs: readonly string[],
+    /** The snapshot this one is a child of, and the path from it. */
+    private readonly from?: RuleSnapshot,
+    private readonly rel?: readonly string[],
   ) {}
 
+  // Read once; a child of a snapshot already read is found from its parent's node.
   private node(): Tree {
-    return this.tree.read(this.segs);
+    if (!this.resolved) {
+      this.value =
+        this.from?.resolved && this.rel
+          ? getIn(this.from.value, this.rel)
+          : this.tree.read(this.segs);
+      this.resolved = true;
+    }
+    return this.value;
   }
 
   val(): unknown {
@@ -16,7 +43,8 @@ export class RuleSnapshot {
   }
   child(path: unknown): RuleSnapshot {
     if (typeof path !== 'string') throw new TypeError('child() takes a string');
-    return new RuleSnapshot(this.tree, [...this.segs, ...path.split('/').filter(Boolean)]);
+    const rel = split(path);
+    return new RuleSnapshot(this.tree, this.segs.concat(rel), this, rel);
   }
   parent(): RuleSnapshot | null {
     return this.segs.length === 0 ? null : new RuleSnapshot(this.tree, this.segs.slice(0, -1));

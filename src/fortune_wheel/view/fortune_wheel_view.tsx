@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Styles } from '../../utils/styles';
+import { rem, Styles } from '../../utils/styles';
 import {
   SEGMENT_ANGLE,
   SPIN_SECONDS,
@@ -68,7 +68,7 @@ export function FortuneWheelView(props: {
     return () => cancelAnimationFrame(frame);
   }, [props.selected, props.spinId]);
 
-  const label = { ...Styles.labelPanelTextStyle, fontSize: 23, fontWeight: 700 };
+  const label = { ...Styles.labelPanelTextStyle, fontSize: rem(23), fontWeight: 700 };
   return (
     <div className="wheel" data-testid="fortune-wheel">
       <svg viewBox="-160 -170 320 330" role="img" aria-label="wheel">

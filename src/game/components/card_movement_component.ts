@@ -1,9 +1,8 @@
 import { Curves } from '../../engine/curves';
+import { motionSeconds } from '../../engine/motion';
 import { MoveToEffect, RotateToEffect, type Effect } from '../../engine/effect';
 import { Game } from '../../engine/game';
 import { Vector2 } from '../../engine/vector';
-import { locator } from '../../services/locator';
-import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
 import { Card } from './card';
 import {
@@ -46,22 +45,12 @@ export class CentralPos {
 }
 
 export interface CardMovementOptions {
-  /** The "speed_low" preference; read from the registry when not given. */
+  /** The "speed_low" preference: the slower moves (false when not given). */
   speedLow?: boolean;
   /** The screen's safe-area insets; the table keeps everything inside them. */
   insets?: SafeInsets;
   /** Source of the table cards' small tilts. */
   random?: () => number;
-}
-
-function readSpeedLow(): boolean {
-  try {
-    return (
-      locator.isReady(PreferencesService) && locator.get(PreferencesService).getBool('speed_low')
-    );
-  } catch {
-    return false;
-  }
 }
 
 /** Every place a card can take on the table, and the animated moves there. */
@@ -85,7 +74,7 @@ export class CardMovementComponent {
   constructor(viewSize: Vector2, options: CardMovementOptions = {}) {
     this.viewSize = viewSize.clone();
     this.insets = options.insets ?? NO_INSETS;
-    this.moveDelay = (options.speedLow ?? readSpeedLow()) ? 0.8 : 0.5;
+    this.moveDelay = options.speedLow ? 0.8 : 0.5;
     this._random = options.random ?? Math.random;
   }
 
@@ -253,7 +242,10 @@ export class CardMovementComponent {
 
   _moveWithEffect(card: Card, target: Vector2): Effect {
     return card.addEffect(
-      new MoveToEffect(target, { duration: MOVE_SECONDS, curve: Curves.easeInOutCubic }),
+      new MoveToEffect(target, {
+        duration: motionSeconds(MOVE_SECONDS),
+        curve: Curves.easeInOutCubic,
+      }),
     );
   }
 
@@ -263,7 +255,11 @@ export class CardMovementComponent {
 
   private _tilt(card: Card, angle: number): void {
     card.addEffect(
-      new RotateToEffect(angle, { duration: 0.4, startDelay: 0.2, curve: Curves.ease }),
+      new RotateToEffect(angle, {
+        duration: motionSeconds(0.4),
+        startDelay: motionSeconds(0.2),
+        curve: Curves.ease,
+      }),
     );
   }
 

@@ -4,20 +4,18 @@ import type { CardMovementComponent } from '../components/card_movement_componen
 import type { Deck } from '../components/deck';
 import { GameAI } from '../components/game_ai';
 import { cardCode } from '../expert/card_code';
-import { computerLevelOf, type ComputerLevel } from '../expert/computer_level';
+import type { ComputerLevel } from '../expert/computer_level';
 import { expertThinker } from '../expert/expert_thinker';
 import { seatViewOf } from '../expert/seat_view';
 import { Opponent } from '../model/opponent';
 import type { ParentPlayer } from '../model/parent_player';
 import { Player } from '../model/player';
-import { AudioService } from '../../services/audio_service';
-import { locator } from '../../services/locator';
-import { PreferencesService } from '../../services/preferences_service';
 import { isDevelopmentBuild } from '../../utils/build_mode';
 import { logger } from '../../utils/logger';
 import { GameState } from '../rules/game_state';
 import { StateMachine, type MatchFlow } from '../rules/state_machine';
 import type { MatchEvent, MatchEventListener, SeatName } from './match_events';
+import type { MatchSettings } from './match_settings';
 import {
   InfoMessage,
   type AddCardsCallback,
@@ -29,8 +27,10 @@ import {
 export const LEVEL_UP_SOUND = 'level-up-01.mp3';
 
 export interface ManagerOptions {
-  /** The sound player; the registry's audio service by default. */
-  sounds?: MatchSounds;
+  /** The stored settings the match plays by (see `matchSettingsOf`). */
+  settings: MatchSettings;
+  /** The sound player. */
+  sounds: MatchSounds;
   /** The flow whose transitions `state` follows; by default the one the manager plays. */
   flow?: MatchFlow;
   /** A transition outside the flow throws; by default in development and test builds only. */
@@ -62,21 +62,22 @@ export abstract class BaseGameManager {
   eventListener: MatchEventListener | undefined;
   protected readonly table: TableHost;
   protected readonly sounds: MatchSounds;
+  protected readonly settings: MatchSettings;
   private readonly _machine: StateMachine;
 
-  constructor(table: TableHost, defaultFlow: MatchFlow, options: ManagerOptions = {}) {
+  constructor(table: TableHost, defaultFlow: MatchFlow, options: ManagerOptions) {
     this.table = table;
     this._machine = new StateMachine(options.flow ?? defaultFlow, {
       strict: options.strictTransitions ?? isDevelopmentBuild,
       onIllegal: (message) => logger.error(message),
     });
-    const prefs = locator.get(PreferencesService);
-    this.stepDelay = prefs.getBool('speed_low') ? 0.8 : 0.5;
-    this.easyMode = prefs.isDifficultyEasy();
-    this.level = computerLevelOf(prefs);
+    this.settings = options.settings;
+    this.stepDelay = this.settings.speedLow ? 0.8 : 0.5;
+    this.easyMode = this.settings.easyMode;
+    this.level = this.settings.level;
     // An online match has no computer seat to think for.
     if (this.level === 'expert' && options.flow !== 'online') expertThinker().prepare?.();
-    this.sounds = options.sounds ?? locator.get(AudioService);
+    this.sounds = options.sounds;
   }
 
   get state(): GameState {
@@ -93,10 +94,6 @@ export abstract class BaseGameManager {
 
   get flow(): MatchFlow {
     return this._machine.flow;
-  }
-
-  protected get prefs(): PreferencesService {
-    return locator.get(PreferencesService);
   }
 
   /** Shows "Fulmo!" or "Settebello!" on the table. */

@@ -1,4 +1,5 @@
 import type { Card } from '../components/card';
+import { motionSeconds } from '../../engine/motion';
 import { GameAI } from '../components/game_ai';
 import { countsAsFulmo, findCapture, MatchType, type AIResponse } from '../rules/capture';
 import { Opponent } from '../model/opponent';
@@ -39,7 +40,7 @@ export class FourPlayersGameManager extends BaseGameManager {
   readonly secondPlayer = new Opponent('secondPlayer');
   readonly secondOpponent = new Opponent('secondOpponent');
 
-  constructor(table: TableHost, options: ManagerOptions = {}) {
+  constructor(table: TableHost, options: ManagerOptions) {
     super(table, 'fourPlayers', options);
   }
 
@@ -63,7 +64,7 @@ export class FourPlayersGameManager extends BaseGameManager {
   startTurn(): void {
     const leader = this._leader();
     this.state = TURN_STATE[leader]!;
-    this.prefs.saveNextPlayerStartedIn4((leader + 1) % 4);
+    this.settings.saveNextLeaderIn4((leader + 1) % 4);
   }
 
   /** The local player's card; with several sums the first is taken, there is no choice. */
@@ -201,7 +202,11 @@ export class FourPlayersGameManager extends BaseGameManager {
     for (const card of cards) {
       card.upPriority();
       card.addEffect(
-        new RotateToEffect(QUARTER_TURN, { duration: 0.4, startDelay: 0.2, curve: Curves.ease }),
+        new RotateToEffect(QUARTER_TURN, {
+          duration: motionSeconds(0.4),
+          startDelay: motionSeconds(0.2),
+          curve: Curves.ease,
+        }),
       );
     }
   }
@@ -217,7 +222,7 @@ export class FourPlayersGameManager extends BaseGameManager {
   }
 
   private _leader(): SeatIndex {
-    const n = this.prefs.getNextPlayerStartedIn4();
+    const n = this.settings.nextLeaderIn4();
     return (Number.isInteger(n) && n >= 0 && n <= 3 ? n : 0) as SeatIndex;
   }
 

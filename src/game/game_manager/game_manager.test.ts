@@ -9,6 +9,8 @@ import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
 import { GameManager } from './game_manager';
+import { matchSettingsOf } from './match_settings';
+import { registrySounds } from '../widget/registry_sounds';
 import { GameState } from '../rules/game_state';
 
 afterEach(() => locator.reset());
@@ -275,10 +277,10 @@ describe('construction', () => {
       easyMode: false,
     },
   ])('reads $prefs', async ({ prefs, stepDelay, easyMode }) => {
-    await setUpPreferences(prefs);
+    const stored = await setUpPreferences(prefs);
     const m = new GameManager(
       { wait: async () => {}, onInfoMessage: () => {} },
-      { sounds: { playSound() {}, playDeal() {} } },
+      { settings: matchSettingsOf(stored), sounds: { playSound() {}, playDeal() {} } },
     );
     expect([m.stepDelay, m.easyMode, m.state, m.playerStarts]).toEqual([
       stepDelay,
@@ -289,17 +291,17 @@ describe('construction', () => {
   });
 
   it('keeps to its flow: a wrong state change throws in a test build and is logged in a players’ build', async () => {
-    await setUpPreferences();
+    const settings = matchSettingsOf(await setUpPreferences());
     const host = { wait: async () => {}, onInfoMessage: () => {} };
     const sounds = { playSound() {}, playDeal() {} };
-    const strict = new GameManager(host, { sounds });
+    const strict = new GameManager(host, { settings, sounds });
     strict.state = GameState.playerTurn;
     expect(() => (strict.state = GameState.opponentTurn)).toThrow(/never goes from/);
     expect(strict.state).toBe(GameState.playerTurn);
 
     const lines: string[] = [];
     const detach = logger.attach((level, text) => lines.push(`${level} ${text}`));
-    const lenient = new GameManager(host, { sounds, strictTransitions: false });
+    const lenient = new GameManager(host, { settings, sounds, strictTransitions: false });
     lenient.state = GameState.secondPlayerTurn;
     detach();
     expect(lenient.state).toBe(GameState.secondPlayerTurn);
@@ -307,7 +309,7 @@ describe('construction', () => {
       'error the twoPlayers flow never goes from GameState.running to GameState.secondPlayerTurn',
     ]);
     // The online table plays the player's card straight from a turn state.
-    const online = new GameManager(host, { sounds, flow: 'online' });
+    const online = new GameManager(host, { settings, sounds, flow: 'online' });
     online.state = GameState.playerTurn;
     online.state = GameState.opponentTurn;
     expect(online.state).toBe(GameState.opponentTurn);
@@ -315,14 +317,17 @@ describe('construction', () => {
 });
 
 describe('sounds', () => {
-  it("plays through the registry's audio service unless given another", async () => {
+  it("the table's registry sounds play through the registry's audio service", async () => {
     const prefs = await setUpPreferences();
     const played: string[] = [];
     locator.registerSingleton(
       AudioService,
       new AudioService(prefs, { load: async () => {}, play: (url) => played.push(url) }),
     );
-    const m = new GameManager({ wait: async () => {}, onInfoMessage: () => {} });
+    const m = new GameManager(
+      { wait: async () => {}, onInfoMessage: () => {} },
+      { settings: matchSettingsOf(prefs), sounds: registrySounds },
+    );
     m.deck = stackedDeck('');
     m.player.fulmoCount = 0;
     m.checkFulmo(Object.assign(new AIResponse<Card>('Single'), { isFulmo: true }), m.player);

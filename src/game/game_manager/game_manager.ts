@@ -23,16 +23,16 @@ export interface OpponentMove {
 
 /** The two-player match: six deals of three cards each after four cards on the table. */
 export class GameManager extends BaseGameManager {
-  constructor(table: TableHost, options: ManagerOptions = {}) {
+  constructor(table: TableHost, options: ManagerOptions) {
     super(table, 'twoPlayers', options);
   }
 
   /** Who leads this hand; the leader alternates from hand to hand. */
   findWhoStartGameAndSaveForNext(): void {
-    const playerStartedLast = this.prefs.getPlayerStartedLastHand();
+    const playerStartedLast = this.settings.playerStartedLastHand();
     logger.debug(`player started Last hand = ${playerStartedLast}`);
     this.playerStarts = !playerStartedLast;
-    this.prefs.savePlayerStarted(this.playerStarts);
+    this.settings.savePlayerStarted(this.playerStarts);
   }
 
   /** The four opening table cards. */
@@ -188,7 +188,9 @@ export class GameManager extends BaseGameManager {
 
   /** Makes and lays out the movement component (the online table). */
   initCardMovementComponent(tableSize: Vector2, cardSize: Vector2): CardMovementComponent {
-    this.moveCardComponent = new CardMovementComponent(tableSize);
+    this.moveCardComponent = new CardMovementComponent(tableSize, {
+      speedLow: this.settings.speedLow,
+    });
     this.moveCardComponent.initPositions(cardSize);
     return this.moveCardComponent;
   }

@@ -9,6 +9,7 @@ import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { CounterComponent } from '../components/counter_component';
 import type { Deck } from '../components/deck';
 import { listText } from '../game_manager/base_game_manager';
+import { matchSettingsOf } from '../game_manager/match_settings';
 import { GameManager, type OpponentMove } from '../game_manager/game_manager';
 import { GameState } from '../rules/game_state';
 import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
@@ -20,6 +21,8 @@ import { illegalMoveReason } from '../rules/capture';
 import { registrySounds } from './registry_sounds';
 import { Overlay } from './overlay_names';
 import { backgroundFile, TableBackgroundComponent } from './table_background_component';
+import type { CardValue } from '../rules/card_value';
+import { bringToHand, takeFromDeck } from '../../multiplayer/fair_deal/table_cards';
 
 export const ONLINE_TURN_SECONDS = 30;
 /** Ticks of silence after the local move before the room is given up (the 36th second). */
@@ -42,6 +45,14 @@ export interface MultiplayerGameOptions {
   /** The local seat is the room's creator, who holds the first triple of every deal. */
   creator: boolean;
   sounds?: MatchSounds;
+  /** The fair deal: the cards come from it, not from a deck order both devices know. */
+  dealer?: OnlineDealer;
+}
+
+/** Gives this device the cards dealt to it, and the table's, as each deal opens. */
+export interface OnlineDealer {
+  tableCards(): Promise<readonly CardValue[]>;
+  myCards(deal: number): Promise<readonly CardValue[]>;
 }
 
 /** The online match against a person: the same manager, the opponent's moves replayed. */
@@ -55,6 +66,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   holder: MultiplayerTableHolder | undefined;
   private readonly creator: boolean;
   private readonly sounds: MatchSounds;
+  private readonly dealer: OnlineDealer | undefined;
+  private _dealsMade = 0;
   private _silentTicks = 0;
 
   constructor(deck: Deck, options: MultiplayerGameOptions) {
@@ -62,6 +75,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     this.deck = deck;
     this.creator = options.creator;
     this.sounds = options.sounds ?? registrySounds;
+    this.dealer = options.dealer;
   }
 
   get gameManager(): GameManager {
@@ -82,7 +96,11 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const prefs = locator.get(PreferencesService);
     void this.add(new TableBackgroundComponent(backgroundFile(prefs.getCurrentBackground())));
     this.buildBackToMenuIcon();
-    this._gameManager = new GameManager(this, { sounds: this.sounds, flow: 'online' });
+    this._gameManager = new GameManager(this, {
+      settings: matchSettingsOf(prefs),
+      sounds: this.sounds,
+      flow: 'online',
+    });
     this._gameManager.deck = this.deck;
     this._gameManager.state = GameState.start;
     this.overlays.activate(Overlay.opponentBadge);
@@ -181,7 +199,9 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     model.initCardMovementComponent(this.size.clone(), deckCard.resizeCard());
     void this.add(new CounterComponent(() => this.deck.cards.length));
     await this.delay();
-    const opening = this.deck.getCardsAndRemove(4);
+    const opening = this.dealer
+      ? takeFromDeck(this.deck, await this._dealt(this.dealer.tableCards()))
+      : this.deck.getCardsAndRemove(4);
     this._addCards(opening);
     model.moveCardToCentralPosition(opening);
     await this._prepareCards();
@@ -199,9 +219,21 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       }
       model.moveCardComponent.checkEmptyDefaultPlace(model.cardsOnTable);
       await this.delay();
-      const first = this.deck.getCardsAndRemove(3);
+      let [first, second] = [[] as Card[], [] as Card[]];
+      if (this.dealer) {
+        const own = takeFromDeck(
+          this.deck,
+          await this._dealt(this.dealer.myCards(this._dealsMade)),
+        );
+        // The opponent's cards stay unknown here: stand-ins, face down, until played.
+        const standIns = this.deck.getCardsAndRemove(3);
+        [first, second] = this.creator ? [own, standIns] : [standIns, own];
+      } else {
+        first = this.deck.getCardsAndRemove(3);
+        second = this.deck.getCardsAndRemove(3);
+      }
+      this._dealsMade++;
       this._addCards(first);
-      const second = this.deck.getCardsAndRemove(3);
       this._addCards(second);
       logger.debug('start dealing card ');
       const [mine, theirs] = this.creator ? [first, second] : [second, first];
@@ -212,6 +244,21 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       model.startTurn();
     } catch (err) {
       logger.error('_prepareCards failed', err);
+    }
+  }
+
+  /** A deal's cards, or the room given up when the other device withholds its part. */
+  private async _dealt<T>(cards: Promise<T>): Promise<T> {
+    let waiting = true;
+    void this.wait(OPPONENT_SILENCE_TICKS + 1).then(() => {
+      if (!waiting) return;
+      logger.warning('the other device withheld its part of the deal');
+      void this._giveUpRoom();
+    });
+    try {
+      return await cards;
+    } finally {
+      waiting = false;
     }
   }
 
@@ -293,6 +340,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const cardsToTake = (move.cardsToTake ?? []).filter((c) => !pulled || !pulled.equals(c));
     this.stopWaitingOpponentTimer();
     const model = this._gameManager;
+    if (this.dealer && pulled) bringToHand(this.deck, model.opponent.handCards, pulled, this);
     // The opponent's device is not trusted with the rules: its move must keep them here.
     const illegal = pulled ? illegalMoveReason(model.cardsOnTable, pulled, cardsToTake) : null;
     if (illegal) throw new Error(`online move refused: ${illegal}`);

@@ -14,6 +14,7 @@ import { testDeckRandom } from '../../utils/test_seed';
 import type { BaseGameManager } from '../game_manager/base_game_manager';
 import { FourPlayersGameManager } from '../game_manager/four_players_game_manager';
 import { GameManager } from '../game_manager/game_manager';
+import { matchSettingsOf } from '../game_manager/match_settings';
 import { GameState } from '../rules/game_state';
 import { InfoMessage, type MatchSounds, type TableHost } from '../game_manager/table_host';
 import { AbstractGame } from './abstract_game';
@@ -83,7 +84,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     const prefs = locator.get(PreferencesService);
     void this.add(new TableBackgroundComponent(backgroundFile(prefs.getCurrentBackground())));
     const deck = await (this.options.loadDeck ?? loadChosenDeck)();
-    const managerOptions = { sounds: this.sounds };
+    const managerOptions = { settings: matchSettingsOf(prefs), sounds: this.sounds };
     this.gameModel = this._isTwoPlayerTable()
       ? new GameManager(this, managerOptions)
       : new FourPlayersGameManager(this, managerOptions);
@@ -298,6 +299,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     Card.insets = this.insets;
     const cardSize = deckCard.resizeCard();
     const movement = new CardMovementComponent(this.size.clone(), {
+      speedLow: locator.get(PreferencesService).getBool('speed_low'),
       insets: this.insets,
       random: this.options.random,
     });

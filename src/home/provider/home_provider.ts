@@ -30,7 +30,7 @@ export class HomeProvider extends AbstractProvider {
         this.deps.notifyOfflineMode();
         return;
       }
-      this.waitingHours = this.deps.prefs().getInt();
+      this.waitingHours = this.deps.prefs().getWheelWaitHours();
       this.deps.initializeConsentForm();
       this._checkGiftEnabled();
       this._startTimer();

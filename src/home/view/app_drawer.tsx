@@ -12,7 +12,7 @@ import {
   mdiStar,
 } from '@mdi/js';
 import { Icon } from '../../widgets/icon';
-import { Styles } from '../../utils/styles';
+import { rem, Styles } from '../../utils/styles';
 import { leaveApp } from '../../utils/leave_app';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
@@ -29,7 +29,7 @@ export interface DrawerItemProps {
 
 const itemText = {
   ...Styles.basicButtonTextStyle,
-  fontSize: Number(Styles.basicButtonTextStyle.fontSize) - 1,
+  fontSize: rem(19),
 };
 
 export function DrawerItem(props: DrawerItemProps) {

@@ -3,7 +3,7 @@ import type { ScreenProps } from '../../services/navigation_service';
 import type { GiftDialogProps } from '../provider/home_deps';
 import { PanelWidget } from '../../widgets/panel_widget';
 import { PrimaryButtonWidget } from '../../utils/button_gradient';
-import { Styles } from '../../utils/styles';
+import { rem, Styles } from '../../utils/styles';
 
 /** The daily gift: the amount and either the claim button or the time still to wait. */
 export function GiftDialog({ holder }: ScreenProps<GiftDialogProps>) {
@@ -25,7 +25,7 @@ export function GiftDialog({ holder }: ScreenProps<GiftDialogProps>) {
           <div
             style={{
               ...Styles.labelTextBoldStyle,
-              fontSize: Number(Styles.labelTextBoldStyle.fontSize) + 10,
+              fontSize: rem(25),
               margin: '40px 0',
               textAlign: 'center',
             }}

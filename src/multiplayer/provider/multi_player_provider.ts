@@ -15,6 +15,11 @@ import { PlayerType } from '../model/player_type';
 import type { Room } from '../model/room';
 import { RoomState } from '../model/room_state';
 import type { LiveStream, Subscription } from '../repository/live_stream';
+import { DealSession, type DealStore, type SecretStore } from '../fair_deal/deal_session';
+import { deviceSecretStore } from '../fair_deal/firebase_deal_store';
+import { DealFault } from '../fair_deal/fair_deal';
+import { otherSeat } from '../fair_deal/schedule';
+import type { OnlineDealer } from '../../game/widget/multiplayer_game_widget';
 
 export const OPPONENT_LEFT_POINTS = 100;
 
@@ -44,8 +49,15 @@ export interface MultiPlayerDeps {
   playSound(file: string): void;
   recordError(context: string, err: unknown): void;
   /** Makes the table game; a test passes its own sounds. */
-  makeTable?(deck: Deck, creator: boolean): MultiplayerGameWidget;
+  makeTable?(deck: Deck, creator: boolean, dealer?: OnlineDealer): MultiplayerGameWidget;
+  /** The room's fair-deal records; without them both devices deal from one known order. */
+  dealStore?(roomId: string): DealStore;
+  /** Where this device keeps its deal key; the browser's storage by default. */
+  dealSecrets?: SecretStore;
 }
+
+/** How long the other device may take to reveal its key at the end, in game seconds. */
+const REVEAL_SECONDS = 36;
 
 /** The online match screen's state holder: the room, the local seat, the listeners, the moves. */
 export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTableHolder {
@@ -77,6 +89,10 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   /** The room is gone from the database: nothing is written to it any more. */
   private _roomRemoved = false;
   private _deleting: Promise<void> | undefined;
+  /** The fair deal of this room, when the room has one. */
+  deal: DealSession | undefined;
+  /** The whole deal replayed after the hand: true when every check held. */
+  dealVerified: boolean | undefined;
 
   constructor(private readonly deps: MultiPlayerDeps) {
     super();
@@ -99,13 +115,14 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       this.userName = (king ? room.playerName1 : room.playerName2) ?? undefined;
       this.opponentAvatarUrl = this.getOpponentAvatarUrl();
       if (this.isDisposed) return;
+      const dealer = this._startDeal(roomId, king);
       this.createRoomStateListener();
       this.createPulledCardStream();
       this.createRoomDeletedListener();
       this.createChatListener();
       const game = this.deps.makeTable
-        ? this.deps.makeTable(deck, king)
-        : new MultiplayerGameWidget(deck, { creator: king });
+        ? this.deps.makeTable(deck, king, dealer)
+        : new MultiplayerGameWidget(deck, { creator: king, dealer });
       game.holder = this;
       this.game = game;
     } catch (err) {
@@ -116,6 +133,34 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  private _startDeal(roomId: string, king: boolean): OnlineDealer | undefined {
+    const store = this.deps.dealStore?.(roomId);
+    if (!store) return undefined;
+    const secrets = this.deps.dealSecrets ?? deviceSecretStore();
+    const deal = new DealSession(store, secrets, roomId, king ? 'king' : 'opponent');
+    deal.onFault = (fault) => this._onDealFault(fault);
+    this.deal = deal;
+    deal.start();
+    return { tableCards: () => deal.tableCards(), myCards: (r) => deal.myCards(r) };
+  }
+
+  /**
+   * The other device cheated: the match ends here as if it had left. The room goes, and this
+   * player gets the dialog of a departed opponent.
+   */
+  private _onDealFault(fault: DealFault): void {
+    logger.error(`fair deal: ${fault.message}`);
+    this.deps.recordError('fair deal', fault);
+    this.dealVerified = false;
+    this.disablePullCard();
+    const game = this.game;
+    game?._stopMyTimer();
+    game?.stopWaitingOpponentTimer();
+    void this.deleteRoom('deal fault').then(() =>
+      game?.overlays.activate(Overlay.deletedRoomDialog),
+    );
   }
 
   get currentPlayerType(): PlayerType | undefined {
@@ -186,6 +231,13 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       if (!this._opponentToMove) {
         logger.warning(`move ${gameData} dropped: out of turn`);
         return;
+      }
+      if (this.deal) {
+        try {
+          await this.deal.checkPlay(gameData.pulledCard);
+        } catch {
+          return; // the fault ends the match
+        }
       }
       await this._replay(gameData);
     } catch (err) {
@@ -278,6 +330,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     data.cardsToTake = [...cardsToTake];
     data.senderUserId = this.userId;
     this._opponentToMove = true;
+    // The proof goes first, so the other device has it when the move arrives.
+    this.deal?.sendPlay(card);
     void this.deps.updateRoom(room).catch((err: unknown) => logger.error('move not written', err));
   }
 
@@ -350,6 +404,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
 
   async gameOver(opponent: Opponent, player: Player): Promise<void> {
     try {
+      if (this.deal && !(await this._verifyDeal())) return;
       this.updateMatchStateToEnd();
       void this.deleteRoom('game over');
       await this.game?.wait(1);
@@ -358,6 +413,25 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     } catch (err) {
       this.deps.recordError('MultiPlayerProvider.gameOver', err);
     }
+  }
+
+  /** Both keys revealed and the whole deal replayed, before the room (and its records) goes. */
+  private async _verifyDeal(): Promise<boolean> {
+    const deal = this.deal!;
+    const timeout = this.game?.wait(REVEAL_SECONDS).then(() => 'withheld' as const);
+    const result = await Promise.race([deal.finish(), ...(timeout ? [timeout] : [])]).catch(
+      (err: unknown) => err,
+    );
+    if (Array.isArray(result) && result.length === 0) {
+      this.dealVerified = true;
+      logger.info('fair deal verified');
+      return true;
+    }
+    if (result === 'withheld') {
+      logger.warning('the other device did not reveal its key');
+      this._onDealFault(new DealFault(otherSeat(deal.seat), 'reveal', 'withheld'));
+    } else if (Array.isArray(result)) this._onDealFault(result[0] as DealFault);
+    return false;
   }
 
   updateMatchStateToEnd(): void {
@@ -408,6 +482,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this.pulledCardSubscription?.cancel();
     this.roomDeletedSubscription?.cancel();
     this.chatSubscription?.cancel();
+    this.deal?.dispose();
+    this.deal?.forgetSecret();
     if (this.game?.holder === this) this.game.holder = undefined;
     void this.deleteRoom('MultiPlayerProvider dispose');
     super.dispose();

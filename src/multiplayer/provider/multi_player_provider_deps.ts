@@ -15,6 +15,7 @@ import { liveValue } from '../repository/live_stream';
 import { MessageDataManager } from '../repository/message_data_manager';
 import { RoomRepository } from '../repository/room_repository';
 import type { MultiPlayerDeps } from './multi_player_provider';
+import { firebaseDealStore } from '../fair_deal/firebase_deal_store';
 
 type RecordDeps = Pick<
   MultiPlayerDeps,
@@ -27,6 +28,7 @@ type RecordDeps = Pick<
   | 'chatStream'
   | 'saveMessage'
   | 'removeMessages'
+  | 'dealStore'
 >;
 
 /** The room and chat records of one database (the app's, or a test client's). */
@@ -40,6 +42,7 @@ export function databaseRecordDeps(source: DatabaseSource): RecordDeps {
     pulledCardStream: (id) => liveValue(`${roomsPath(id)}/game_data/pulled_card`, source),
     roomDeletedStream: (id) => rooms.onRoomDeleted(id),
     chatStream: (id) => liveValue(chatPath(id), source),
+    dealStore: (id) => firebaseDealStore(source, id),
     saveMessage(from, roomId, text, to) {
       const message = new Message(from, to, Message.dateOf(Date.now()), text);
       source()

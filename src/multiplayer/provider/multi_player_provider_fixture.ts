@@ -142,7 +142,8 @@ export function memoryDeps(
     navigateToFortuneWheel: async () => void side.nav.wheel(),
     playSound: (file) => void side.sounds.push(file),
     recordError: () => undefined,
-    makeTable: (deck, creator) => new MultiplayerGameWidget(deck, { creator, sounds: silent }),
+    makeTable: (deck, creator, dealer) =>
+      new MultiplayerGameWidget(deck, { creator, sounds: silent, dealer }),
   };
 }
 

@@ -211,18 +211,18 @@ describe('room list', () => {
 });
 
 describe('own room', () => {
-  test('create: the connection uid and the shuffled deck are stored; the join starts the match', async () => {
+  test('create: the connection uid is stored and no deck order; the join starts the match', async () => {
     const { provider, repository, state, stored, nav, prefs, deck } = await setup();
     await provider.init();
-    const order = deck.cards.map(String);
     await provider.createRoom();
+    // The two devices deal between them (fair deal): no card of the creator's deck is stored.
     expect(repository.buildNewRoomInstance).toHaveBeenCalledWith(
       '/assets/images/avatar/avatar3.png',
-      deck.cards,
+      [],
       guestName('uid-me'),
       'uid-me',
     );
-    expect(stored.get('-new')!.gameData.deckCards.map(String)).toEqual(order);
+    expect(stored.get('-new')!.gameData.deckCards).toEqual([]);
     expect(prefs.getTempUserId()).toBe('uid-me');
     expect([provider.roomId, provider.processing]).toEqual(['-new', false]);
     expect(repository.onRoomStateUpdate).toHaveBeenCalledWith('-new');

@@ -313,12 +313,8 @@ export class WaitingRoomProvider extends AbstractProvider {
       this.userName = await this.getOrCreateUserName();
       const avatarUrl = this.avatarUrl();
       logger.debug(`createRoom, avatarUrl = ${avatarUrl} `);
-      const room = this.repository.buildNewRoomInstance(
-        avatarUrl,
-        this.deck.cards,
-        this.userName,
-        this.userId,
-      );
+      // No deck order is stored: the two devices shuffle and deal it between them (fair deal).
+      const room = this.repository.buildNewRoomInstance(avatarUrl, [], this.userName, this.userId);
       logger.debug(`creating room... ${room}`);
       const id = await this.repository.save(room);
       if (this.isDisposed) {

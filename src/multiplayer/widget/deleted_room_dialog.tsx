@@ -1,13 +1,13 @@
 import { useTranslation } from 'react-i18next';
 import { PrimaryButtonWidget } from '../../utils/button_gradient';
-import { Styles } from '../../utils/styles';
+import { rem, Styles } from '../../utils/styles';
 import { OPPONENT_LEFT_POINTS } from '../provider/multi_player_provider';
 import './online_widgets.css';
 
 /** The opponent has left: collect the points, or spin the wheel for more. No close button. */
 export function DeletedRoomDialog(props: { onAddPoints: () => void; onDoublePoints: () => void }) {
   const { t } = useTranslation();
-  const label = { ...Styles.labelPanelTextStyle, fontSize: 16, fontWeight: 600 };
+  const label = { ...Styles.labelPanelTextStyle, fontSize: rem(16), fontWeight: 600 };
   return (
     <div className="deleted-room__barrier">
       <div

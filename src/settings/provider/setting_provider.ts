@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { PreferencesService } from '../../services/preferences_service';
+import type { BoolKey, PreferencesService } from '../../services/preferences_service';
 import type { ComputerLevel } from '../../game/expert/computer_level';
 
 /** The settings screen's state holder: the switches read when the screen opens, stored on each change. */
@@ -8,6 +8,7 @@ export class SettingProvider extends ChangeNotifier {
   twoPlayer: boolean;
   singleMatch: boolean;
   lowSpeed: boolean;
+  reduceMotion: boolean;
   easy: boolean;
   /** The expert level, chosen over easy and normal while it is on. */
   expert: boolean;
@@ -18,6 +19,7 @@ export class SettingProvider extends ChangeNotifier {
     this.twoPlayer = prefs.getBool('2_player');
     this.singleMatch = prefs.getBool('match_single');
     this.lowSpeed = prefs.getBool('speed_low');
+    this.reduceMotion = prefs.getBool('reduce_motion');
     this.easy = prefs.isDifficultyEasy();
     this.expert = prefs.getBool('difficulty_expert');
   }
@@ -57,6 +59,11 @@ export class SettingProvider extends ChangeNotifier {
     this.store('speed_low', this.lowSpeed);
   }
 
+  toggleReduceMotion(): void {
+    this.reduceMotion = !this.reduceMotion;
+    this.store('reduce_motion', this.reduceMotion);
+  }
+
   toggleSound(): void {
     this.soundsOn = !this.soundsOn;
     this.store('sounds_on', this.soundsOn);
@@ -72,7 +79,7 @@ export class SettingProvider extends ChangeNotifier {
     this.store('2_player', this.twoPlayer);
   }
 
-  private store(key: string, value: boolean): void {
+  private store(key: BoolKey, value: boolean): void {
     this.prefs.setSettingProperty(key, value);
     this.notifyListeners();
   }

@@ -4,7 +4,7 @@ import { mdiArrowRight, mdiCog, mdiViewDashboard } from '@mdi/js';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { Icon } from '../../widgets/icon';
-import { Styles } from '../../utils/styles';
+import { rem, Styles } from '../../utils/styles';
 import './tutorial.css';
 
 function Disc(props: { icon: string }) {
@@ -89,7 +89,7 @@ export function GameTutorialScreen() {
             data-testid="intro-done"
             style={{
               ...Styles.labelTextBoldStyle,
-              fontSize: Number(Styles.labelTextBoldStyle.fontSize) + 5,
+              fontSize: rem(20),
             }}
             onClick={() => void locator.get(NavigationService).open('home')}
           >

@@ -27,7 +27,8 @@ export function newRoom(uid: string, name = 'anonymous'): Record<string, unknown
     created_at: Date.now(),
     version: null,
     game_data: {
-      deck_cards: DECK,
+      // No deck order: the devices deal between them.
+      deck_cards: [],
       cards_to_take: [],
       pulled_card: null,
       sender: null,

@@ -25,7 +25,7 @@ import {
   waitFor,
   type TestServer,
 } from './harness.ts';
-import { joined, newRoom } from './fixtures.ts';
+import { DECK, joined, newRoom } from './fixtures.ts';
 
 type Guest = Awaited<ReturnType<typeof guestClient>>;
 let srv: TestServer;
@@ -117,13 +117,13 @@ describe('rooms', () => {
     const forged = push(ref(eve.db, 'rooms'));
     await expect(set(forged, newRoom(alice.uid))).rejects.toThrow(DENIED);
     await expect(set(push(ref(nobody, 'rooms')), newRoom('anonymous-1'))).rejects.toThrow(DENIED);
-    // Joining on someone else's behalf, or joining with a changed deck or creator name.
+    // Joining on someone else's behalf, or joining with a deck order or a changed creator name.
     const room = (await get(ref(eve.db, `rooms/${id}`))).val();
     await expect(set(ref(eve.db, `rooms/${id}`), joined(room, bob.uid))).rejects.toThrow(DENIED);
     const badDeck = joined(room, eve.uid);
     badDeck.game_data = {
       ...badDeck.game_data,
-      deck_cards: [...room.game_data.deck_cards].reverse(),
+      deck_cards: [...DECK].reverse(),
     };
     await expect(set(ref(eve.db, `rooms/${id}`), badDeck)).rejects.toThrow(DENIED);
     await expect(
