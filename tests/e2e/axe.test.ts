@@ -61,7 +61,7 @@ async function visit(
 
 describe('axe-core finds nothing serious', () => {
   it('on home, its dialogs and every screen it opens', { timeout: 240_000 }, async () => {
-    const { context, page } = await phonePage(app.browser);
+    const { context, page } = await phonePage(app.browser, { bypassCSP: true });
     const found: Finding[] = [];
     await openHome(page);
     found.push(...(await audit(page, 'home')));
@@ -154,7 +154,7 @@ describe('axe-core finds nothing serious', () => {
   });
 
   it('on both tables, the exit dialog and the final screen', { timeout: 360_000 }, async () => {
-    const { context, page } = await phonePage(app.browser);
+    const { context, page } = await phonePage(app.browser, { bypassCSP: true });
     const found: Finding[] = [];
     for (const [name, twoPlayers] of [
       ['two-player table', true],

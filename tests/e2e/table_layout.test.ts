@@ -100,7 +100,7 @@ describe('the table fits every screen', () => {
     '%s table: each viewport, also after a rotation mid-hand, keeps every card inside and its index on top',
     { timeout: 180_000 },
     async (name, twoPlayer) => {
-      const { context, page, errors } = await phonePage(app.browser);
+      const { context, page, errors } = await phonePage(app.browser, { bypassCSP: true });
       const [w0, h0] = VIEWPORTS[0];
       await page.setViewportSize({ width: w0, height: h0 });
       await openTable(page, twoPlayer);
@@ -134,7 +134,7 @@ describe('the table fits every screen', () => {
     '%s table dealt in landscape fits as well',
     { timeout: 120_000 },
     async (_name, twoPlayer) => {
-      const { context, page } = await phonePage(app.browser);
+      const { context, page } = await phonePage(app.browser, { bypassCSP: true });
       await page.setViewportSize({ width: 844, height: 390 });
       await openTable(page, twoPlayer);
       await settled(page);
