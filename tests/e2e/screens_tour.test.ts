@@ -135,4 +135,25 @@ describe('every screen at 360 × 640 and 390 × 844, in English and Italian', ()
       });
     }
   }
+
+  it.each(['en', 'it'] as const)('the home screen in landscape (%s): nothing cut', async (lang) => {
+    const { context, page } = await phonePage(app.browser, {
+      locale: lang === 'en' ? 'en-US' : 'it-IT',
+    });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await open(page, app.server.url);
+    await page.screenshot({ path: path.join(SCREENSHOTS_DIR, `tour_home_${lang}_844x390.png`) });
+    expect(await page.evaluate(CLIPPED)).toEqual([]);
+    // Every button of the home screen is on the screen, or the column scrolls to it.
+    const cut = await page.evaluate(`(() => {
+      const home = document.querySelector('[data-testid="home-screen"]');
+      const scrolls = home.scrollHeight > home.clientHeight && getComputedStyle(home).overflowY === 'auto';
+      return [...home.querySelectorAll('button')]
+        .map((b) => [b.textContent || b.getAttribute('aria-label'), b.getBoundingClientRect()])
+        .filter(([, r]) => r.width > 0 && (r.top < 0 || (r.bottom > innerHeight && !scrolls)))
+        .map(([name]) => name);
+    })()`);
+    expect(cut).toEqual([]);
+    await context.close();
+  });
 });
