@@ -140,8 +140,11 @@ export class NavigationService {
     load: () => Promise<LoadedScreen<H>> | LoadedScreen<H>;
   }): Promise<unknown> {
     await this.report(options.analyticsName);
+    // A screen's holder may open a dialog while the screen loads (home offline): that dialog
+    // belongs over the new screen, not among what the screen replaces.
+    const before = new Set(this.stack);
     const loaded = await options.load();
-    return this.place('screen', options.name, loaded, options.transition, false);
+    return this.place('screen', options.name, loaded, options.transition, false, before);
   }
 
   /** Shows a dialog over the current screen; resolves with the value it is closed with. */
@@ -159,6 +162,7 @@ export class NavigationService {
     loaded: LoadedScreen<H>,
     transition: Transition,
     barrierDismissible: boolean,
+    replaceable: ReadonlySet<RouteEntry> = new Set(this.stack),
   ): Promise<unknown> {
     return new Promise((resolve) => {
       const entry: RouteEntry = {
@@ -173,17 +177,22 @@ export class NavigationService {
           this.backAction = action;
         },
       };
-      if (transition === 'replace' && this.stack.length > 0) {
-        const old = this.stack.pop()!;
+      // Dialogs opened while a replacing screen loaded stay, over it.
+      const kept = (e: RouteEntry) =>
+        transition !== 'push' && e.kind === 'dialog' && !replaceable.has(e);
+      const opened = this.stack.filter(kept);
+      this.stack = this.stack.filter((e) => !kept(e));
+      const gone =
+        transition === 'root'
+          ? this.stack.splice(0)
+          : transition === 'replace'
+            ? this.stack.splice(-1)
+            : [];
+      for (const old of gone.reverse()) {
         disposeHolder(old.holder);
         old.resolve(undefined);
-      } else if (transition === 'root') {
-        for (const old of this.stack.splice(0).reverse()) {
-          disposeHolder(old.holder);
-          old.resolve(undefined);
-        }
       }
-      this.stack.push(entry);
+      this.stack.push(entry, ...opened);
       this.changed();
     });
   }
