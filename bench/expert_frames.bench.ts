@@ -1,7 +1,9 @@
 // The table's frames while the expert thinks, in headless Chromium: whole hands played through the
-// card buttons, each frame's main-thread work timed, beside the same hands at the normal level and
-// with the expert's search moved onto the main thread (no Worker), all in this one run.
-import type { Page } from 'playwright-core';
+// card buttons, each frame's main-thread work and the time from frame to frame, beside the same
+// hands at the normal level and with the expert's search on the main thread (no Worker), one run.
+// Most thinks are shorter than a frame, so few frames begin inside one; the frame-to-frame times
+// across each think show whether the table had to skip frames for it.
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, startTestServer } from '../tests/e2e/harness';
 import { playHand } from '../tests/e2e/table_game_driver';
 import { ensureBuilt } from '../tools/build';
@@ -108,6 +110,21 @@ async function playOne(page: Page, url: string, scenario: Scenario): Promise<Mea
   return out;
 }
 
+/** One more try when the driver loses a tap on the loaded machine and the hand stalls. */
+async function measure(browser: Browser, url: string, scenario: Scenario): Promise<Measured> {
+  for (let attempt = 1; ; attempt++) {
+    const { context, page } = await phonePage(browser);
+    try {
+      return await playOne(page, url, scenario);
+    } catch (err) {
+      if (attempt >= 2) throw err;
+      console.log(`  (${scenario.name}: ${String(err).split('\n')[0]}; trying again)`);
+    } finally {
+      await context.close();
+    }
+  }
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
@@ -123,14 +140,18 @@ export default async function run(): Promise<void> {
   try {
     console.log(`time scale ${SPEED}; frame = every requestAnimationFrame callback of one frame`);
     for (const scenario of SCENARIOS) {
-      const { context, page } = await phonePage(browser);
-      const m = await playOne(page, server.url, scenario);
-      await context.close();
+      const m = await measure(browser, server.url, scenario);
       const all = m.frames.map((f) => f.ms);
       const done = m.thinking.filter((t) => t.length === 2);
       const during = m.frames
         .filter((f) => done.some(([a, b]) => f.start >= a! && f.start <= b!))
         .map((f) => f.ms);
+      // The time from one frame to the next: a frame the table had to skip shows as a long gap.
+      const starts = m.frames.map((f) => f.start).sort((x, y) => x - y);
+      const gaps = starts.slice(1).map((t, i) => ({ from: starts[i]!, ms: t - starts[i]! }));
+      const thinkingGaps = gaps
+        .filter((g) => done.some(([a, b]) => g.from < b! && g.from + g.ms > a!))
+        .map((g) => g.ms);
       const p95 = percentile(all, 95);
       const variant = scenario.name.split(',')[0]!;
       if (scenario.name.includes('baseline')) baselines.set(variant, p95);
@@ -138,13 +159,19 @@ export default async function run(): Promise<void> {
       const ratio = base ? ` (${(p95 / base).toFixed(2)}× the normal level)` : '';
       console.log(
         `${scenario.name}: ${all.length} frames in ${m.seconds.toFixed(0)} s of ${HANDS} hands, p95 ${ms(p95)}${ratio}, max ${ms(Math.max(...all))}; ` +
-          `update + draw p95 ${ms(percentile(m.appFrames, 95))}`,
+          `update + draw p95 ${ms(percentile(m.appFrames, 95))}; frame to frame p95 ${ms(
+            percentile(
+              gaps.map((g) => g.ms),
+              95,
+            ),
+          )}`,
       );
       if (done.length > 0) {
         const thinks = done.map(([a, b]) => b! - a!);
         console.log(
           `  while it thinks (${done.length} moves, median ${ms(percentile(thinks, 50))}, max ${ms(Math.max(...thinks))} in the worker): ` +
-            `${during.length} frames, p95 ${ms(percentile(during, 95))}, max ${ms(Math.max(...during))} (goal p95 < 8 ms)`,
+            `${during.length} frames, p95 ${ms(percentile(during, 95))}, max ${ms(Math.max(...during))} (goal p95 < 8 ms); ` +
+            `frame to frame across a think p95 ${ms(percentile(thinkingGaps, 95))}, max ${ms(Math.max(...thinkingGaps))}`,
         );
       }
     }

@@ -1,4 +1,6 @@
 import http from 'node:http';
+import https from 'node:https';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -6,6 +8,7 @@ import { serveStatic, type StaticMount } from './static_files.ts';
 import type { ServerExtension } from './extension.ts';
 import { ASSETS_DIR, CONFIG_DIR, DECKS_DIR, DIST_DIR } from './paths.ts';
 import { CrashLog } from './crash_log.ts';
+import { contentSecurityPolicy, securityHeaders } from './security_headers.ts';
 
 export interface FulmoServerOptions {
   port?: number;
@@ -18,6 +21,11 @@ export interface FulmoServerOptions {
   appConfigFile?: string;
   /** The operator-editable remote configuration served as /config/remote.json. */
   remoteConfigFile?: string;
+  /**
+   * Serve HTTPS with this certificate and key (PEM); else TLS_CERT_FILE and TLS_KEY_FILE, else
+   * plain HTTP (for example behind a TLS proxy: set TRUST_PROXY=1 there).
+   */
+  tls?: { cert: string | Buffer; key: string | Buffer };
   /** Features mounted on the same port (the realtime endpoint). */
   extensions?: (ctx: { dataDir: string; server: http.Server }) => Promise<ServerExtension[]>;
 }
@@ -55,17 +63,26 @@ export async function startFulmoServer(opts: FulmoServerOptions = {}): Promise<F
     },
   ];
 
-  const server = http.createServer({
+  const serverOptions: http.ServerOptions = {
     // Slow clients may not hold connections open: the headers within 10 s, all of a request
     // within 30 s, checked every second; idle keep-alive sockets close after 5 s.
     headersTimeout: Number(process.env.HTTP_HEADERS_TIMEOUT_MS ?? 10_000),
     requestTimeout: Number(process.env.HTTP_REQUEST_TIMEOUT_MS ?? 30_000),
     connectionsCheckingInterval: 1_000,
     keepAliveTimeout: 5_000,
-  });
+  };
+  const tls = opts.tls ?? tlsFromEnv();
+  // An HTTPS server answers 'request' and 'upgrade' as an HTTP one does.
+  const server = tls
+    ? (https.createServer({ ...serverOptions, ...tls }) as unknown as http.Server)
+    : http.createServer(serverOptions);
+  const trustProxy = process.env.TRUST_PROXY === '1';
+  const csp = contentSecurityPolicy(await readJson(appConfigFile));
   const extensions = opts.extensions ? await opts.extensions({ dataDir, server }) : [];
 
   server.on('request', (req, res) => {
+    const secure = tls !== null || (trustProxy && req.headers['x-forwarded-proto'] === 'https');
+    for (const [name, value] of securityHeaders(csp, secure)) res.setHeader(name, value);
     handle(req, res).catch((err: unknown) => {
       console.error('request failed', err);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
@@ -111,7 +128,7 @@ export async function startFulmoServer(opts: FulmoServerOptions = {}): Promise<F
   const actual = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   return {
-    url: `http://${shownHost}:${actual}/`,
+    url: `${tls ? 'https' : 'http'}://${shownHost}:${actual}/`,
     port: actual,
     server,
     async close() {
@@ -120,6 +137,22 @@ export async function startFulmoServer(opts: FulmoServerOptions = {}): Promise<F
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+function tlsFromEnv(): { cert: Buffer; key: Buffer } | null {
+  const certFile = process.env.TLS_CERT_FILE;
+  const keyFile = process.env.TLS_KEY_FILE;
+  if (!certFile && !keyFile) return null;
+  if (!certFile || !keyFile) throw new Error('TLS_CERT_FILE and TLS_KEY_FILE go together');
+  return { cert: readFileSync(certFile), key: readFileSync(keyFile) };
+}
+
+async function readJson(file: string): Promise<unknown> {
+  try {
+    return JSON.parse(await fs.readFile(file, 'utf8')) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 const FOLDER_ERRORS: Record<string, string> = {

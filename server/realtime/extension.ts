@@ -135,7 +135,10 @@ export async function createRealtimeExtension(opts: RealtimeOptions): Promise<Re
         opened = true;
         alive.add(ws);
         ws.on('pong', () => alive.add(ws));
-        const host = req.headers.host ?? 'localhost';
+        // The client reconnects to the host named in the hello: behind a proxy, the public one.
+        const forwarded = trustProxy ? req.headers['x-forwarded-host'] : undefined;
+        const host =
+          (typeof forwarded === 'string' && forwarded) || req.headers.host || 'localhost';
         const conn = new RealtimeConnection(ws, database, tokens, host, ctx, address);
         connections.set(ws, conn);
         sessions.set(conn.session, conn);

@@ -2,6 +2,9 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { isObject, setIn, type Node, type Tree, type TreeView } from './value.ts';
 
+/** The store's file in the data folder. */
+export const STORE_FILE = 'realtime.sqlite3';
+
 /**
  * Persists the tree in SQLite (WAL) as chunks: each node two levels deep ("rooms/<id>") is one row,
  * and so is any value stored above that depth. A write rewrites only the chunks it touches, in
@@ -16,7 +19,7 @@ export class TreeStore {
   private readonly shallow = new Set<string>();
 
   constructor(dataDir: string) {
-    const file = path.join(dataDir, 'realtime.sqlite3');
+    const file = path.join(dataDir, STORE_FILE);
     try {
       this.db = new Database(file, { timeout: 2000 });
     } catch (err) {

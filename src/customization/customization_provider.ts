@@ -47,6 +47,8 @@ export interface CustomizationDeps {
   download(name: string, onProgress: DownloadProgress): Promise<boolean>;
   /** The address of a downloaded deck's back picture, to show as its preview. */
   loadDownloadedBack(name: string): Promise<string>;
+  /** The address of a downloaded deck's ace of coins, shown beside its back. */
+  loadDownloadedFace?(name: string): Promise<string>;
   releasePreview(url: string): void;
   showProgressDialog(progress: DownloadProgressState): void;
   closeDialog(): void;
@@ -61,6 +63,8 @@ export class CustomizationProvider extends AbstractProvider {
   /** Decks known to be present, and the preview picture of each. */
   readonly present = new Map<string, boolean>();
   readonly previews = new Map<string, string>();
+  /** A face of each present deck (the ace of coins), so that decks with alike backs differ. */
+  readonly faces = new Map<string, string>();
 
   constructor(private readonly deps: CustomizationDeps) {
     super();
@@ -93,10 +97,24 @@ export class CustomizationProvider extends AbstractProvider {
         logger.warning(`no preview of ${name}`, err);
       }
     }
+    let face: string | undefined;
+    if (builtIn) face = `/assets/images/cards/${name}/1d.png`;
+    else if (exists && this.deps.loadDownloadedFace) {
+      try {
+        face = await this.deps.loadDownloadedFace(name);
+      } catch (err) {
+        logger.warning(`no face preview of ${name}`, err);
+      }
+    }
     if (this.isDisposed) {
       if (preview && !builtIn) this.deps.releasePreview(preview);
+      if (face && !builtIn) this.deps.releasePreview(face);
       return;
     }
+    const oldFace = this.faces.get(name);
+    if (oldFace && !builtIn && oldFace !== face) this.deps.releasePreview(oldFace);
+    if (face) this.faces.set(name, face);
+    else this.faces.delete(name);
     const old = this.previews.get(name);
     if (old && !builtIn && old !== preview) this.deps.releasePreview(old);
     this.present.set(name, exists);
@@ -172,9 +190,11 @@ export class CustomizationProvider extends AbstractProvider {
 
   override dispose(): void {
     super.dispose();
-    for (const [name, url] of this.previews) {
-      if (!CustomizationProvider.isBuiltIn(name)) this.deps.releasePreview(url);
+    for (const map of [this.previews, this.faces]) {
+      for (const [name, url] of map) {
+        if (!CustomizationProvider.isBuiltIn(name)) this.deps.releasePreview(url);
+      }
+      map.clear();
     }
-    this.previews.clear();
   }
 }

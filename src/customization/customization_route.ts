@@ -11,6 +11,13 @@ import { CustomizationProvider, type CustomizationDeps } from './customization_p
 import { CustomizationScreen } from './customization_screen';
 
 /** The registry's services and the platform behind the customization screen. */
+/** A stored card picture as an address the page can show (released with `releasePreview`). */
+async function pictureUrl(file: string): Promise<string> {
+  const bytes = await platform.get('documentsDirectory').readFile(file);
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+  return URL.createObjectURL(blob);
+}
+
 export function registryCustomizationDeps(): CustomizationDeps {
   const prefs = locator.get(PreferencesService);
   return {
@@ -20,11 +27,8 @@ export function registryCustomizationDeps(): CustomizationDeps {
     saveBackground: (file) => prefs.saveBackground(file),
     deckExists: (name) => Utils.deckExists(name),
     download: (name, onProgress) => Utils.downloadFileIfNotExists(name, { onProgress }),
-    loadDownloadedBack: async (name) => {
-      const bytes = await platform.get('documentsDirectory').readFile(`${name}/n_back.png`);
-      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
-      return URL.createObjectURL(blob);
-    },
+    loadDownloadedBack: (name) => pictureUrl(`${name}/n_back.png`),
+    loadDownloadedFace: (name) => pictureUrl(`${name}/1d.png`),
     releasePreview: (url) => URL.revokeObjectURL(url),
     showProgressDialog: (progress) => void DialogHelper.downloadProgress(progress),
     closeDialog: () => {

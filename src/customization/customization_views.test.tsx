@@ -19,6 +19,7 @@ function deps(onDevice: string[], current = 'n_deck'): CustomizationDeps {
     deckExists: async (n) => onDevice.includes(n),
     download: async () => false,
     loadDownloadedBack: async (n) => `blob:${n}`,
+    loadDownloadedFace: async (n) => `blob:${n}/1d`,
     releasePreview: vi.fn(),
     showProgressDialog: vi.fn(),
     closeDialog: vi.fn(),
@@ -47,6 +48,16 @@ describe('DeckChooser', () => {
     expect(img('rom_deck')).toBe('blob:rom_deck');
     expect(img('p_deck')).toBe('/assets/images/cards/p_deck/n_back.png');
     expect(img('tri_deck')).toBeUndefined();
+    // Each present deck shows one of its faces beside its back, so alike backs still differ.
+    const imgs = (name: string) =>
+      [...screen.getByTestId(`deck-${name}`).querySelectorAll('img')].map((i) =>
+        i.getAttribute('src'),
+      );
+    expect(imgs('rom_deck')).toEqual(['blob:rom_deck', 'blob:rom_deck/1d']);
+    expect(imgs('n_deck')).toEqual([
+      '/assets/images/cards/n_deck/n_back.png',
+      '/assets/images/cards/n_deck/1d.png',
+    ]);
     expect(screen.getByTestId('deck-tri_deck').textContent).toContain('Download');
     // The name a screen reader reads holds the words shown on the tile.
     expect(screen.getByRole('button', { name: 'Trieste, Download' })).toBeTruthy();
@@ -55,7 +66,7 @@ describe('DeckChooser', () => {
 });
 
 describe('DownloadProgressDialog', () => {
-  it('spins while the size is unknown, then shows the downloaded fraction', () => {
+  it('spins while the size is unknown, shows the downloaded fraction, then says it unpacks', () => {
     const progress = new DownloadProgressState();
     render(<DownloadProgressDialog holder={progress} />);
     const bar = screen.getByRole('progressbar');
@@ -66,6 +77,8 @@ describe('DownloadProgressDialog', () => {
     expect(bar.className).not.toContain('spinning');
     expect(bar.textContent).toBe('25%');
     act(() => progress.update(1300, 1200));
-    expect(bar.getAttribute('aria-valuenow')).toBe('100');
+    expect(bar.getAttribute('aria-valuenow')).toBeNull();
+    expect(bar.className).toContain('spinning');
+    expect(screen.getByTestId('download-title').textContent).toBe('Preparing the cards…');
   });
 });

@@ -13,6 +13,8 @@ export interface DeckItemProps {
   /** None until the check of the device is done. */
   present: boolean | undefined;
   preview: string | undefined;
+  /** One face of the deck, shown fanned with its back. */
+  face?: string;
   disabled: boolean;
   onSelected: (name: string) => void;
 }
@@ -33,7 +35,12 @@ export function DeckItem(props: DeckItemProps) {
         disabled={props.disabled}
         onClick={() => props.onSelected(props.deckName)}
       >
-        {props.present && props.preview ? (
+        {props.present && props.preview && props.face ? (
+          <span className="deck-item__fan">
+            <img className="deck-item__fan-back" src={props.preview} alt="" draggable={false} />
+            <img className="deck-item__fan-face" src={props.face} alt="" draggable={false} />
+          </span>
+        ) : props.present && props.preview ? (
           <img className="deck-item__preview" src={props.preview} alt="" draggable={false} />
         ) : props.present === false ? (
           <span className="deck-item__download">
@@ -65,6 +72,7 @@ export function DeckChooser({ holder }: { holder: CustomizationProvider }) {
               isCurrent={holder.currentDeckName === name}
               present={holder.present.get(name)}
               preview={holder.previews.get(name)}
+              face={holder.faces.get(name)}
               disabled={holder.processing}
               onSelected={(n) => void holder.onSelected(n)}
             />

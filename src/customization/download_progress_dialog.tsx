@@ -13,18 +13,24 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 export function DownloadProgressDialog({ holder }: ScreenProps<DownloadProgressState>) {
   const { t } = useTranslation();
   useNotifier(holder);
-  const fraction = holder.fraction;
+  // Once every byte is in, the cards are unpacked and stored: said as such, not a still 100%.
+  const unpacking = holder.fraction === 1;
+  const fraction = unpacking ? undefined : holder.fraction;
   const percent = fraction === undefined ? undefined : Math.round(fraction * 100);
+  const title = unpacking ? t('customization_unpacking') : t('Download in Progress!');
   return (
     <DialogBox label={t('Download in Progress!')} testId="download-progress-dialog">
       <div className="download-progress">
-        <div style={{ ...Styles.labelPanelTextStyle, textAlign: 'center' }}>
-          {t('Download in Progress!')}
+        <div
+          style={{ ...Styles.labelPanelTextStyle, textAlign: 'center' }}
+          data-testid="download-title"
+        >
+          {title}
         </div>
         <div
           className={`download-progress__ring${percent === undefined ? ' download-progress__ring--spinning' : ''}`}
           role="progressbar"
-          aria-label={t('Download in Progress!')}
+          aria-label={title}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}

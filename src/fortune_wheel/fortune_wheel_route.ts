@@ -7,6 +7,8 @@ import { AudioService } from '../services/audio_service';
 import { AuthenticationProvider } from '../authentication/provider/authentication_provider';
 import { LeaderBoardRepository } from '../leaderboard/repository/leaderboard_repository';
 import { DialogHelper } from '../utils/dialog_helper';
+import { SnackBarUtil } from '../utils/snack_bar_util';
+import { tr } from '../services/i18n';
 import { FortuneWheelCubit, type FortuneWheelDeps } from './cubit/fortune_wheel_cubit';
 import { FortuneWheelPage, FortuneWheelScreen } from './view/fortune_wheel_screen';
 
@@ -27,6 +29,7 @@ export function fortuneWheelDeps(): FortuneWheelDeps {
         () => undefined,
       ),
     showReward: (text) => DialogHelper.afterRewardedDialog(text),
+    showNotKept: (text) => SnackBarUtil.show(tr('fortune_wheel.not_kept', { points: text })),
     goHome: () => void locator.get(NavigationService).open('home'),
     random: Math.random,
   };

@@ -49,11 +49,12 @@ export function registryFinalScoreDeps(): FinalScoreDeps {
     updatePlayerScore: (index, id, name, points) =>
       LeaderBoardRepository.updatePlayerScore(index, id, name, points),
     showRewardedAd: (onReward) => {
-      if (!locator.isReady(AdService)) {
+      if (!locator.isReady(AdService) || !locator.get(AdService).isRewardedAdReady) {
         logger.warning('rewarded ads are not ready');
-        return;
+        return false;
       }
       locator.get(AdService).showRewardedAd(() => onReward());
+      return true;
     },
     startNewOfflineMatch: () => startNewOfflineMatch(),
     navigateToFortuneWheel: () => openOrGoHome('fortuneWheel'),

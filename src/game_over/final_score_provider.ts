@@ -27,7 +27,8 @@ export interface FinalScoreDeps {
   signedInUser(): { id: string; name: string } | undefined;
   updatePlayerScore(avatarIndex: number, id: string, name: string, points: number): Promise<void>;
   /** Calls `onReward` only when the player watched the ad to its reward. */
-  showRewardedAd(onReward: () => void): void;
+  /** Shows a rewarded ad; false when none is ready (nothing is shown then). */
+  showRewardedAd(onReward: () => void): boolean | void;
   /** A new table game against the computer in the slot, then the game screen. */
   startNewOfflineMatch(): Promise<void> | void;
   navigateToFortuneWheel(): Promise<void> | void;
@@ -160,9 +161,17 @@ export class FinalScoreProvider extends AbstractProvider {
     }
   }
 
+  /** Set when the bonus tile was tapped and no ad could be shown: the screen says so. */
+  bonusUnavailable = false;
+
+  /** The points of a won match reach the leaderboard only for a signed-in player. */
+  get pointsKept(): boolean {
+    return this.deps.signedInUser() !== undefined;
+  }
+
   onGetBonusTap(): void {
     try {
-      this.deps.showRewardedAd(() => {
+      const shown = this.deps.showRewardedAd(() => {
         try {
           this.deps.playSound('pling.wav');
           void Promise.resolve(this.deps.navigateToFortuneWheel()).catch((err: unknown) =>
@@ -172,6 +181,10 @@ export class FinalScoreProvider extends AbstractProvider {
           this.bonusFailed(err);
         }
       });
+      if (shown === false && !this.bonusUnavailable) {
+        this.bonusUnavailable = true;
+        this.notifyListeners();
+      }
     } catch (err) {
       this.bonusFailed(err);
     }

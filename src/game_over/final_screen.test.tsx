@@ -26,6 +26,7 @@ async function show(
   stored: Record<string, StoredValue>,
   [mine, theirs]: [number, number] | [Opponent, Opponent],
   type: GameType = 'standalone',
+  opts: { signedIn?: boolean; adReady?: boolean } = {},
 ) {
   const [me, them] =
     typeof mine === 'number'
@@ -43,9 +44,9 @@ async function show(
     prefs,
     playSound: vi.fn(),
     handleEndMatch: vi.fn(),
-    signedInUser: () => undefined,
+    signedInUser: () => (opts.signedIn === false ? undefined : { id: 'p1', name: 'Ada' }),
     updatePlayerScore: vi.fn(async () => undefined),
-    showRewardedAd: vi.fn(),
+    showRewardedAd: vi.fn(() => opts.adReady !== false),
     startNewOfflineMatch: vi.fn(),
     navigateToFortuneWheel: vi.fn(),
     recordError: vi.fn(),
@@ -82,6 +83,15 @@ describe('FinalScreen', () => {
     expect(screen.getByTestId('points-earned').textContent).toContain('+ 30');
     fireEvent.click(screen.getByTestId('fortune-wheel-tile'));
     expect(deps.showRewardedAd).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('bonus-unavailable')).toBeNull();
+  });
+
+  it('says when no bonus video is ready, and that points are not kept without signing in', async () => {
+    const { deps } = await show({}, [3, 1], 'standalone', { signedIn: false, adReady: false });
+    expect(screen.getByTestId('points-not-kept').textContent).toMatch(/Sign in/);
+    fireEvent.click(screen.getByTestId('fortune-wheel-tile'));
+    expect(deps.showRewardedAd).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('bonus-unavailable').textContent).toMatch(/No bonus video/);
   });
 
   it('a hand of a points match that goes on: Partial and Total, and Continue keeps the totals', async () => {

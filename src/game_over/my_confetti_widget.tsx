@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import confetti from 'canvas-confetti';
+import { motion } from '../engine/motion';
 
 export const CONFETTI_PLAY_MS = 10_000;
 const COLORS = ['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0'];
@@ -8,7 +9,8 @@ const COLORS = ['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0'];
 export function MyConfettiWidget(props: { playing: boolean }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    if (!props.playing || !canvas.current) return undefined;
+    // The system's reduced motion is honoured by the library itself; the player's own here.
+    if (!props.playing || !canvas.current || motion.reduced) return undefined;
     const shoot = confetti.create(canvas.current, { resize: true, useWorker: false });
     const end = performance.now() + CONFETTI_PLAY_MS;
     const burst = () => {

@@ -127,6 +127,11 @@ export function ScoreTableWidget(props: {
             <span>{t('Points Earned')}</span>
             <span>+ {holder.points}</span>
           </div>
+          {holder.pointsKept ? null : (
+            <p className="score-table__note" data-testid="points-not-kept" role="note">
+              {t('final.sign_in_to_keep')}
+            </p>
+          )}
           <button
             type="button"
             className="score-table__wheel"
@@ -139,6 +144,11 @@ export function ScoreTableWidget(props: {
             </span>
             <Icon path={mdiArrowRight} size={28} color="white" />
           </button>
+          {holder.bonusUnavailable ? (
+            <p className="score-table__note" data-testid="bonus-unavailable" role="status">
+              {t('final.no_bonus_video')}
+            </p>
+          ) : null}
         </>
       ) : null}
     </div>

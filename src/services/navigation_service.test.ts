@@ -117,6 +117,24 @@ describe('navigation', () => {
     expect(nav.top!.holder).not.toBe(oldHome);
   });
 
+  it.each(['root', 'replace'] as const)(
+    'a dialog the new screen opens while it loads (%s) stays over it',
+    async (transition) => {
+      void nav.openScreen({ name: 'Splash', transition: 'root', load: screen('Splash') });
+      await vi.waitFor(() => expect(names(nav)).toEqual(['Splash']));
+      // Home's holder finds no connection while home is still loading and says so at once.
+      const loadHome = async () => {
+        void DialogHelper.notifyOfflineMode();
+        await Promise.resolve();
+        return screen('HomeScreen')();
+      };
+      void nav.openScreen({ name: 'HomeScreen', transition, load: loadHome });
+      await vi.waitFor(() => expect(names(nav)).toEqual(['HomeScreen', 'OfflineNotice']));
+      nav.navigateBack();
+      expect(names(nav)).toEqual(['HomeScreen']);
+    },
+  );
+
   it('maps the device back button to the top entry', async () => {
     void nav.openScreen({ name: 'Home', transition: 'root', load: screen('Home') });
     void nav.openScreen({ name: 'Rules', transition: 'push', load: screen('Rules') });

@@ -144,10 +144,13 @@ export class NavigationService {
     load: () => Promise<LoadedScreen<H>> | LoadedScreen<H>;
   }): Promise<unknown> {
     await this.report(options.analyticsName);
-    // A screen made at once is placed in the same turn, before anything its holder starts.
+    // A screen's holder may open a dialog while the screen loads (home offline): that dialog
+    // belongs over the new screen, not among what the screen replaces. A screen made at once is
+    // placed in the same turn.
+    const before = new Set(this.stack);
     const made = options.load();
     const loaded = made instanceof Promise ? await made : made;
-    return this.place('screen', options.name, loaded, options.transition, false);
+    return this.place('screen', options.name, loaded, options.transition, false, before);
   }
 
   /** Shows a dialog over the current screen; resolves with the value it is closed with. */
@@ -165,6 +168,7 @@ export class NavigationService {
     loaded: LoadedScreen<H>,
     transition: Transition,
     barrierDismissible: boolean,
+    replaceable: ReadonlySet<RouteEntry> = new Set(this.stack),
   ): Promise<unknown> {
     return new Promise((resolve) => {
       const entry: RouteEntry = {
@@ -179,17 +183,22 @@ export class NavigationService {
           this.backAction = action;
         },
       };
-      if (transition === 'replace' && this.stack.length > 0) {
-        const old = this.stack.pop()!;
+      // Dialogs opened while a replacing screen loaded stay, over it.
+      const kept = (e: RouteEntry) =>
+        transition !== 'push' && e.kind === 'dialog' && !replaceable.has(e);
+      const opened = this.stack.filter(kept);
+      this.stack = this.stack.filter((e) => !kept(e));
+      const gone =
+        transition === 'root'
+          ? this.stack.splice(0)
+          : transition === 'replace'
+            ? this.stack.splice(-1)
+            : [];
+      for (const old of gone.reverse()) {
         disposeHolder(old.holder);
         old.resolve(undefined);
-      } else if (transition === 'root') {
-        for (const old of this.stack.splice(0).reverse()) {
-          disposeHolder(old.holder);
-          old.resolve(undefined);
-        }
       }
-      this.stack.push(entry);
+      this.stack.push(entry, ...opened);
       this.changed();
     });
   }

@@ -11,6 +11,7 @@ export const PREFERENCE_KINDS = {
   '2_player': 'boolean',
   match_single: 'boolean',
   speed_low: 'boolean',
+  reduce_motion: 'boolean',
   difficulty_easy: 'boolean',
   difficulty_expert: 'boolean',
   default_difficult_easy: 'boolean',

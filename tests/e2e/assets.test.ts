@@ -19,7 +19,8 @@ let page: Page;
 beforeAll(async () => {
   server = await startTestServer();
   browser = await launchBrowser();
-  page = await browser.newPage();
+  // The player is injected as a script, which the app's policy forbids.
+  page = await browser.newPage({ bypassCSP: true });
   // Any same-origin document will do; the player is injected from the installed package.
   await page.goto(`${server.url}/assets/lottie/rocket.json`);
   await page.addScriptTag({

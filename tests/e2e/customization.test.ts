@@ -57,12 +57,14 @@ describe('customization in Chromium', () => {
       .waitFor({ state: 'detached', timeout: 30000 });
     await expect.poll(() => deckState(page, 'tri_deck')).toBe('current');
     await expect.poll(() => deckState(page, 'n_deck')).toBe('present');
-    // The tile previews the downloaded deck's own back, read from the device.
-    const preview = page.getByTestId('deck-tri_deck').locator('img');
-    await expect.poll(() => preview.getAttribute('src')).toMatch(/^blob:/);
-    await expect
-      .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    // The tile previews the downloaded deck's own back and one face, read from the device.
+    for (const picture of ['.deck-item__fan-back', '.deck-item__fan-face']) {
+      const preview = page.getByTestId('deck-tri_deck').locator(picture);
+      await expect.poll(() => preview.getAttribute('src')).toMatch(/^blob:/);
+      await expect
+        .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+    }
     expect(await page.evaluate(() => localStorage.getItem('fulmo.current_deck'))).toContain(
       'tri_deck',
     );
@@ -84,7 +86,8 @@ describe('customization in Chromium', () => {
     await page.getByTestId('home-screen').waitFor();
     await page.getByTestId('customization-button').click();
     await expect.poll(() => deckState(page, 'tri_deck')).toBe('current');
-    await expect.poll(() => preview.getAttribute('src')).toMatch(/^blob:/);
+    const back = page.getByTestId('deck-tri_deck').locator('.deck-item__fan-back');
+    await expect.poll(() => back.getAttribute('src')).toMatch(/^blob:/);
     await page.waitForTimeout(300);
     await shot(page, 'customization_decks_downloaded');
     await page.getByTestId('back-arrow').click();

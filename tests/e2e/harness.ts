@@ -56,7 +56,8 @@ export async function startTestServer(opts: Partial<FulmoServerOptions> = {}): P
 /** A phone-sized page: 390 × 844 CSS pixels at device scale 3, touch enabled. */
 export async function phonePage(
   browser: Browser,
-  options: { locale?: string; offline?: boolean } = {},
+  /** `bypassCSP`: the test adds its own scripts to the page, which the app's policy forbids. */
+  options: { locale?: string; offline?: boolean; bypassCSP?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -64,6 +65,7 @@ export async function phonePage(
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    bypassCSP: options.bypassCSP ?? false,
   });
   const page = await context.newPage();
   const errors: string[] = [];

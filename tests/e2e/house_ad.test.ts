@@ -41,7 +41,7 @@ afterAll(async () => {
 
 describe('the local rewarded ad', () => {
   it('grants its reward only after the countdown, and nothing when closed early', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(browser, { bypassCSP: true });
     await page.goto(`${server.url}app-config.json`);
     await page.setContent('<!doctype html><body></body>');
     await page.addScriptTag({ content: bundle });

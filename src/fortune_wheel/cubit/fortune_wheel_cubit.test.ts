@@ -13,6 +13,7 @@ function setup(options: { signedIn?: boolean; rolls?: number[] } = {}) {
     avatarIndex: () => 4,
     addPoints: vi.fn(),
     showReward: vi.fn(async () => undefined),
+    showNotKept: vi.fn(),
     goHome: vi.fn(),
     random: () => rolls.shift() ?? 0,
   };
@@ -52,13 +53,14 @@ describe('fortune wheel', () => {
     expect(deps.showReward).not.toHaveBeenCalled();
   });
 
-  it('plays the sound but sends no points to a player who is not signed in', () => {
+  it('sends no points for a player who is not signed in, and tells the player so', () => {
     const { cubit, deps } = setup({ signedIn: false, rolls: [0.99] });
     cubit.spinWheel();
     cubit.onAnimationEnd();
     expect(deps.playSound).toHaveBeenCalledWith('level-up-01.mp3');
     expect(deps.addPoints).not.toHaveBeenCalled();
     expect(deps.showReward).not.toHaveBeenCalled();
+    expect(deps.showNotKept).toHaveBeenCalledWith(expect.stringMatching(/^\d+$/));
   });
 
   it('changes nothing when the ad is not watched, and a new wheel starts from idle', () => {

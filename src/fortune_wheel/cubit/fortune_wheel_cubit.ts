@@ -10,6 +10,8 @@ export interface FortuneWheelDeps {
   avatarIndex(): number;
   addPoints(avatarIndex: number, playerId: string, playerName: string, points: number): void;
   showReward(text: string): Promise<unknown>;
+  /** Tells a player who is not signed in that the points won are not kept. */
+  showNotKept(text: string): void;
   goHome(): void;
   /** A uniform random number in [0, 1). */
   random(): number;
@@ -69,8 +71,11 @@ export class FortuneWheelCubit {
     logger.debug('celebration!!');
     this.deps.playSound('level-up-01.mp3');
     const user = this.deps.currentUser();
-    if (!user) return;
     const text = FortuneWheelState.items[rewardIndex];
+    if (!user) {
+      this.deps.showNotKept(text);
+      return;
+    }
     this.deps.addPoints(
       this.deps.avatarIndex(),
       user.playerId,

@@ -1,4 +1,5 @@
 import type { GameImage } from '../../platform/ports/image_decoder';
+import { motion, motionSeconds } from '../../engine/motion';
 import { Curves } from '../../engine/curves';
 import { OpacityToEffect, RotateToEffect, type Effect } from '../../engine/effect';
 import { Game } from '../../engine/game';
@@ -146,9 +147,9 @@ export class Card extends SpriteComponent {
     this._faceUp = false;
   }
 
-  /** Face up, with a sparkle; the size stays. */
+  /** Face up, with a sparkle (none with reduced motion); the size stays. */
   show(): void {
-    this.addParticleEffect();
+    if (!motion.reduced) this.addParticleEffect();
     this._faceUp = true;
   }
 
@@ -164,15 +165,22 @@ export class Card extends SpriteComponent {
 
   /** Tilts back upright (a side opponent's quarter-turned card). */
   invertRotation(): void {
-    this.addEffect(new RotateToEffect(0, { duration: 0.4, startDelay: 0.2, curve: Curves.ease }));
+    this.addEffect(
+      new RotateToEffect(0, {
+        duration: motionSeconds(0.4),
+        startDelay: motionSeconds(0.2),
+        curve: Curves.ease,
+      }),
+    );
   }
 
   pulse(): void {
     // A second pulse replaces the first, so that stopPulse always ends it.
     if (this.pulseEffect) this.removeEffect(this.pulseEffect);
+    // With reduced motion the pulse is slower and shallower.
     this.pulseEffect = this.addEffect(
-      new OpacityToEffect(0.5, {
-        duration: 0.7,
+      new OpacityToEffect(motion.reduced ? 0.75 : 0.5, {
+        duration: motion.reduced ? 1.4 : 0.7,
         alternate: true,
         infinite: true,
         curve: Curves.ease,

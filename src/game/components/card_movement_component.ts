@@ -1,4 +1,5 @@
 import { Curves } from '../../engine/curves';
+import { motionSeconds } from '../../engine/motion';
 import { MoveToEffect, RotateToEffect, type Effect } from '../../engine/effect';
 import { Game } from '../../engine/game';
 import { Vector2 } from '../../engine/vector';
@@ -241,7 +242,10 @@ export class CardMovementComponent {
 
   _moveWithEffect(card: Card, target: Vector2): Effect {
     return card.addEffect(
-      new MoveToEffect(target, { duration: MOVE_SECONDS, curve: Curves.easeInOutCubic }),
+      new MoveToEffect(target, {
+        duration: motionSeconds(MOVE_SECONDS),
+        curve: Curves.easeInOutCubic,
+      }),
     );
   }
 
@@ -251,7 +255,11 @@ export class CardMovementComponent {
 
   private _tilt(card: Card, angle: number): void {
     card.addEffect(
-      new RotateToEffect(angle, { duration: 0.4, startDelay: 0.2, curve: Curves.ease }),
+      new RotateToEffect(angle, {
+        duration: motionSeconds(0.4),
+        startDelay: motionSeconds(0.2),
+        curve: Curves.ease,
+      }),
     );
   }
 

@@ -1,4 +1,5 @@
 import { Component } from '../../engine/component';
+import { motion } from '../../engine/motion';
 import { Curves } from '../../engine/curves';
 import { OpacityToEffect, RemoveEffect, ScaleByEffect } from '../../engine/effect';
 import { Game } from '../../engine/game';
@@ -47,7 +48,9 @@ export abstract class TableBadgeComponent extends Component {
       );
       this.sprite = sprite;
       void this.add(sprite);
-      sprite.addEffect(new ScaleByEffect(new Vector2(1.2, 1.2), { duration: 0.5 }));
+      // The badge grows as it appears, or with reduced motion shows at its size at once.
+      if (motion.reduced) sprite.scale.setFrom(sprite.scale.times(1.2));
+      else sprite.addEffect(new ScaleByEffect(new Vector2(1.2, 1.2), { duration: 0.5 }));
       this.anchor.setFrom(Anchor.center);
       this.position = new Vector2(table.size.x / 2, table.size.y / 1.6);
       // A badge still showing there (a fulmo's banner as a settebello is taken) keeps its place:

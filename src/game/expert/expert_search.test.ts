@@ -95,6 +95,8 @@ describe('expert search', () => {
     expect(() =>
       searchExpertMove({ ...view, table: [...view.table, view.hand[0]!] }, { seed: 1 }),
     ).toThrow(/seen twice/);
+    expect(() => searchExpertMove({ ...view, seats: 4 }, { seed: 1 })).toThrow(/no such seat/);
+    expect(() => searchExpertMove({ ...view, seat: 2 }, { seed: 1 })).toThrow(/no such seat/);
   });
 
   it('stops at its time limit, after at least one sampled deal', () => {

@@ -58,6 +58,17 @@ export function seatViewOf(state: HandState, seat: number): SeatView {
  * Throws when the view does not account for the forty cards.
  */
 export function unseenCards(view: SeatView): CardCode[] {
+  const { seats, seat, handCounts } = view;
+  const fits = (n: number, most: number) => Number.isInteger(n) && n >= 0 && n <= most;
+  if (
+    (seats !== 2 && seats !== 4) ||
+    !fits(seat, seats - 1) ||
+    handCounts.length !== seats ||
+    !handCounts.every((n) => fits(n, 10)) ||
+    !fits(view.deckCount, 40)
+  ) {
+    throw new Error(`no such seat view: ${seats} seats, seat ${seat}, hands ${String(handCounts)}`);
+  }
   const seen = new Uint8Array(40);
   const mark = (code: CardCode) => {
     if (!Number.isInteger(code) || code < 0 || code >= 40 || seen[code]) {

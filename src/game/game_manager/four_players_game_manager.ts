@@ -1,4 +1,5 @@
 import type { Card } from '../components/card';
+import { motionSeconds } from '../../engine/motion';
 import { GameAI } from '../components/game_ai';
 import { countsAsFulmo, findCapture, MatchType, type AIResponse } from '../rules/capture';
 import { Opponent } from '../model/opponent';
@@ -201,7 +202,11 @@ export class FourPlayersGameManager extends BaseGameManager {
     for (const card of cards) {
       card.upPriority();
       card.addEffect(
-        new RotateToEffect(QUARTER_TURN, { duration: 0.4, startDelay: 0.2, curve: Curves.ease }),
+        new RotateToEffect(QUARTER_TURN, {
+          duration: motionSeconds(0.4),
+          startDelay: motionSeconds(0.2),
+          curve: Curves.ease,
+        }),
       );
     }
   }

@@ -58,7 +58,13 @@ export function InfoScreen() {
   const { t } = useTranslation();
   const contacts = platform.get('config').contacts;
   return (
-    <ScreenContainer hideDrawer showAppBar appBarHeight={50} title="" showLoginBadge={false}>
+    <ScreenContainer
+      hideDrawer
+      showAppBar
+      appBarHeight={50}
+      title={t('menu.info')}
+      showLoginBadge={false}
+    >
       <BackArrow />
       <div className="info" data-testid="info-screen">
         <PanelWidget background="bck_theme.png" margin="25px 10px">

@@ -18,7 +18,11 @@ function moreGamesJson(): string {
 
 export function MoreGamesScreen() {
   const { t } = useTranslation();
-  const games = useMemo(() => parseMoreGames(moreGamesJson()), []);
+  // An entry with neither a title nor a page to open would be an empty box.
+  const games = useMemo(
+    () => parseMoreGames(moreGamesJson()).filter((g) => g.title || g.marketUrl),
+    [],
+  );
   const website = platform.get('config').contacts.website;
   return (
     <ScreenContainer
@@ -31,11 +35,17 @@ export function MoreGamesScreen() {
       <BackArrow />
       <div className="more-games" data-testid="more-games-screen">
         <PanelWidget background="bck_theme.png" margin="25px 10px">
-          <div className="more-games__grid">
-            {games.map((game, i) => (
-              <GameItemWidget key={i} index={i} game={game} website={website} />
-            ))}
-          </div>
+          {games.length > 0 ? (
+            <div className="more-games__grid">
+              {games.map((game, i) => (
+                <GameItemWidget key={i} index={i} game={game} website={website} />
+              ))}
+            </div>
+          ) : (
+            <p className="more-games__empty" data-testid="more-games-empty">
+              {t('more_games.empty')}
+            </p>
+          )}
         </PanelWidget>
       </div>
     </ScreenContainer>

@@ -37,6 +37,8 @@ export interface SecretStore {
 }
 
 export const SECRET_KEY_PREFIX = 'fair_deal_key/';
+/** The room of the last deal this device replayed in full and found fair. */
+export const LAST_VERIFIED_KEY = 'fair_deal_last_verified';
 
 /** A move's record in "plays" / n: the card, where it was dealt from, and the proof. */
 interface PlayEntry {
@@ -269,6 +271,7 @@ export class DealSession {
         deal.acceptReveal(theirs);
         this._audit = deal.audit(true);
         this.forgetSecret();
+        if (this._audit.length === 0) this.secrets.set(LAST_VERIFIED_KEY, this.roomId);
       }
     }
   }

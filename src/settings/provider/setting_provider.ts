@@ -8,6 +8,7 @@ export class SettingProvider extends ChangeNotifier {
   twoPlayer: boolean;
   singleMatch: boolean;
   lowSpeed: boolean;
+  reduceMotion: boolean;
   easy: boolean;
   /** The expert level, chosen over easy and normal while it is on. */
   expert: boolean;
@@ -18,6 +19,7 @@ export class SettingProvider extends ChangeNotifier {
     this.twoPlayer = prefs.getBool('2_player');
     this.singleMatch = prefs.getBool('match_single');
     this.lowSpeed = prefs.getBool('speed_low');
+    this.reduceMotion = prefs.getBool('reduce_motion');
     this.easy = prefs.isDifficultyEasy();
     this.expert = prefs.getBool('difficulty_expert');
   }
@@ -55,6 +57,11 @@ export class SettingProvider extends ChangeNotifier {
   toggleLowSpeed(): void {
     this.lowSpeed = !this.lowSpeed;
     this.store('speed_low', this.lowSpeed);
+  }
+
+  toggleReduceMotion(): void {
+    this.reduceMotion = !this.reduceMotion;
+    this.store('reduce_motion', this.reduceMotion);
   }
 
   toggleSound(): void {

@@ -36,7 +36,14 @@ describe('settings', () => {
         remote === undefined ? {} : { default_difficult_easy: remote },
       );
       render(<SettingsScreen holder={new SettingProvider(prefs)} />);
-      expect(selected()).toEqual(['Fulmo2 players', 'Single hand', 'Sound on', 'Fast', difficulty]);
+      expect(selected()).toEqual([
+        'Fulmo2 players',
+        'Single hand',
+        'Sound on',
+        'Fast',
+        'Full',
+        difficulty,
+      ]);
     },
   );
 
@@ -55,17 +62,26 @@ describe('settings', () => {
     for (const id of ['variant', 'match', 'sound', 'speed']) {
       fireEvent.click(screen.getByTestId(`setting-${id}-${id === 'speed' ? 'off' : 'on'}`));
     }
-    expect(selected()).toEqual(['Fulmo2 players', 'Single hand', 'Sound on', 'Fast', 'Advanced']);
+    expect(selected()).toEqual([
+      'Fulmo2 players',
+      'Single hand',
+      'Sound on',
+      'Fast',
+      'Full',
+      'Advanced',
+    ]);
     expect(store.data.size).toBe(0);
     fireEvent.click(screen.getByTestId('setting-sound-off'));
     fireEvent.click(screen.getByTestId('setting-sound-off'));
     fireEvent.click(screen.getByTestId('setting-match-off'));
     fireEvent.click(screen.getByTestId('setting-speed-on'));
+    fireEvent.click(screen.getByTestId('setting-motion-on'));
     fireEvent.click(screen.getByTestId('setting-difficulty-on'));
     expect(Object.fromEntries(store.data)).toEqual({
       sounds_on: false,
       match_single: false,
       speed_low: true,
+      reduce_motion: true,
       difficulty_easy: true,
     });
   });
@@ -80,6 +96,7 @@ describe('settings', () => {
       'Match kind',
       'Sound',
       'Animation speed',
+      'Motion',
       'Difficulty',
     ]);
     expect(screen.getByTestId('setting-variant-off').textContent).toBe('Fulmone4 players');

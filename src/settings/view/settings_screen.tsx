@@ -7,6 +7,8 @@ import {
   mdiCardsPlayingOutline,
   mdiClockOutline,
   mdiFlagCheckered,
+  mdiMotionPauseOutline,
+  mdiMotionPlayOutline,
   mdiShield,
   mdiSpeedometer,
   mdiStar,
@@ -82,6 +84,14 @@ export function SettingsScreen({ holder }: ScreenProps<SettingProvider>) {
       left: { label: t('Low'), icon: mdiClockOutline },
       right: { label: t('Fast'), icon: mdiSpeedometer },
       toggle: () => holder.toggleLowSpeed(),
+    },
+    {
+      id: 'motion',
+      label: t('settings.motion'),
+      value: holder.reduceMotion,
+      left: { label: t('settings.motion_reduced'), icon: mdiMotionPauseOutline },
+      right: { label: t('settings.motion_full'), icon: mdiMotionPlayOutline },
+      toggle: () => holder.toggleReduceMotion(),
     },
     {
       id: 'difficulty',

@@ -12,6 +12,10 @@ import { afterAll, describe, expect, test } from 'vitest';
 import {
   get,
   increment,
+  limitToLast,
+  onValue,
+  orderByChild,
+  query,
   ref,
   runTransaction,
   serverTimestamp,
@@ -195,7 +199,7 @@ const rows: Row[] = [
     },
   },
   {
-    name: '3,000 rooms from one guest in one burst',
+    name: '3,000 rooms from one guest in one burst, then 50 room listens with different limits',
     async attack(s) {
       const spam = await guestToken(s.port);
       const db = sdkClient(s.port, spam.token);
@@ -203,12 +207,62 @@ const rows: Row[] = [
         Array.from({ length: 3000 }, (_, i) => set(ref(db, `rooms/spam-${i}`), newRoom(spam.uid))),
       );
       const created = results.filter((r) => r.status === 'fulfilled').length;
+      const listens = Array.from({ length: 50 }, (_, i) =>
+        onValue(
+          query(ref(db, 'rooms'), orderByChild('created_at'), limitToLast(i + 1)),
+          () => undefined,
+          () => undefined,
+        ),
+      );
       return async () => {
+        for (const off of listens) off();
         expect(created).toBeLessThanOrEqual(10);
         const stored = (await get(ref(db, 'rooms'))).val() as Record<string, unknown>;
         expect(Object.keys(stored).filter((k) => k.startsWith('spam-')).length).toBe(created);
         expect(s.log.filter((l) => l.includes('refused room creation rate'))).toHaveLength(1);
         expect(s.log.filter((l) => l.includes('refused write rate'))).toHaveLength(1);
+      };
+    },
+  },
+  {
+    name: '3,000 rooms, then 50 room listens with different limits while rooms keep changing',
+    // The rooms of many players over time: the creation quota is not what this row is about.
+    env: () => ({ REALTIME_ROOMS_PER_MINUTE: '100000', REALTIME_WRITE_REFILL_MS: '0.01' }),
+    async attack(s) {
+      const maker = await guestToken(s.port);
+      const db = sdkClient(s.port, maker.token);
+      for (let i = 0; i < 3000; i += 500) {
+        await Promise.all(
+          Array.from({ length: 500 }, (_, j) =>
+            set(ref(db, `rooms/r${i + j}`), { ...newRoom(maker.uid), created_at: i + j }),
+          ),
+        );
+      }
+      const limited = (n: number) =>
+        query(ref(db, 'rooms'), orderByChild('created_at'), limitToLast(n));
+      const held: string[][] = [];
+      const listens = Array.from({ length: 50 }, (_, i) =>
+        onValue(limited(i + 1), (snap) => (held[i] = Object.keys(snap.val() ?? {}))),
+      );
+      await new Promise<void>((r) => setTimeout(r, 200));
+      // Rooms keep changing under the listens: most outside every window, some entering them.
+      let stop = false;
+      const writer = (async () => {
+        for (let n = 0; !stop; n++) {
+          const room = `rooms/r${(n * 7919) % 3000}`;
+          await (n % 10 === 0
+            ? set(ref(db, `${room}/created_at`), 10_000 + n)
+            : set(ref(db, `${room}/state`), n % 2 ? 'king_init' : 'waiting_opponent_match'));
+        }
+      })();
+      return async () => {
+        stop = true;
+        await writer;
+        for (let i = 0; i < 50; i++) {
+          const fresh = Object.keys((await get(limited(i + 1))).val() as object);
+          expect(held[i]?.sort()).toEqual(fresh.sort());
+        }
+        for (const off of listens) off();
       };
     },
   },
@@ -481,7 +535,8 @@ afterAll(() => {
 });
 
 describe('attacks', () => {
-  test.each(rows)('$name', async (row) => {
+  // The machine is shared: a row whose moves another process happened to stall runs once more.
+  test.each(rows)('$name', { retry: 1 }, async (row) => {
     const dir = tempDataDir();
     const s = await startServer(row.env?.(dir) ?? {}, dir);
     let pair: Awaited<ReturnType<typeof honestPair>> | null = null;

@@ -37,7 +37,8 @@ type Api = {
 };
 
 test('in Chromium the SDK reaches the local server over WebSocket as the guest', async () => {
-  const pages = await Promise.all([browser.newPage(), browser.newPage()]);
+  // The SDK is injected as an inline script, which the server's policy forbids.
+  const pages = await Promise.all([0, 1].map(() => browser.newPage({ bypassCSP: true })));
   for (const page of pages) {
     await page.goto(`http://127.0.0.1:${srv.port}/app-config.json`);
     await page.addScriptTag({ content: bundle });

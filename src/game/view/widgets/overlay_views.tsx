@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useModal } from '../../../widgets/modal';
 import { useTranslation } from 'react-i18next';
-import { mdiArrowLeft, mdiCardsPlayingOutline, mdiExitRun } from '@mdi/js';
+import { mdiArrowLeft, mdiExitRun } from '@mdi/js';
 import { Icon } from '../../../widgets/icon';
 import { Styles } from '../../../utils/styles';
 import { PrimaryButtonWidget } from '../../../utils/button_gradient';
@@ -102,7 +102,6 @@ export function ExitDialog(props: { onLeave: () => void; onCancel: () => void })
           />
           <PrimaryButtonWidget
             label={t('Cancel')}
-            icon={<Icon path={mdiCardsPlayingOutline} size={22} color="white" />}
             textStyle={label}
             height={50}
             testId="exit-cancel"
