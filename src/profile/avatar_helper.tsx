@@ -48,7 +48,8 @@ export function RemoteAvatar(props: { url: string; size?: number | string }) {
   }
   return (
     <span className="remote-avatar" style={{ width: props.size, height: props.size }}>
-      {state === 'loading' ? <span className="remote-avatar__progress" role="progressbar" /> : null}
+      {/* A spinner inside a named picture: decoration, not a progress bar of its own. */}
+      {state === 'loading' ? <span className="remote-avatar__progress" aria-hidden="true" /> : null}
       <img
         src={props.url}
         alt=""

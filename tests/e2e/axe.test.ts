@@ -182,4 +182,44 @@ describe('axe-core finds nothing serious', () => {
     expect(found).toEqual([]);
     await context.close();
   });
+
+  it(
+    'on the online match of two phones, its chat and the opponent-left dialog',
+    { timeout: 180_000 },
+    async () => {
+      const found: Finding[] = [];
+      const a = await phonePage(app.browser, { bypassCSP: true });
+      const b = await phonePage(app.browser, { bypassCSP: true });
+      for (const { page } of [a, b]) {
+        await openHome(page, '?speed=3');
+        await page.getByTestId('multiplayer-button').click();
+        await page.getByTestId('rooms-list').waitFor({ timeout: 20_000 });
+        found.push(...(await audit(page, 'waiting room')));
+        if (page === a.page) await page.getByTestId('room-row-own').waitFor({ timeout: 10_000 });
+      }
+      for (const { page } of [a, b]) {
+        await page
+          .getByTestId('game-view')
+          .and(page.locator('[data-loaded="true"]'))
+          .waitFor({ timeout: 20_000 });
+      }
+      await a.page.getByTestId('turn-panel').waitFor({ timeout: 20_000 });
+      found.push(...(await audit(a.page, 'online match')));
+      await b.page.getByTestId('chat-button').click();
+      await b.page.getByTestId('chat-dialog').waitFor();
+      found.push(...(await audit(b.page, 'chat dialog')));
+      await b.page.keyboard.press('Escape');
+      await b.page.getByTestId('chat-dialog').waitFor({ state: 'detached' });
+      await a.page.getByTestId('game-close').click();
+      await a.page.getByTestId('exit-leave').click();
+      const left = b.page.getByRole('alertdialog');
+      await left.waitFor({ timeout: 15_000 });
+      // The alert takes the focus, so its message is read at once.
+      await expect.poll(() => left.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      found.push(...(await audit(b.page, 'opponent left')));
+      expect(found).toEqual([]);
+      await a.context.close();
+      await b.context.close();
+    },
+  );
 });
