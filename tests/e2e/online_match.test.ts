@@ -1,6 +1,8 @@
 // Two phones play an online match against each other through the local server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
+import os from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
@@ -11,6 +13,7 @@ import {
 } from './harness';
 import { choiceCard, readFinalRows, readTable, sums, tapCard } from './table_game_driver';
 import {
+  killableServer,
   HIDDEN_TAB_SCRIPT,
   networkRelay,
   setTabHidden,
@@ -46,16 +49,16 @@ async function openWaitingRoom(page: Page, speed: number, base = server.url): Pr
 /** A waits in a room, B joins it; both tables have loaded and the creator has the turn. */
 async function startOnlineMatch(
   speed = SPEED,
-  opts: { bBase?: string; signInA?: string } = {},
+  opts: { bBase?: string; signInA?: string; base?: string } = {},
 ): Promise<[Page, Page, string[]]> {
   const a = await phonePage(browser);
   const b = await phonePage(browser);
   await b.context.addInitScript(HIDDEN_TAB_SCRIPT);
   if (opts.signInA) await signIn(a.page, opts.signInA, speed);
   // A, alone, is given a room; B, who opens next, is paired with A.
-  await openWaitingRoom(a.page, speed);
+  await openWaitingRoom(a.page, speed, opts.base);
   await a.page.getByTestId('room-row-own').waitFor({ timeout: 10000 });
-  await openWaitingRoom(b.page, speed, opts.bBase);
+  await openWaitingRoom(b.page, speed, opts.bBase ?? opts.base);
   for (const p of [a.page, b.page]) {
     await p
       .getByTestId('game-view')
@@ -365,4 +368,30 @@ describe('rooms and walkovers that cannot be farmed', () => {
     expect(Date.now() - closed).toBeLessThan(30000 / SPEED);
     await closeClients();
   }, 120_000);
+});
+
+describe('a server restart mid-match', () => {
+  it('the server is killed (SIGKILL) and started again: the match continues', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'fulmo-kill-'));
+    const killable = await killableServer(dataDir);
+    try {
+      const [a, b, errors] = await startOnlineMatch(SPEED, { base: killable.url });
+      await playMoves(a, b, 2);
+      await killable.kill();
+      await a.waitForTimeout(1500);
+      await killable.restart();
+      // Both reconnect on their own and go on playing the same hand.
+      await playMoves(a, b, 4);
+      for (const p of [a, b]) {
+        await expect(p.getByTestId('deleted-room-dialog').count()).resolves.toBe(0);
+        await expect(p.getByTestId('opponent-away').count()).resolves.toBe(0);
+      }
+      expect(errors).toEqual([]);
+      await a.context().close();
+      await b.context().close();
+    } finally {
+      await killable.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 180_000);
 });

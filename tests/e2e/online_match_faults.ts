@@ -1,5 +1,8 @@
 // Faults for online browser tests: a TCP relay in front of the server that can lose the network.
 import net from 'node:net';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 export interface NetworkRelay {
   /** The app's address through the relay (its own origin, so its own device storage). */
@@ -81,4 +84,50 @@ export async function setTabHidden(
   await page.evaluate((h) => {
     (window as unknown as { __setTabHidden(h: boolean): void }).__setTabHidden(h);
   }, hidden);
+}
+
+const SERVER_ENTRY = path.resolve(import.meta.dirname, 'online_match_server.ts');
+
+export interface KillableServer {
+  url: string;
+  /** SIGKILL: no shutdown, no onDisconnect steps run. */
+  kill(): Promise<void>;
+  /** Starts again on the same port and data folder. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The whole server in a child process on one port, to be killed and started again. */
+export async function killableServer(dataDir: string): Promise<KillableServer> {
+  let child: ChildProcess | undefined;
+  let port = 0;
+  const start = async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
+      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const c = child;
+    port = await new Promise<number>((resolve, reject) => {
+      c.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+      createInterface({ input: c.stdout! }).once('line', (l) =>
+        resolve(Number((JSON.parse(l) as { port: string }).port)),
+      );
+    });
+  };
+  const kill = async () => {
+    const c = child;
+    if (!c || c.exitCode !== null) return;
+    const gone = new Promise((r) => c.once('exit', r));
+    c.kill('SIGKILL');
+    await gone;
+  };
+  await start();
+  return {
+    get url() {
+      return `http://127.0.0.1:${port}/`;
+    },
+    kill,
+    restart: start,
+    close: kill,
+  };
 }
