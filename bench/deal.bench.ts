@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { onChildAdded, ref, set, type Database } from 'firebase/database';
+import { get, onValue, ref, set, type Database } from 'firebase/database';
 import { launchBrowser } from '../tests/e2e/harness';
 import {
   closeClients,
@@ -92,35 +92,12 @@ async function latency(): Promise<void> {
   const hands = dealtHands(MOVES);
   const times = { plain: [] as number[], proven: [] as number[] };
   try {
-    // Warm the path (an empty record would be no record at all).
-    await roundTrip(
-      a.db,
-      b.db,
-      'bench_deal/warm',
-      5,
-      () => ({ warm: true }),
-      () => undefined,
-    );
+    for (let i = 0; i < 5; i++) await moveToOther(a.db, b.db, `bench_deal/warm/${i}`, undefined);
     for (let i = 0; i < MOVES; i++) {
-      const h = hands[i]!;
-      const base = `bench_deal/${i}`;
       // Alternate the two kinds so the machine's noise falls on both alike.
       for (const kind of i % 2 ? (['proven', 'plain'] as const) : (['plain', 'proven'] as const)) {
-        const [ms] = await roundTrip(
-          a.db,
-          b.db,
-          `${base}/${kind}`,
-          1,
-          () =>
-            kind === 'plain' ? { card: h.card } : { card: h.card, ...h.king.provePlay(h.card) },
-          (v) => {
-            if (kind === 'proven') {
-              const m = v as { card: DealCard; place: number; proof: string };
-              h.opp.acceptPlay(m.card, { place: m.place, proof: m.proof });
-            }
-          },
-        );
-        times[kind].push(ms!);
+        const h = kind === 'proven' ? hands[i] : undefined;
+        times[kind].push(await moveToOther(a.db, b.db, `bench_deal/${i}/${kind}`, h));
       }
     }
   } finally {
@@ -130,35 +107,63 @@ async function latency(): Promise<void> {
   const plain = median(times.plain);
   const proven = median(times.proven);
   console.log(
-    `played card → the other device, median of ${MOVES} (local server, real SDK, Node): plain ${plain.toFixed(1)} ms, with the proof ${proven.toFixed(1)} ms, ${(proven / plain).toFixed(2)}× (goal < 1.5×)`,
+    `played card → the other device ready to show it, median of ${MOVES} (local server, real SDK, Node): plain ${plain.toFixed(1)} ms, fair deal ${proven.toFixed(1)} ms, ${(proven / plain).toFixed(2)}× (goal < 1.5×)`,
   );
 }
 
-/** The mover builds its move and writes it; the other device's listener takes it in. */
-async function roundTrip(
+/** A listener that is live on the server: resolves once its first (empty) value came. */
+function listen(
+  db: Database,
+  path: string,
+  onValueSeen: (v: unknown) => void,
+): Promise<() => void> {
+  return new Promise((resolve) => {
+    let first = true;
+    const off = onValue(ref(db, path), (snap) => {
+      if (first) {
+        first = false;
+        resolve(off);
+      }
+      if (snap.val() !== null) onValueSeen(snap.val());
+    });
+  });
+}
+
+/**
+ * One move as the match sends it: under the fair deal the proof first, then the move record.
+ * The other device checks the proof when it arrives, reads the room afresh on the move (as the
+ * match does) and is ready to show the card once both are done.
+ */
+async function moveToOther(
   mover: Database,
   other: Database,
   at: string,
-  count: number,
-  make: () => object,
-  take: (v: unknown) => void,
-): Promise<number[]> {
-  const out: number[] = [];
-  for (let n = 0; n < count; n++) {
-    const path = `${at}/${n}`;
-    const arrived = new Promise<number>((resolve) => {
-      const off = onChildAdded(ref(other, at), (snap) => {
-        if (snap.key !== String(n)) return;
-        take(snap.val());
-        off();
-        resolve(performance.now());
-      });
-    });
-    const t0 = performance.now();
-    await set(ref(mover, path), make());
-    out.push((await arrived) - t0);
-  }
-  return out;
+  hand: { king: FairDeal; opp: FairDeal; card: DealCard } | undefined,
+): Promise<number> {
+  let checked: () => void = () => undefined;
+  const proofHeld = new Promise<void>((r) => (checked = r));
+  if (!hand) checked();
+  let shown: (t: number) => void = () => undefined;
+  const ready = new Promise<number>((r) => (shown = r));
+  const offs = await Promise.all([
+    listen(other, `${at}/proof`, (v) => {
+      const m = v as { card: DealCard; place: number; proof: string };
+      hand?.opp.acceptPlay(m.card, { place: m.place, proof: m.proof });
+      checked();
+    }),
+    listen(other, `${at}/move`, () => {
+      void get(ref(other, at))
+        .then(() => proofHeld)
+        .then(() => shown(performance.now()));
+    }),
+  ]);
+  const t0 = performance.now();
+  if (hand)
+    void set(ref(mover, `${at}/proof`), { card: hand.card, ...hand.king.provePlay(hand.card) });
+  await set(ref(mover, `${at}/move`), { card: hand?.card ?? { suit: 'coppe', rank: 'ace' } });
+  const t1 = await ready;
+  offs.forEach((off) => off());
+  return t1 - t0;
 }
 
 export default async function run(): Promise<void> {

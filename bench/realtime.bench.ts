@@ -122,6 +122,12 @@ async function pingProbe(target: Target, port: number): Promise<{ stop(): number
   };
 }
 
+/** User and system CPU time of a process so far, in milliseconds (Linux clock ticks of 10 ms). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 function peakRssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
@@ -178,6 +184,8 @@ interface Figures {
   p50: number;
   p99: number;
   pingP99: number;
+  /** The process's CPU time per delivered move, in microseconds. */
+  cpuUs: number;
   peakMb: number;
   lost: number;
   duplicated: number;
@@ -240,8 +248,10 @@ async function drive(
       }),
   );
   const probe = await pingProbe(target, port);
+  const cpu0 = cpuMs(child.pid!);
   for (const wk of workers) wk.postMessage('go');
   const all = await Promise.all(results);
+  const cpu = cpuMs(child.pid!) - cpu0;
   const pings = probe.stop();
   const peakMb = peakRssMb(child.pid!);
   await Promise.all(workers.map((wk) => wk.terminate()));
@@ -258,6 +268,12 @@ async function drive(
     p99: percentile(latencies, 99),
     pingP99: percentile(pings, 99),
     peakMb,
+    cpuUs:
+      (cpu * 1000) /
+      Math.max(
+        1,
+        sum((r) => r.received),
+      ),
     lost: sum((r) => r.lost),
     duplicated: sum((r) => r.duplicated),
     outOfOrder: sum((r) => r.outOfOrder),
@@ -279,6 +295,13 @@ function report(thinkMs: number, f: Record<Target, Figures>): void {
   console.log(row('move -> opponent p99 ms', (x) => x.p99, 1));
   console.log(row('ping -> pong p99 ms', (x) => x.pingP99, 1));
   console.log(row('peak memory (RSS) MB', (x) => x.peakMb, 0));
+  console.log(row('CPU us per delivered move', (x) => x.cpuUs, 0));
+  // A person takes seconds a move; 70% of a core leaves room for bursts.
+  const matches = (0.7 * 2e6) / s.cpuUs;
+  console.log(
+    `  one server core at 70% holds about ${Math.round(matches / 100) * 100} matches of one move ` +
+      `every 2 s (${Math.round((0.7 * 1e6) / s.cpuUs)} moves/s)`,
+  );
   console.log(
     `  setup: server ${s.setupS.toFixed(1)} s (tokens, connections, rooms created and joined)`,
   );

@@ -1,6 +1,8 @@
 // Two phones play an online match against each other through the local server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
+import os from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
@@ -10,6 +12,15 @@ import {
   type TestServer,
 } from './harness';
 import { choiceCard, readFinalRows, readTable, sums, tapCard } from './table_game_driver';
+import {
+  killableServer,
+  HIDDEN_TAB_SCRIPT,
+  networkRelay,
+  setTabHidden,
+  type NetworkRelay,
+} from './online_match_faults';
+import { get, ref } from 'firebase/database';
+import { closeClients, guestClient } from '../integration/realtime/harness.ts';
 
 let server: TestServer;
 let browser: Browser;
@@ -28,21 +39,26 @@ afterAll(async () => {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`) });
 
-async function openWaitingRoom(page: Page, speed: number): Promise<void> {
-  await page.goto(`${server.url}?speed=${speed}`);
+async function openWaitingRoom(page: Page, speed: number, base = server.url): Promise<void> {
+  await page.goto(`${base}?speed=${speed}`);
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await page.getByTestId('multiplayer-button').click();
   await page.getByTestId('rooms-list').waitFor({ timeout: 20000 });
 }
 
 /** A waits in a room, B joins it; both tables have loaded and the creator has the turn. */
-async function startOnlineMatch(speed = SPEED): Promise<[Page, Page, string[]]> {
+async function startOnlineMatch(
+  speed = SPEED,
+  opts: { bBase?: string; signInA?: string; base?: string } = {},
+): Promise<[Page, Page, string[]]> {
   const a = await phonePage(browser);
   const b = await phonePage(browser);
+  await b.context.addInitScript(HIDDEN_TAB_SCRIPT);
+  if (opts.signInA) await signIn(a.page, opts.signInA, speed);
   // A, alone, is given a room; B, who opens next, is paired with A.
-  await openWaitingRoom(a.page, speed);
+  await openWaitingRoom(a.page, speed, opts.base);
   await a.page.getByTestId('room-row-own').waitFor({ timeout: 10000 });
-  await openWaitingRoom(b.page, speed);
+  await openWaitingRoom(b.page, speed, opts.bBase ?? opts.base);
   for (const p of [a.page, b.page]) {
     await p
       .getByTestId('game-view')
@@ -57,6 +73,63 @@ async function startOnlineMatch(speed = SPEED): Promise<[Page, Page, string[]]> 
 }
 
 const value = (card: string) => Number(card.slice(0, -1));
+
+async function signIn(page: Page, name: string, speed: number): Promise<void> {
+  await page.goto(`${server.url}?speed=${speed}`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('guest-name-input').fill(name);
+  await page.getByTestId('guest-name-confirm').click();
+  await page.getByTestId('login-badge-signed-in').waitFor();
+}
+
+/** Both phones play until `moves` moves were made in all. */
+async function playMoves(a: Page, b: Page, moves: number): Promise<void> {
+  const memo = { a: { moves: 0 } as { played?: string; moves: number }, b: { moves: 0 } };
+  const deadline = Date.now() + 120_000;
+  while (memo.a.moves + memo.b.moves < moves && Date.now() < deadline) {
+    await step(a, memo.a);
+    await step(b, memo.b);
+    await a.waitForTimeout(60);
+  }
+  expect(memo.a.moves + memo.b.moves).toBeGreaterThanOrEqual(moves);
+}
+
+/** Plays `other`'s turns until it is `page`'s turn. */
+async function untilTurnOf(page: Page, other: Page): Promise<void> {
+  const memo = { moves: 0 } as { played?: string; moves: number };
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const view = await readTable(page);
+    if (view.turn && !view.choosing && view.hand.length > 0) return;
+    await step(other, memo);
+    await page.waitForTimeout(60);
+  }
+  throw new Error('the turn never came');
+}
+
+const inMatchScreen = (page: Page) =>
+  page
+    .getByTestId('online-match-screen')
+    .isVisible()
+    .catch(() => false);
+
+const lost = (page: Page) =>
+  page.evaluate(() => Number(localStorage.getItem('fulmo.match_lost') ?? 0));
+
+async function leaderboardScore(uid: string): Promise<number | null> {
+  const c = await guestClient(server.port);
+  const v = (await get(ref(c.db, `leaderboard2023/${uid}/score`))).val() as number | null;
+  await closeClients();
+  return v;
+}
+
+const uidOf = (page: Page) =>
+  page.evaluate(() => {
+    const token = JSON.parse(localStorage.getItem('fulmo.realtime_guest_token') ?? '""') as string;
+    const part = token.split('.')[1] ?? '';
+    return (JSON.parse(atob(part.replace(/-/g, '+').replace(/_/g, '/'))) as { sub: string }).sub;
+  });
 
 /** One look at a phone: plays a card when it is this phone's turn, or completes a sum. */
 async function step(page: Page, memo: { played?: string; moves: number }): Promise<boolean> {
@@ -138,12 +211,187 @@ describe('an online match in two browsers', () => {
 
     const dialog = b.getByTestId('deleted-room-dialog');
     await dialog.waitFor({ timeout: 15000 });
-    await expect(dialog.getByRole('button').count()).resolves.toBe(2);
+    // Guests, and no full deal yet: won, but nothing to collect.
+    await expect(dialog.getAttribute('data-outcome')).resolves.toBe('unpaid');
+    await expect(dialog.getByRole('button').count()).resolves.toBe(1);
     await shot(b, 'online_opponent_left');
-    await b.getByTestId('deleted-room-add-points').click();
+    await b.getByTestId('deleted-room-home').click();
     await b.getByTestId('home-screen').waitFor({ timeout: 10000 });
     expect(errors).toEqual([]);
     await a.context().close();
     await b.context().close();
   }, 120_000);
+});
+
+describe('departures in two browsers', () => {
+  let relay: NetworkRelay | undefined;
+  afterAll(async () => {
+    await relay?.close();
+  });
+
+  it('offline for 5 s: the match goes on; offline past the grace: the one who stayed is paid, the one who left loses', async () => {
+    relay = await networkRelay(new URL(server.url));
+    const [a, b, errors] = await startOnlineMatch(SPEED, { bBase: relay.url, signInA: 'Ada' });
+
+    // A full deal first: a walkover pays only after one.
+    await playMoves(a, b, 6);
+    await untilTurnOf(a, b);
+
+    relay.cut();
+    const away = a.getByTestId('opponent-away');
+    await away.waitFor({ timeout: 15000 });
+    await a.waitForTimeout(300);
+    await shot(a, 'online_grace_countdown');
+    await a.waitForTimeout(5000 - 300);
+    relay.restore();
+    await away.waitFor({ state: 'detached', timeout: 20000 });
+    // Both go on playing.
+    await shot(a, 'dbg_after_a');
+    await shot(b, 'dbg_after_b');
+    await playMoves(a, b, 2);
+    await expect(a.getByTestId('deleted-room-dialog').count()).resolves.toBe(0);
+
+    // Now for good: past the grace (30 s, here a third of it) A gets the dialog and the points.
+    const before = await lost(b);
+    relay.cut();
+    await away.waitFor({ timeout: 15000 });
+    const dialog = a.getByTestId('deleted-room-dialog');
+    await dialog.waitFor({ timeout: 20000 });
+    await expect(dialog.getAttribute('data-outcome')).resolves.toBe('paid');
+    await a.waitForTimeout(500);
+    await shot(a, 'online_opponent_left_dialog');
+    const uid = await uidOf(a);
+    const score = (await leaderboardScore(uid)) ?? 0;
+    await a.getByTestId('deleted-room-add-points').click();
+    await a.getByTestId('home-screen').waitFor({ timeout: 10000 });
+    await expect.poll(() => leaderboardScore(uid), { timeout: 10000 }).toBe(score + 100);
+
+    // B comes back: told that it left, a loss recorded, nothing paid.
+    relay.restore();
+    const told = b.getByTestId('deleted-room-dialog');
+    await told.waitFor({ timeout: 30000 });
+    await expect(told.getAttribute('data-outcome')).resolves.toBe('lost');
+    await expect(told.getByRole('button').count()).resolves.toBe(1);
+    expect(await lost(b)).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await a.context().close();
+    await b.context().close();
+  }, 240_000);
+
+  it('a hidden tab on its own turn: the turn expires on time, and the one who stayed wins', async () => {
+    const [a, b, errors] = await startOnlineMatch();
+    // B's tab goes to the background on its own turn: no frames, its countdown on the wall clock.
+    await untilTurnOf(b, a);
+    const before = await lost(b);
+    await setTabHidden(b, true);
+    const frozenAt = Date.now();
+    const away = a.getByTestId('opponent-away');
+    await away.waitFor({ timeout: 30000 });
+    // The turn is 30 s and a little (35 s), here a third of it, counted on the wall clock.
+    const waited = (Date.now() - frozenAt) / 1000;
+    expect(waited).toBeGreaterThan(35 / SPEED - 3);
+    expect(waited).toBeLessThan(35 / SPEED + 3);
+    const dialog = a.getByTestId('deleted-room-dialog');
+    await dialog.waitFor({ timeout: 20000 });
+    // Fewer than six moves: won, but not paid.
+    await expect(dialog.getAttribute('data-outcome')).resolves.toBe('unpaid');
+
+    await setTabHidden(b, false);
+    const told = b.getByTestId('deleted-room-dialog');
+    await told.waitFor({ timeout: 20000 });
+    await expect(told.getAttribute('data-outcome')).resolves.toBe('lost');
+    expect(await lost(b)).toBe(before + 1);
+    expect(errors).toEqual([]);
+    await a.context().close();
+    await b.context().close();
+  }, 180_000);
+});
+
+describe('rooms and walkovers that cannot be farmed', () => {
+  it('two tabs of one player never pair with each other; a walkover pays once per room', async () => {
+    const x = await phonePage(browser);
+    await signIn(x.page, 'Xena', SPEED);
+    const uid = await uidOf(x.page);
+    const score = (await leaderboardScore(uid)) ?? 0;
+    const tab2 = await x.context.newPage();
+    await openWaitingRoom(x.page, SPEED);
+    await openWaitingRoom(tab2, SPEED);
+    // Each tab sees the other's room as its own: nothing to join, nobody paired.
+    await x.page.waitForTimeout(4000);
+    for (const p of [x.page, tab2]) {
+      await expect(p.getByTestId('room-row').count()).resolves.toBe(0);
+      await expect(inMatchScreen(p)).resolves.toBe(false);
+    }
+    // The second tab goes; a real opponent pairs with the first and leaves after a full deal.
+    await tab2.close();
+    const b = await phonePage(browser);
+    await openWaitingRoom(b.page, SPEED);
+    await b.page.getByTestId('online-match-screen').waitFor({ timeout: 20000 });
+    const host = x.page;
+    await host.getByTestId('game-view').and(host.locator('[data-loaded="true"]')).waitFor({
+      timeout: 20000,
+    });
+    await playMoves(host, b.page, 6);
+    // B leaves on its own turn: every move so far has reached both tables.
+    await untilTurnOf(b.page, host);
+    await b.page.getByTestId('game-close').click();
+    await b.page.getByTestId('exit-leave').click();
+    const dialog = host.getByTestId('deleted-room-dialog');
+    await dialog.waitFor({ timeout: 15000 });
+    await expect(dialog.getAttribute('data-outcome')).resolves.toBe('paid');
+    await host.getByTestId('deleted-room-add-points').click();
+    await expect.poll(() => leaderboardScore(uid), { timeout: 10000 }).toBe(score + 100);
+    // The room is settled: no second payment for it.
+    await host.waitForTimeout(2000);
+    expect(await leaderboardScore(uid)).toBe(score + 100);
+    await x.context.close();
+    await b.context.close();
+  }, 180_000);
+
+  it('a room left by both players is gone within the grace', async () => {
+    const [a, b] = await startOnlineMatch();
+    const uid = await uidOf(a);
+    const watcher = await guestClient(server.port);
+    const roomOf = async () => {
+      const rooms = ((await get(ref(watcher.db, 'rooms'))).val() ?? {}) as Record<
+        string,
+        { player1?: string }
+      >;
+      return Object.keys(rooms).find((id) => rooms[id]!.player1 === uid) ?? null;
+    };
+    const id = await roomOf();
+    expect(id).not.toBeNull();
+    const closed = Date.now();
+    await a.context().close();
+    await b.context().close();
+    await expect.poll(roomOf, { timeout: 30000 / SPEED }).toBeNull();
+    expect(Date.now() - closed).toBeLessThan(30000 / SPEED);
+    await closeClients();
+  }, 120_000);
+});
+
+describe('a server restart mid-match', () => {
+  it('the server is killed (SIGKILL) and started again: the match continues', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'fulmo-kill-'));
+    const killable = await killableServer(dataDir);
+    try {
+      const [a, b, errors] = await startOnlineMatch(SPEED, { base: killable.url });
+      await playMoves(a, b, 2);
+      await killable.kill();
+      await a.waitForTimeout(1500);
+      await killable.restart();
+      // Both reconnect on their own and go on playing the same hand.
+      await playMoves(a, b, 4);
+      for (const p of [a, b]) {
+        await expect(p.getByTestId('deleted-room-dialog').count()).resolves.toBe(0);
+        await expect(p.getByTestId('opponent-away').count()).resolves.toBe(0);
+      }
+      expect(errors).toEqual([]);
+      await a.context().close();
+      await b.context().close();
+    } finally {
+      await killable.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 180_000);
 });

@@ -69,7 +69,7 @@ describe('every screen at 360 × 640 and 390 × 844, in English and Italian', ()
           await page.waitForTimeout(300);
         };
         await page.addInitScript(() => localStorage.setItem('fulmo.match_single', 'false'));
-        await open(page, `${app.server.url}?seed=8&speed=8`);
+        await open(page, `${app.server.url}?seed=8&speed=4`);
         await shot('home');
         await page.getByTestId('menu-button').click();
         await page.getByTestId('app-drawer').waitFor();
@@ -124,9 +124,13 @@ describe('every screen at 360 × 640 and 390 × 844, in English and Italian', ()
 
         // The four-player table.
         await page.evaluate(() => localStorage.setItem('fulmo.2_player', 'false'));
+        await open(page, `${app.server.url}?seed=8&speed=4`);
         await page.getByTestId('play-button').click();
         await page.getByTestId('turn-panel').waitFor({ timeout: 30000 });
         await page.waitForTimeout(800);
+        await expect(page.locator('.fulmo-a11y button[data-zone="hand"]').count()).resolves.toBe(
+          10,
+        );
         await shot('table_four_player');
 
         expect(problems).toEqual({});

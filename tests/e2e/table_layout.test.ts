@@ -78,17 +78,22 @@ async function openTable(page: Page, twoPlayer: boolean): Promise<void> {
   await page.getByTestId('turn-panel').waitFor({ timeout: 30000 });
 }
 
-/** Waits until the table is still: the player's turn, and no card moved for a few frames. */
+/**
+ * Waits until the table is still: the player's turn, and no card moved over 20 drawn frames
+ * (counted in frames, not time: on a loaded machine 250 ms may pass without a frame).
+ */
 async function settled(page: Page): Promise<void> {
   await page.getByTestId('turn-panel').waitFor({ timeout: 30000 });
   await page.waitForFunction(
     `(() => {
       const t = window.__fulmoTable; if (!t) return false;
       const now = JSON.stringify(t.cards().map((c) => c.corners));
-      const same = window.__lastCards === now; window.__lastCards = now; return same;
+      window.__stillFrames = window.__lastCards === now ? (window.__stillFrames || 0) + 1 : 0;
+      window.__lastCards = now;
+      return window.__stillFrames >= 20;
     })()`,
     undefined,
-    { polling: 250, timeout: 10000 },
+    { polling: 'raf', timeout: 20000 },
   );
 }
 

@@ -13,7 +13,13 @@ import { MultiplayerGameWidget } from '../../src/game/widget/multiplayer_game_wi
 import { RoomRepository } from '../../src/multiplayer/repository/room_repository';
 import { MultiPlayerProvider } from '../../src/multiplayer/provider/multi_player_provider';
 import { databaseRecordDeps } from '../../src/multiplayer/provider/multi_player_provider_deps';
-import { playTurn, type Side } from '../../src/multiplayer/provider/multi_player_provider_fixture';
+import {
+  ManualClock,
+  playTurn,
+  type Side,
+} from '../../src/multiplayer/provider/multi_player_provider_fixture';
+
+const clock = new ManualClock();
 
 const FRAME = 1 / 60;
 const silent = { playSound: () => undefined, playDeal: () => undefined };
@@ -56,19 +62,23 @@ async function device(guest: Guest, roomId: string, deck = shuffledDeck(1)): Pro
     playSound: () => undefined,
     recordError: (_c, err) => void errors.push(err),
     makeTable: (d, creator, dealer) =>
-      new MultiplayerGameWidget(d, { creator, sounds: silent, dealer }),
+      new MultiplayerGameWidget(d, { creator, sounds: silent, dealer, clock }),
+    signedIn: () => false,
+    recordLoss: () => undefined,
+    clock,
   });
   await provider.init(deck, roomId);
   const table = provider.game!;
   table.size.set(390, 844);
   table.images.setLoader(async () => ({ width: 300, height: 120 }));
   await table.attach();
-  return { ...side, provider, table };
+  return { ...side, provider, table, clock };
 }
 
 /** Frames on both tables, with real time for the database between them. */
 async function play(sides: Side[], done: () => boolean, maxFrames: number): Promise<void> {
   for (let i = 0; i < maxFrames && !done(); i++) {
+    clock.advance(FRAME * 1000);
     for (const s of sides) s.table.update(FRAME);
     await settle();
     await new Promise((r) => setTimeout(r, 1));

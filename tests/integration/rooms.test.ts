@@ -27,6 +27,7 @@ import {
   WAITING_ROOM_MAX_AGE_MS,
 } from '../../src/multiplayer/repository/room_repository';
 import { MessageDataManager } from '../../src/multiplayer/repository/message_data_manager';
+import { databaseRecordDeps } from '../../src/multiplayer/provider/multi_player_provider_deps';
 import type { Room } from '../../src/multiplayer/model/room';
 import { RoomState } from '../../src/multiplayer/model/room_state';
 import { Message } from '../../src/multiplayer/model/message';
@@ -235,6 +236,80 @@ describe('rooms', () => {
     expect(removed.sort()).toEqual(keys.sort());
     stateSub.cancel();
     delSub.cancel();
+  });
+});
+
+describe('presence and walkovers', () => {
+  async function matched(): Promise<[Player, Player, string]> {
+    const a = await player();
+    const b = await player();
+    const id = await savedRoom(a);
+    expect(await b.repo.matchRoom(b.uid, '/b.png', 'Bo', id)).not.toBeNull();
+    return [a, b, id];
+  }
+  const deps = (p: Player) => databaseRecordDeps(() => Promise.resolve(p.db));
+  async function until(check: () => Promise<boolean>): Promise<boolean> {
+    for (let i = 0; i < 500; i++) {
+      if (await check()) return true;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return false;
+  }
+
+  test('one player drops: marked gone, the room kept; the walkover is written once, by the one who stayed', async () => {
+    const [a, b, id] = await matched();
+    deps(a).joinPresence(id, a.uid);
+    deps(b).joinPresence(id, b.uid);
+    const online = async (p: Player) =>
+      (await stored(b.db, `rooms/${id}/presence/${p.uid}/online`)) === true;
+    expect(await until(async () => (await online(a)) && (await online(b)))).toBe(true);
+    // While both are here and nobody has moved, nobody wins by walkover.
+    expect(await deps(a).claimWalkover(id, a.uid, b.uid)).toBe(false);
+    goOffline(a.db);
+    expect(
+      await until(
+        async () => (await stored(b.db, `rooms/${id}/presence/${a.uid}/online`)) === false,
+      ),
+    ).toBe(true);
+    expect(await stored(b.db, `rooms/${id}/state`)).toBe('king_init');
+    expect(await deps(b).claimWalkover(id, a.uid, b.uid)).toBe(false);
+    expect(await deps(b).claimWalkover(id, b.uid, a.uid)).toBe(true);
+    expect(await deps(b).claimWalkover(id, b.uid, a.uid)).toBe(false);
+    expect(await stored(b.db, `rooms/${id}/walkover`)).toEqual({ winner: b.uid, loser: a.uid });
+  });
+
+  test('a room left by both players is removed by the server', async () => {
+    const [a, b, id] = await matched();
+    const watcher = await player();
+    deps(a).joinPresence(id, a.uid);
+    deps(b).joinPresence(id, b.uid);
+    expect(
+      await until(async () => {
+        const p = (await stored(a.db, `rooms/${id}/presence`)) as Record<string, unknown> | null;
+        return !!p && Object.keys(p).length === 2;
+      }),
+    ).toBe(true);
+    goOffline(a.db);
+    goOffline(b.db);
+    expect(await until(async () => (await stored(watcher.db, `rooms/${id}/state`)) === null)).toBe(
+      true,
+    );
+  });
+
+  test('a player who left for good cannot remove the room under the one who stays', async () => {
+    const [a, b, id] = await matched();
+    deps(a).joinPresence(id, a.uid);
+    deps(b).joinPresence(id, b.uid);
+    expect(
+      await until(
+        async () => (await stored(a.db, `rooms/${id}/presence/${b.uid}/online`)) === true,
+      ),
+    ).toBe(true);
+    await deps(a).leavePresence(id, a.uid);
+    await expect(a.repo.delete(id)).rejects.toThrow();
+    expect(await deps(b).claimWalkover(id, b.uid, a.uid)).toBe(true);
+    await b.repo.delete(id);
+    expect(await stored(b.db, `rooms/${id}`)).toBeNull();
   });
 });
 

@@ -1,4 +1,3 @@
-import { Timer } from '../../engine/timer';
 import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
@@ -21,12 +20,13 @@ import { illegalMoveReason } from '../rules/capture';
 import { registrySounds } from './registry_sounds';
 import { Overlay } from './overlay_names';
 import { backgroundFile, TableBackgroundComponent } from './table_background_component';
+import { wallClock, type WallClock } from '../../multiplayer/util/wall_clock';
 import type { CardValue } from '../rules/card_value';
 import { bringToHand, takeFromDeck } from '../../multiplayer/fair_deal/table_cards';
 
 export const ONLINE_TURN_SECONDS = 30;
-/** Ticks of silence after the local move before the room is given up (the 36th second). */
-export const OPPONENT_SILENCE_TICKS = 35;
+/** Game seconds the other device may take to give its part of a deal. */
+export const DEAL_WITHHELD_SECONDS = 36;
 export const CHAT_BUBBLE_SECONDS = 2;
 export const DELETED_ROOM_DIALOG_DELAY = 4;
 
@@ -45,6 +45,8 @@ export interface MultiplayerGameOptions {
   /** The local seat is the room's creator, who holds the first triple of every deal. */
   creator: boolean;
   sounds?: MatchSounds;
+  /** The turn countdown's clock: the wall clock, so a hidden tab cannot stop it. */
+  clock?: WallClock;
   /** The fair deal: the cards come from it, not from a deck order both devices know. */
   dealer?: OnlineDealer;
 }
@@ -58,7 +60,6 @@ export interface OnlineDealer {
 /** The online match against a person: the same manager, the opponent's moves replayed. */
 export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   _gameManager!: GameManager;
-  waitingOpponentTimer: Timer | undefined;
   playedCard: Card | undefined;
   readonly deck: Deck;
   gameEnded = false;
@@ -66,15 +67,18 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   holder: MultiplayerTableHolder | undefined;
   private readonly creator: boolean;
   private readonly sounds: MatchSounds;
+  private readonly wall: WallClock;
+  /** When the local turn ends on the wall clock; none while the countdown stands still. */
+  private _turnDeadline: number | undefined;
   private readonly dealer: OnlineDealer | undefined;
   private _dealsMade = 0;
-  private _silentTicks = 0;
 
   constructor(deck: Deck, options: MultiplayerGameOptions) {
     super();
     this.deck = deck;
     this.creator = options.creator;
     this.sounds = options.sounds ?? registrySounds;
+    this.wall = options.clock ?? wallClock();
     this.dealer = options.dealer;
   }
 
@@ -142,12 +146,11 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
           this._showOpponentWaitingWidget(true);
         }
       }
-      if (this.turnTimerRunning && this.turnSecondsLeft > 0) this.turnTimer?.update(dt);
+      if (this.turnTimerRunning && this.turnSecondsLeft > 0) this._countDown();
       else if (this.turnTimerRunning && this.turnSecondsLeft <= 0) {
         this._stopMyTimer();
         this._tryToPullCardInAutomatic();
       }
-      this.waitingOpponentTimer?.update(dt);
     }
     super.update(dt);
   }
@@ -250,7 +253,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   /** A deal's cards, or the room given up when the other device withholds its part. */
   private async _dealt<T>(cards: Promise<T>): Promise<T> {
     let waiting = true;
-    void this.wait(OPPONENT_SILENCE_TICKS + 1).then(() => {
+    void this.wait(DEAL_WITHHELD_SECONDS).then(() => {
       if (!waiting) return;
       logger.warning('the other device withheld its part of the deal');
       void this._giveUpRoom();
@@ -298,7 +301,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     if (!model.player.handCards.includes(card)) return;
     this.playedCard = card;
     provider.disablePullCard();
-    this.turnTimer?.stop();
+    // The countdown stands still while the move (or its sum choice) goes on.
+    this._turnDeadline = undefined;
     try {
       const taken = await model.handlePlayerCard(card);
       card.isTappable = false;
@@ -367,11 +371,26 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     this.overlays.remove(Overlay.turnMessagePanel);
   }
 
+  /** The turn's 30 seconds, on the wall clock: a tab that was hidden finds its turn over. */
   _startMyTimer(): void {
     this.turnTimerRunning = true;
     this.turnSecondsLeft = ONLINE_TURN_SECONDS;
-    this.turnTimer?.stop();
-    this.turnTimer = this._newTurnTimer((left) => logger.info(`remainingTime: ${left}`));
+    this._turnDeadline = this.wall.now() + ONLINE_TURN_SECONDS * 1000;
+  }
+
+  private _countDown(): void {
+    if (this._turnDeadline === undefined) return;
+    const left = Math.max(0, Math.ceil((this._turnDeadline - this.wall.now()) / 1000));
+    if (left === this.turnSecondsLeft) return;
+    this.turnSecondsLeft = left;
+    logger.info(`remainingTime: ${left}`);
+    this.overlays.remove(Overlay.turnMessagePanel);
+    this.overlays.activate(Overlay.turnMessagePanel);
+  }
+
+  override _stopMyTimer(): void {
+    super._stopMyTimer();
+    this._turnDeadline = undefined;
   }
 
   _tryToPullCardInAutomatic(): void {
@@ -387,25 +406,13 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
 
   // ---- the opponent's time limit
 
-  _startWaitingOpponentTimer(): void {
-    this.waitingOpponentTimer?.stop();
-    this._silentTicks = 0;
-    this.waitingOpponentTimer = new Timer(1, {
-      repeat: true,
-      onTick: () => {
-        this._silentTicks++;
-        if (this._silentTicks <= OPPONENT_SILENCE_TICKS) return;
-        this._silentTicks = 0;
-        logger.debug('too much time has passed since last opponent movement!');
-        void this._giveUpRoom();
-      },
-    });
-  }
+  /** The opponent's silence is watched on the wall clock by the state holder (departures). */
+  _startWaitingOpponentTimer(): void {}
 
   private async _giveUpRoom(): Promise<void> {
     const provider = this._getMultiplayerProvider();
     try {
-      await provider?.deleteRoom('_startWaitingOpponentTimer');
+      await provider?.deleteRoom('deal withheld');
     } catch (err) {
       logger.error('deleteRoom failed', err);
     }
@@ -415,8 +422,6 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
 
   stopWaitingOpponentTimer(): void {
     logger.debug('stop waiting opponent timer() 🟥 ');
-    this.waitingOpponentTimer?.stop();
-    this.waitingOpponentTimer = undefined;
   }
 
   // ---- chat and departure

@@ -5,6 +5,7 @@ import { setUpPreferences, shuffledDeck, stackedDeck } from '../../game/headless
 import { GameState } from '../../game/rules/game_state';
 import { Overlay } from '../../game/widget/overlay_names';
 import { RoomState } from '../model/room_state';
+import { DEPARTURE_GRACE_MS, MOVES_OF_A_DEAL, OPPONENT_TURN_MS } from './multi_player_provider';
 import {
   frame,
   MemoryRooms,
@@ -167,26 +168,6 @@ describe('the turn countdown and the opponent time limit', () => {
     expect(joiner.table.gameManager.opponent.handCards.some((c) => c.equals(first))).toBe(false);
   });
 
-  it('removes the room after 36 s without an answer and goes home 2 s later', async () => {
-    const [king, joiner] = await startMatch(9);
-    playTurn(king);
-    // The joiner's device stops: only the creator's table runs on from the move on.
-    await runUntil([king], () => king.table.waitingOpponentTimer !== undefined, 5);
-    await runFor([king], 35.5);
-    expect(store.read(`rooms/${ROOM_ID}`)).not.toBeNull();
-    await runFor([king], 1);
-    expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
-    expect(king.provider.roomId).toBeUndefined();
-    expect(homeVisits).toHaveLength(0);
-    await runFor([king], 2.1);
-    expect(homeVisits).toHaveLength(1);
-    // The joiner's device, running again, shows the dialog 4 s after the removal.
-    await runFor([joiner], 3.9);
-    expect(joiner.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(false);
-    await runFor([joiner], 0.2);
-    expect(joiner.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(true);
-  });
-
   it('cancelling a sum choice gives the turn back with a fresh 30 s countdown', async () => {
     // Table 2 3 4 5 after the opening: a seven in hand sums 2+5 or 3+4.
     const deck = () => stackedDeck('2c 3s 4b 5d 7c 1d 1s 8c 9c 10c', 4);
@@ -227,7 +208,7 @@ describe('the turn countdown and the opponent time limit', () => {
 });
 
 describe('records that cannot be replayed, chat, departure', () => {
-  it('a move whose card the opponent does not hold is dropped; the table gives up after 36 s', async () => {
+  it('a move whose card the opponent does not hold is dropped; the silence then counts as leaving', async () => {
     const [king, joiner] = await startMatch(13);
     const own = joiner.table.gameManager.player.handCards[0]!;
     const data = king.provider.room!.gameData;
@@ -238,10 +219,9 @@ describe('records that cannot be replayed, chat, departure', () => {
     await runFor([joiner], 1);
     expect(joiner.provider.canPullCard).toBe(false);
     expect(joiner.table.gameManager.opponent.handCards).toHaveLength(3);
-    await runFor([joiner], 37);
-    expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
-    await runFor([joiner], 2.1);
-    expect(homeVisits).toHaveLength(1);
+    // No move the joiner can replay: the creator counts as silent on their turn.
+    await runFor([joiner], OPPONENT_TURN_MS / 1000 + DEPARTURE_GRACE_MS / 1000 + 1);
+    expect(joiner.provider.opponentPresence).toBe('left');
   });
 
   it.each([
@@ -323,24 +303,9 @@ describe('records that cannot be replayed, chat, departure', () => {
     expect(joiner.table.overlays.isActive(Overlay.chatBubble)).toBe(false);
   });
 
-  it('leaving removes the room; the other device offers the points and the wheel', async () => {
-    const [king, joiner] = await startMatch();
-    await king.provider.deleteRoom(' back GameScreen');
-    king.provider.dispose();
-    expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
-    await runFor([joiner], 4.1);
-    expect(joiner.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(true);
-    await joiner.provider.onAddPoints();
-    expect(joiner.scores).toEqual([[3, 'uid-b', 'Bruno', 100]]);
-    expect(joiner.nav.menu).toHaveBeenCalledTimes(1);
-    joiner.provider.onDoublePoints();
-    expect(joiner.sounds).toEqual(['tic.wav']);
-    expect(joiner.nav.wheel).toHaveBeenCalledTimes(1);
-  });
-
   it('dispose cancels every listener and removes a room still held', async () => {
     const [king, joiner] = await startMatch();
-    expect(store.listenerCount).toBe(8);
+    expect(store.listenerCount).toBe(14);
     joiner.provider.dispose();
     king.provider.dispose();
     await runFor([], 0.05);
@@ -377,5 +342,120 @@ describe('records that cannot be replayed, chat, departure', () => {
     expect(king.finals).toHaveLength(1);
     stop.cancel();
     expect(states).toEqual([RoomState.kingInit.description, 'closed', 'null']);
+  });
+});
+
+/** Plays both sides' turns until `moves` moves were made and replayed. */
+async function playMoves(sides: [Side, Side], moves: number): Promise<void> {
+  let made = 0;
+  await runUntil(
+    sides,
+    () => {
+      for (const s of sides) {
+        const fresh =
+          s.provider.canPullCard && s.table.gameManager.state !== GameState.choosingCards;
+        if (made < moves && playTurn(s) && fresh) made++;
+      }
+      return made >= moves;
+    },
+    300,
+  );
+  await runFor(sides, 5);
+}
+
+describe('departures', () => {
+  it('silence on their turn: away with a 30 s grace on the wall clock, then the walkover; the loser, back, is told and loses', async () => {
+    const [king, joiner] = await startMatch(9);
+    playTurn(king);
+    // The joiner's tab stops (hidden, asleep): only the creator's device runs.
+    await runUntil([king], () => king.provider.room?.gameData.pulledCard !== null, 5);
+    await runFor([king], OPPONENT_TURN_MS / 1000 - 1);
+    expect(king.provider.opponentPresence).toBe('here');
+    await runFor([king], 1.5);
+    expect([king.provider.opponentPresence, king.provider.graceSecondsLeft]).toEqual(['away', 30]);
+    await runFor([king], 20);
+    expect(king.provider.graceSecondsLeft).toBe(10);
+    await runFor([king], 11);
+    expect(king.provider.opponentPresence).toBe('left');
+    await runFor([king], 0.1);
+    // One deal was not played yet: the walkover is won but pays nothing.
+    expect(king.provider.walkover).toEqual({ won: true, paid: false });
+    expect(king.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(true);
+    expect(store.read(`rooms/${ROOM_ID}/walkover`)).toEqual({ winner: 'uid-a', loser: 'uid-b' });
+    await king.provider.onAddPoints();
+    expect(king.scores).toEqual([]);
+    // The joiner's tab wakes up: it left, so it is told so and records the loss.
+    await runFor([joiner], 0.1);
+    expect(joiner.provider.walkover).toEqual({ won: false, paid: false });
+    expect(joiner.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(true);
+    expect(store.losses).toEqual(['uid-b']);
+  });
+
+  it('a dropped connection comes back within the grace: the match goes on', async () => {
+    const [king, joiner] = await startMatch(11);
+    store.drop(ROOM_ID, 'uid-b');
+    await runFor([king], 5);
+    expect(king.provider.opponentPresence).toBe('away');
+    // Counted once a second on the wall clock.
+    expect([25, 26]).toContain(king.provider.graceSecondsLeft);
+    store.reconnect(ROOM_ID, 'uid-b');
+    await runFor([king, joiner], 0.1);
+    expect([king.provider.opponentPresence, king.provider.graceSecondsLeft]).toEqual(['here', 0]);
+    await playMoves([king, joiner], 2);
+    expect(store.read(`rooms/${ROOM_ID}/walkover`)).toBeNull();
+    expect(store.losses).toEqual([]);
+  });
+
+  it('offline past the grace: the one who stayed settles and removes the room; the other, back, lost', async () => {
+    const [king, joiner] = await startMatch(11);
+    store.drop(ROOM_ID, 'uid-b');
+    await runFor([king], DEPARTURE_GRACE_MS / 1000 + 1.5);
+    expect(king.provider.walkover).toEqual({ won: true, paid: false });
+    await king.provider.onAddPoints();
+    await runFor([king], 0.1);
+    expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
+    store.reconnect(ROOM_ID, 'uid-b');
+    await runFor([joiner], 0.1);
+    expect(joiner.provider.walkover).toEqual({ won: false, paid: false });
+    expect(joiner.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(true);
+    expect(store.losses).toEqual(['uid-b']);
+  });
+
+  it.each([
+    { signedIn: true, moves: MOVES_OF_A_DEAL, paid: true },
+    { signedIn: false, moves: MOVES_OF_A_DEAL, paid: false },
+    { signedIn: true, moves: 2, paid: false },
+  ])(
+    'leaving through the exit dialog: a loss, the other told at once; paid $paid (signed in $signedIn, $moves moves)',
+    async ({ signedIn, moves, paid }) => {
+      store.signedIn = signedIn;
+      const [king, joiner] = await startMatch(5);
+      await playMoves([king, joiner], moves);
+      await joiner.provider.leaveMatch();
+      joiner.provider.dispose();
+      expect(store.losses).toEqual(['uid-b']);
+      expect(joiner.nav.menu).toHaveBeenCalledTimes(1);
+      // The room stays for the creator to settle.
+      expect(store.read(`rooms/${ROOM_ID}`)).not.toBeNull();
+      await runFor([king], 0.2);
+      expect(king.provider.opponentPresence).toBe('left');
+      expect(king.provider.walkover).toEqual({ won: true, paid });
+      await king.provider.onAddPoints();
+      await king.provider.onAddPoints();
+      king.provider.onDoublePoints();
+      expect(king.scores).toEqual(paid ? [[3, 'uid-a', 'Anna', 100]] : []);
+      await runFor([king], 0.1);
+      expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();
+    },
+  );
+
+  it('a second device of the winner finds the walkover taken: paid once per room', async () => {
+    const [king, joiner] = await startMatch(5);
+    await playMoves([king, joiner], MOVES_OF_A_DEAL);
+    const twin = await startSide(store, 'uid-a', shuffledDeck(5));
+    await joiner.provider.leaveMatch();
+    await runFor([king, twin], 0.2);
+    const paid = [king, twin].map((s) => s.provider.walkover?.paid);
+    expect(paid.sort()).toEqual([false, true]);
   });
 });

@@ -15,6 +15,7 @@ import { PlayerType } from '../model/player_type';
 import type { Room } from '../model/room';
 import { RoomState } from '../model/room_state';
 import type { LiveStream, Subscription } from '../repository/live_stream';
+import { wallClock, type WallClock } from '../util/wall_clock';
 import { DealSession, type DealStore, type SecretStore } from '../fair_deal/deal_session';
 import { deviceSecretStore } from '../fair_deal/firebase_deal_store';
 import { DealFault } from '../fair_deal/fair_deal';
@@ -22,6 +23,21 @@ import { otherSeat } from '../fair_deal/schedule';
 import type { OnlineDealer } from '../../game/widget/multiplayer_game_widget';
 
 export const OPPONENT_LEFT_POINTS = 100;
+/** The opponent's turn lasts the countdown; a little more covers the deal and the network. */
+export const OPPONENT_TURN_MS = 30_000 + 5_000;
+/** How long a player who dropped (or went silent on their turn) may come back. */
+export const DEPARTURE_GRACE_MS = 30_000;
+/** Moves of one full deal: a walkover pays only after one was played. */
+export const MOVES_OF_A_DEAL = 6;
+
+/** Where the opponent is, as the player who stayed sees it (announced by the accessibility layer). */
+export type OpponentPresence = 'here' | 'away' | 'left';
+
+/** A player's presence in the room, as "presence" / uid holds it. */
+export interface PresenceRecord {
+  online?: boolean;
+  left?: boolean;
+}
 
 /** A database event as the listeners see it: only its value is read. */
 export interface StreamEvent {
@@ -54,6 +70,30 @@ export interface MultiPlayerDeps {
   dealStore?(roomId: string): DealStore;
   /** Where this device keeps its deal key; the browser's storage by default. */
   dealSecrets?: SecretStore;
+  /**
+   * Marks the local player present in the room, again after every reconnection; should the
+   * connection drop, the server marks them gone (and removes the room once both are gone).
+   * Gives the stop, which cancels those server-side steps.
+   */
+  joinPresence(roomId: string, uid: string): () => void;
+  /** The local player leaves for good (the exit dialog). */
+  leavePresence(roomId: string, uid: string): Promise<void>;
+  presenceStream(roomId: string, uid: string): LiveStream<StreamEvent>;
+  /** This device's own connection to the database: true while connected. */
+  connectedStream(): LiveStream<StreamEvent>;
+  /**
+   * Marks the local player present; once the server has answered, the client's copy of the
+   * room is the server's again (it answers the listens of a new connection first).
+   */
+  markPresent(roomId: string, uid: string): Promise<void>;
+  walkoverStream(roomId: string): LiveStream<StreamEvent>;
+  /** Writes the walkover once per room: false when it was refused (already written, or early). */
+  claimWalkover(roomId: string, winner: string, loser: string): Promise<boolean>;
+  /** Points go to the leaderboard under one rule: only for a signed-in player. */
+  signedIn?(): boolean;
+  /** Records a loss in the statistics. */
+  recordLoss?(): void;
+  clock?: WallClock;
 }
 
 /** How long the other device may take to reveal its key at the end, in game seconds. */
@@ -89,6 +129,29 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   /** The room is gone from the database: nothing is written to it any more. */
   private _roomRemoved = false;
   private _deleting: Promise<void> | undefined;
+  /** Where the opponent is: here, away (the grace countdown runs) or gone for good. */
+  opponentPresence: OpponentPresence = 'here';
+  /** Whole seconds of the grace left while the opponent is away. */
+  graceSecondsLeft = 0;
+  /** The departure settled: who won by it, and whether this device is paid for it. */
+  walkover: { won: boolean; paid: boolean } | undefined;
+  private _opponentOnline = true;
+  private _opponentTurnSince: number | undefined;
+  private _awaySince: number | undefined;
+  private _movesPlayed = 0;
+  private _stopPresence: (() => void) | undefined;
+  private _cancelTick: (() => void) | undefined;
+  private _presenceSubscription: Subscription | undefined;
+  private _walkoverSubscription: Subscription | undefined;
+  private _connectedSubscription: Subscription | undefined;
+  /** This device lost its connection and has not yet found the room again since. */
+  private _selfWasOffline = false;
+  private _selfConnected = false;
+  private _pointsCollected = false;
+  private _lossRecorded = false;
+  /** The local player left through the exit dialog: the room stays for the other to settle. */
+  private _leftForGood = false;
+  private readonly clock: WallClock;
   /** The fair deal of this room, when the room has one. */
   deal: DealSession | undefined;
   /** The whole deal replayed after the hand: true when every check held. */
@@ -96,6 +159,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
 
   constructor(private readonly deps: MultiPlayerDeps) {
     super();
+    this.clock = deps.clock ?? wallClock();
   }
 
   async init(deck: Deck, roomId: string): Promise<void> {
@@ -112,6 +176,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       const king = this._currentPlayerType === PlayerType.king;
       this.canPullCard = king;
       this._opponentToMove = !king;
+      if (!king) this._opponentTurnSince = this.clock.now();
       this.userName = (king ? room.playerName1 : room.playerName2) ?? undefined;
       this.opponentAvatarUrl = this.getOpponentAvatarUrl();
       if (this.isDisposed) return;
@@ -120,6 +185,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       this.createPulledCardStream();
       this.createRoomDeletedListener();
       this.createChatListener();
+      this._startPresence();
       const game = this.deps.makeTable
         ? this.deps.makeTable(deck, king, dealer)
         : new MultiplayerGameWidget(deck, { creator: king, dealer });
@@ -232,6 +298,9 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
         logger.warning(`move ${gameData} dropped: out of turn`);
         return;
       }
+      // The opponent answered: not silent, even while this tab (hidden) cannot replay it yet.
+      this._opponentTurnSince = undefined;
+      this._evaluatePresence();
       if (this.deal) {
         try {
           await this.deal.checkPlay(gameData.pulledCard);
@@ -258,10 +327,14 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       // The move cannot be replayed here: dropped. Should the mover not give the room up, this
       // side does after the same silence, so the match never hangs.
       logger.error(`move ${gameData} dropped`, err);
-      game._startWaitingOpponentTimer();
+      // The opponent still owes a move this table can play: their silence counts from here.
+      this._opponentTurnSince = this.clock.now();
       return;
     }
     this._opponentToMove = false;
+    this._opponentTurnSince = undefined;
+    this._movesPlayed++;
+    this._evaluatePresence();
     this.enablePullCard();
   }
 
@@ -274,10 +347,16 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   }
 
   _onRoomDeleted(): void {
+    // Offline, the client applies this device's own onDisconnect removal to its cache: that is
+    // not the server's word. Back online, the room is looked up again (`_onConnected`).
+    if (!this._selfConnected || this._selfWasOffline) return;
     this._roomRemoved = true;
     if (!this.roomId) return;
     const game = this.game;
     if (!game) return;
+    // A settled departure already shows its own dialog.
+    if (this.walkover || this._leftForGood) return;
+    this._stopDepartureWatch();
     // Nothing more can be written to a removed room: the match stops where it is.
     this.disablePullCard();
     game._stopMyTimer();
@@ -307,6 +386,203 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     }
   }
 
+  // ---- presence and departures
+
+  private _startPresence(): void {
+    const roomId = this.roomId;
+    const uid = this.userId;
+    const other = this.getOtherPlayerId();
+    if (!roomId || !uid || !other) return;
+    try {
+      this._stopPresence = this.deps.joinPresence(roomId, uid);
+      this._presenceSubscription = this.deps.presenceStream(roomId, other).listen(
+        (event) => this._onOpponentPresence(event.val() as PresenceRecord | null),
+        (err) => logger.error('presence listener', err),
+      );
+      this._connectedSubscription = this.deps.connectedStream().listen(
+        (event) => void this._onConnected(event.val() === true),
+        (err) => logger.error('connection listener', err),
+      );
+      this._walkoverSubscription = this.deps.walkoverStream(roomId).listen(
+        (event) => this._onWalkover(event.val()),
+        (err) => logger.error('walkover listener', err),
+      );
+    } catch (err) {
+      this.deps.recordError('presence', err);
+    }
+    this._tick();
+  }
+
+  /** Back online: the room is still there (the match goes on), or gone while this device was. */
+  async _onConnected(connected: boolean): Promise<void> {
+    if (!connected) {
+      if (this._selfConnected) this._selfWasOffline = true;
+      this._selfConnected = false;
+      return;
+    }
+    this._selfConnected = true;
+    const roomId = this.roomId;
+    if (!this._selfWasOffline || !roomId || !this.userId) return;
+    // Offline, the client's copy lost the room (its own onDisconnect): wait for the server's.
+    await this.deps.markPresent(roomId, this.userId).catch(() => undefined);
+    const room = await this.deps.findRoom(roomId).catch(() => null);
+    if (room) this._selfWasOffline = false;
+    else this._departedWhileAway();
+  }
+
+  /** The room went while this device was away: the opponent settled it, this player left. */
+  private _departedWhileAway(): void {
+    if (this.walkover || this._leftForGood || this.game?.gameEnded) return;
+    this.walkover = { won: false, paid: false };
+    this._recordLoss();
+    this._stopDepartureWatch();
+    this.disablePullCard();
+    this.game?._stopMyTimer();
+    this.notifyListeners();
+    this.game?.overlays.activate(Overlay.deletedRoomDialog);
+  }
+
+  _onOpponentPresence(record: PresenceRecord | null): void {
+    // No record yet: the opponent's screen is still opening.
+    if (!record) return;
+    if (record.left) {
+      this._opponentLeft();
+      return;
+    }
+    this._opponentOnline = record.online !== false;
+    this._evaluatePresence();
+  }
+
+  /** Once a second on the wall clock, so a hidden tab (no frames) still counts the grace. */
+  private _tick(): void {
+    this._cancelTick?.();
+    if (this.isDisposed || this.opponentPresence === 'left' || this.walkover) return;
+    this._evaluatePresence();
+    this._cancelTick = this.clock.after(1000, () => this._tick());
+  }
+
+  /** Away: offline, or silent past the turn. A grace on the wall clock, then gone for good. */
+  private _evaluatePresence(): void {
+    if (this.opponentPresence === 'left' || this.walkover || this.game?.gameEnded) return;
+    const now = this.clock.now();
+    const silent =
+      this._opponentToMove &&
+      this._opponentTurnSince !== undefined &&
+      now - this._opponentTurnSince > OPPONENT_TURN_MS;
+    const away = !this._opponentOnline || silent;
+    if (!away) {
+      if (this.opponentPresence !== 'here') {
+        this.opponentPresence = 'here';
+        this._awaySince = undefined;
+        this.graceSecondsLeft = 0;
+        this.notifyListeners();
+      }
+      return;
+    }
+    this._awaySince ??=
+      silent && this._opponentOnline ? this._opponentTurnSince! + OPPONENT_TURN_MS : now;
+    const left = Math.max(0, Math.ceil((this._awaySince + DEPARTURE_GRACE_MS - now) / 1000));
+    if (left === 0) {
+      this._opponentLeft();
+      return;
+    }
+    if (this.opponentPresence !== 'away' || left !== this.graceSecondsLeft) {
+      this.opponentPresence = 'away';
+      this.graceSecondsLeft = left;
+      this.notifyListeners();
+    }
+  }
+
+  private _stopDepartureWatch(): void {
+    this._cancelTick?.();
+    this._cancelTick = undefined;
+  }
+
+  /** The grace ran out, or the opponent left for good: this player wins by walkover. */
+  private _opponentLeft(): void {
+    if (this.opponentPresence === 'left' || this.walkover || this.game?.gameEnded) return;
+    this.opponentPresence = 'left';
+    this.graceSecondsLeft = 0;
+    this._stopDepartureWatch();
+    const game = this.game;
+    this.disablePullCard();
+    game?._stopMyTimer();
+    game?.stopWaitingOpponentTimer();
+    this.notifyListeners();
+    void this._settleWalkover();
+  }
+
+  private async _settleWalkover(): Promise<void> {
+    const roomId = this.roomId;
+    const me = this.userId;
+    const other = this.getOtherPlayerId();
+    let claimed = false;
+    if (roomId && me && other && !this._roomRemoved) {
+      claimed = await this.deps.claimWalkover(roomId, me, other).catch((err: unknown) => {
+        logger.error('walkover not written', err);
+        return false;
+      });
+    }
+    // Paid once per room, after a full deal, under the leaderboard's one rule.
+    const paid =
+      claimed && this._movesPlayed >= MOVES_OF_A_DEAL && (this.deps.signedIn?.() ?? false);
+    this.walkover ??= { won: true, paid };
+    this.notifyListeners();
+    this.game?.overlays.activate(Overlay.deletedRoomDialog);
+  }
+
+  /** The walkover as written in the room: the player who comes back after the grace lost. */
+  _onWalkover(value: unknown): void {
+    if (!value || typeof value !== 'object') return;
+    const { loser } = value as { loser?: unknown };
+    if (loser !== this.userId || this.walkover) return;
+    this.walkover = { won: false, paid: false };
+    this._recordLoss();
+    this._stopDepartureWatch();
+    this.disablePullCard();
+    this.game?._stopMyTimer();
+    this.game?.stopWaitingOpponentTimer();
+    this.notifyListeners();
+    this.game?.overlays.activate(Overlay.deletedRoomDialog);
+  }
+
+  private _recordLoss(): void {
+    if (this._lossRecorded || this.game?.gameEnded) return;
+    this._lossRecorded = true;
+    this.deps.recordLoss?.();
+  }
+
+  /**
+   * "Leave" in the exit dialog: a loss, and the opponent told at once (no grace). The room stays
+   * for the opponent to settle the walkover, unless the opponent is gone too.
+   */
+  async leaveMatch(): Promise<void> {
+    logger.debug('called back...');
+    const roomId = this.roomId;
+    const uid = this.userId;
+    const running = !this.game?.gameEnded && !this.walkover;
+    if (!running || !roomId || !uid || this._roomRemoved) {
+      void this.deleteRoom(' back GameScreen');
+      await this.deps.navigateToMenuScreen();
+      return;
+    }
+    this._recordLoss();
+    this._leftForGood = true;
+    this._stopDepartureWatch();
+    try {
+      await this.deps.leavePresence(roomId, uid);
+    } catch (err) {
+      logger.error('leaving not written', err);
+    }
+    this._stopPresence?.();
+    this._stopPresence = undefined;
+    if (!this._opponentOnline || this.opponentPresence !== 'here') {
+      // Nobody is left to settle the room.
+      void this.deleteRoom('both gone');
+    }
+    await this.deps.navigateToMenuScreen();
+  }
+
   // ---- moves and messages
 
   enablePullCard(): void {
@@ -330,6 +606,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     data.cardsToTake = [...cardsToTake];
     data.senderUserId = this.userId;
     this._opponentToMove = true;
+    this._opponentTurnSince = this.clock.now();
+    this._movesPlayed++;
     // The proof goes first, so the other device has it when the move arrives.
     this.deal?.sendPlay(card);
     void this.deps.updateRoom(room).catch((err: unknown) => logger.error('move not written', err));
@@ -462,18 +740,25 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     void this.deps.navigateToMenuScreen();
   }
 
+  /** The points of a walkover, when it pays: once, then home; the settled room is removed. */
   async onAddPoints(): Promise<void> {
     const id = this.userId;
     const name = this.userName;
-    if (!id || !name) return;
-    void this.deps
-      .updatePlayerScore(this.deps.avatarIndex(), id, name, OPPONENT_LEFT_POINTS)
-      .catch((err: unknown) => logger.error('points after the opponent left', err));
+    if (this.walkover?.paid && !this._pointsCollected && id && name) {
+      this._pointsCollected = true;
+      void this.deps
+        .updatePlayerScore(this.deps.avatarIndex(), id, name, OPPONENT_LEFT_POINTS)
+        .catch((err: unknown) => logger.error('points after the opponent left', err));
+    }
+    void this.deleteRoom('walkover settled');
     await this.deps.navigateToMenuScreen();
   }
 
   onDoublePoints(): void {
+    if (!this.walkover?.paid) return;
+    this._pointsCollected = true;
     this.deps.playSound('tic.wav');
+    void this.deleteRoom('walkover settled');
     void this.deps.navigateToFortuneWheel();
   }
 
@@ -482,10 +767,17 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this.pulledCardSubscription?.cancel();
     this.roomDeletedSubscription?.cancel();
     this.chatSubscription?.cancel();
+    this._presenceSubscription?.cancel();
+    this._walkoverSubscription?.cancel();
+    this._connectedSubscription?.cancel();
+    this._stopDepartureWatch();
     this.deal?.dispose();
     this.deal?.forgetSecret();
     if (this.game?.holder === this) this.game.holder = undefined;
-    void this.deleteRoom('MultiPlayerProvider dispose');
+    // A player who left for good leaves the room to the opponent, who settles the walkover.
+    if (!this._leftForGood) void this.deleteRoom('MultiPlayerProvider dispose');
+    this._stopPresence?.();
+    this._stopPresence = undefined;
     super.dispose();
   }
 }

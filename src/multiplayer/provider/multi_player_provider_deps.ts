@@ -1,4 +1,12 @@
-import { ref, remove, set } from 'firebase/database';
+import {
+  onDisconnect,
+  onValue,
+  ref,
+  remove,
+  runTransaction,
+  serverTimestamp,
+  set,
+} from 'firebase/database';
 import { appDatabase, reportError } from '../../authentication/app_database';
 import { GameType } from '../../game_over/match_result';
 import { LeaderBoardRepository } from '../../leaderboard/repository/leaderboard_repository';
@@ -9,7 +17,8 @@ import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
-import { chatPath, roomsPath } from '../model/database_paths';
+import { AuthenticationProvider } from '../../authentication/provider/authentication_provider';
+import { chatPath, checkedRoomId, roomsPath } from '../model/database_paths';
 import { Message } from '../model/message';
 import { liveValue } from '../repository/live_stream';
 import { MessageDataManager } from '../repository/message_data_manager';
@@ -28,8 +37,18 @@ type RecordDeps = Pick<
   | 'chatStream'
   | 'saveMessage'
   | 'removeMessages'
+  | 'joinPresence'
+  | 'leavePresence'
+  | 'presenceStream'
+  | 'connectedStream'
+  | 'markPresent'
+  | 'walkoverStream'
+  | 'claimWalkover'
   | 'dealStore'
 >;
+
+const presencePath = (roomId: string, uid: string) =>
+  `${roomsPath(roomId)}/presence/${checkedRoomId(uid)}`;
 
 /** The room and chat records of one database (the app's, or a test client's). */
 export function databaseRecordDeps(source: DatabaseSource): RecordDeps {
@@ -51,6 +70,65 @@ export function databaseRecordDeps(source: DatabaseSource): RecordDeps {
     },
     removeMessages: async (id) => {
       await remove(ref(await source(), chatPath(id)));
+    },
+    joinPresence(roomId, uid) {
+      let stopped = false;
+      let off: (() => void) | undefined;
+      const db = source();
+      db.then(
+        (database) => {
+          if (stopped) return;
+          const me = ref(database, presencePath(roomId, uid));
+          const room = ref(database, roomsPath(roomId));
+          // Every (re)connection: present again, and the server's steps for a drop registered
+          // anew (they do not outlive a connection). Gone first, then the room's removal, which
+          // the rules allow only once the other player is gone too.
+          off = onValue(ref(database, '.info/connected'), (snap) => {
+            if (snap.val() !== true || stopped) return;
+            (async () => {
+              await set(me, { online: true, seen: serverTimestamp() });
+              await onDisconnect(me).set({ online: false, seen: serverTimestamp() });
+              await onDisconnect(room).remove();
+            })().catch((err: unknown) => logger.error(`presence in room ${roomId}`, err));
+          });
+        },
+        (err: unknown) => logger.error('presence: no database', err),
+      );
+      return () => {
+        stopped = true;
+        off?.();
+        db.then((database) => onDisconnect(ref(database, roomsPath(roomId))).cancel()).catch(
+          (err: unknown) => logger.error('presence: cancel', err),
+        );
+      };
+    },
+    leavePresence: async (roomId, uid) => {
+      await set(ref(await source(), presencePath(roomId, uid)), {
+        online: false,
+        left: true,
+        seen: serverTimestamp(),
+      });
+    },
+    presenceStream: (roomId, uid) => liveValue(presencePath(roomId, uid), source),
+    connectedStream: () => liveValue('.info/connected', source),
+    markPresent: async (roomId, uid) => {
+      await set(ref(await source(), presencePath(roomId, uid)), {
+        online: true,
+        seen: serverTimestamp(),
+      });
+    },
+    walkoverStream: (roomId) => liveValue(`${roomsPath(roomId)}/walkover`, source),
+    claimWalkover: async (roomId, winner, loser) => {
+      const node = ref(await source(), `${roomsPath(roomId)}/walkover`);
+      try {
+        const result = await runTransaction(node, (current: unknown) =>
+          current === null ? { winner, loser } : undefined,
+        );
+        return result.committed && result.snapshot.child('winner').val() === winner;
+      } catch (err) {
+        logger.warning(`walkover of room ${roomId} refused: ${String(err)}`);
+        return false;
+      }
     },
   };
 }
@@ -80,5 +158,8 @@ export function registryMultiPlayerDeps(): MultiPlayerDeps {
       } else logger.warning(`no audio service for ${file}`);
     },
     recordError: (context, err) => reportError(context, err),
+    signedIn: () =>
+      locator.isReady(AuthenticationProvider) && !!locator.get(AuthenticationProvider).user,
+    recordLoss: () => locator.get(PreferencesService).addLost(),
   };
 }

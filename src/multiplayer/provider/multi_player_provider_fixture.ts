@@ -12,6 +12,7 @@ import { PlayerType } from '../model/player_type';
 import { Room } from '../model/room';
 import { RoomState } from '../model/room_state';
 import type { LiveStream } from '../repository/live_stream';
+import type { WallClock } from '../util/wall_clock';
 import {
   MultiPlayerProvider,
   type MultiPlayerDeps,
@@ -19,6 +20,33 @@ import {
 } from './multi_player_provider';
 
 export const FRAME = 1 / 60;
+
+/** A wall clock the test steps: the frames of `frame` move it too. */
+export class ManualClock implements WallClock {
+  private t = 1_700_000_000_000;
+  private timers: { at: number; fn: () => void }[] = [];
+  now(): number {
+    return this.t;
+  }
+  after(ms: number, fn: () => void): () => void {
+    const timer = { at: this.t + ms, fn };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((x) => x !== timer);
+    };
+  }
+  advance(ms: number): void {
+    const until = this.t + ms;
+    for (;;) {
+      const due = this.timers.filter((x) => x.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((x) => x !== due);
+      this.t = Math.max(this.t, due.at);
+      due.fn();
+    }
+    this.t = until;
+  }
+}
 export const ROOM_ID = 'room-1';
 
 type Json = Record<string, unknown>;
@@ -32,6 +60,26 @@ export class MemoryRooms {
   private watches = new Set<Watch>();
   /** Writes refused from now on (a dead connection). */
   offline = new Set<string>();
+  readonly clock = new ManualClock();
+  readonly losses: string[] = [];
+  signedIn = true;
+
+  /** A player's connection drops: the server marks them gone, and removes the room once both are. */
+  drop(roomId: string, uid: string): void {
+    this.offline.add(uid);
+    this.write(`connected/${uid}`, false as never);
+    this.write(`rooms/${roomId}/presence/${uid}`, { online: false });
+    const presence = (this.read(`rooms/${roomId}/presence`) as Json | null) ?? {};
+    const gone = Object.values(presence).every((p) => (p as Json).online === false);
+    if (gone) this.write(`rooms/${roomId}`, null);
+  }
+
+  reconnect(roomId: string, uid: string): void {
+    this.offline.delete(uid);
+    this.write(`connected/${uid}`, true as never);
+    if (this.read(`rooms/${roomId}`))
+      this.write(`rooms/${roomId}/presence/${uid}`, { online: true });
+  }
 
   read(path: string): unknown {
     let node: unknown = this.tree;
@@ -108,12 +156,13 @@ export interface Side {
   nav: { menu: ReturnType<typeof vi.fn<() => void>>; wheel: ReturnType<typeof vi.fn<() => void>> };
   scores: [number, string, string, number][];
   sounds: string[];
+  clock: ManualClock;
 }
 
 export function memoryDeps(
   store: MemoryRooms,
   uid: string,
-  side: Omit<Side, 'provider' | 'table'>,
+  side: Omit<Side, 'provider' | 'table' | 'clock'>,
 ): MultiPlayerDeps {
   const silent = { playSound: () => undefined, playDeal: () => undefined };
   return {
@@ -143,7 +192,31 @@ export function memoryDeps(
     playSound: (file) => void side.sounds.push(file),
     recordError: () => undefined,
     makeTable: (deck, creator, dealer) =>
-      new MultiplayerGameWidget(deck, { creator, sounds: silent, dealer }),
+      new MultiplayerGameWidget(deck, { creator, sounds: silent, dealer, clock: store.clock }),
+    joinPresence: (id, me) => {
+      store.write(`rooms/${id}/presence/${me}`, { online: true });
+      return () => undefined;
+    },
+    leavePresence: async (id, me) =>
+      store.write(`rooms/${id}/presence/${me}`, { online: false, left: true }),
+    presenceStream: (id, other) => store.stream(`rooms/${id}/presence/${other}`, 'value'),
+    walkoverStream: (id) => store.stream(`rooms/${id}/walkover`, 'value'),
+    markPresent: async (id, me) => {
+      if (store.read(`rooms/${id}`)) store.write(`rooms/${id}/presence/${me}`, { online: true });
+    },
+    connectedStream: () => {
+      if (store.read(`connected/${uid}`) === null) store.write(`connected/${uid}`, true as never);
+      return store.stream(`connected/${uid}`, 'value');
+    },
+    claimWalkover: async (id, winner, loser) => {
+      if (store.offline.has(uid) || !store.read(`rooms/${id}`)) return false;
+      if (store.read(`rooms/${id}/walkover`)) return false;
+      store.write(`rooms/${id}/walkover`, { winner, loser });
+      return true;
+    },
+    signedIn: () => store.signedIn,
+    recordLoss: () => void store.losses.push(uid),
+    clock: store.clock,
   };
 }
 
@@ -154,6 +227,7 @@ export async function startSide(store: MemoryRooms, uid: string, deck: Deck): Pr
     nav: { menu: vi.fn<() => void>(), wheel: vi.fn<() => void>() },
     scores: [] as [number, string, string, number][],
     sounds: [] as string[],
+    clock: store.clock,
   };
   const provider = new MultiPlayerProvider(memoryDeps(store, uid, side));
   await provider.init(deck, ROOM_ID);
@@ -166,6 +240,8 @@ export async function startSide(store: MemoryRooms, uid: string, deck: Deck): Pr
 
 /** One frame on both devices. */
 export async function frame(sides: readonly Side[]): Promise<void> {
+  // The devices share one wall clock; it moves with the frames.
+  sides[0]?.clock.advance(FRAME * 1000);
   for (const s of sides) s.table.update(FRAME);
   await settle();
 }

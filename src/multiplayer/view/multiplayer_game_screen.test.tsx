@@ -10,6 +10,7 @@ import { RouteContext } from '../../widgets/route_context';
 import {
   MemoryRooms,
   ROOM_ID,
+  runFor,
   startSide,
   type Side,
 } from '../provider/multi_player_provider_fixture';
@@ -54,8 +55,10 @@ function show(provider: MultiPlayerProvider, route = entry()) {
   return route;
 }
 
+let store: MemoryRooms;
+
 async function matchSide(): Promise<Side> {
-  const store = new MemoryRooms();
+  store = new MemoryRooms();
   const deck = shuffledDeck(2);
   store.seedJoinedRoom(deck);
   return startSide(store, 'uid-b', deck);
@@ -85,8 +88,26 @@ describe('online match screen', () => {
     expect(screen.queryByTestId('exit-dialog')).toBeNull();
     act(() => route.backAction!());
     await act(async () => fireEvent.click(screen.getByTestId('exit-leave')));
-    expect(home).toHaveBeenCalledOnce();
-    expect(side.provider.roomId).toBeUndefined();
+    expect(side.nav.menu).toHaveBeenCalledOnce();
+    // A loss; the room stays for the opponent, who is told at once.
+    expect(store.losses).toEqual(['uid-b']);
+    expect(store.read(`rooms/${ROOM_ID}/presence/uid-b`)).toEqual({ online: false, left: true });
+  });
+
+  it('the opponent away: the grace counts down on screen; back, the panel goes', async () => {
+    const side = await matchSide();
+    show(side.provider);
+    expect(screen.queryByTestId('opponent-away')).toBeNull();
+    await act(async () => {
+      store.drop(ROOM_ID, 'uid-a');
+      await runFor([side], 3);
+    });
+    expect(screen.getByTestId('opponent-away-seconds').textContent).toMatch(/^2[78] s$/);
+    await act(async () => {
+      store.reconnect(ROOM_ID, 'uid-a');
+      await runFor([side], 0.1);
+    });
+    expect(screen.queryByTestId('opponent-away')).toBeNull();
   });
 
   it('a room that cannot be read at start offers the way home', async () => {

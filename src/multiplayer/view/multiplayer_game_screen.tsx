@@ -3,11 +3,8 @@ import '../../game/view/game_screen.css';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../services/navigation_service';
-import { NavigationService } from '../../services/navigation_service';
-import { locator } from '../../services/locator';
 import { useNotifier } from '../../utils/change_notifier';
 import { DialogHelper } from '../../utils/dialog_helper';
-import { logger } from '../../utils/logger';
 import { PrimaryButtonWidget } from '../../utils/button_gradient';
 import { Styles } from '../../utils/styles';
 import { useBackAction } from '../../widgets/route_context';
@@ -25,7 +22,17 @@ import {
 import { Overlay } from '../../game/widget/overlay_names';
 import type { MultiPlayerProvider } from '../provider/multi_player_provider';
 import { ChatPanelButton } from '../widget/chat_panel_button';
-import { DeletedRoomDialog } from '../widget/deleted_room_dialog';
+import {
+  DeletedRoomDialog,
+  OpponentAwayPanel,
+  type DepartureOutcome,
+} from '../widget/deleted_room_dialog';
+
+function departureOutcome(provider: MultiPlayerProvider): DepartureOutcome {
+  const w = provider.walkover;
+  if (w && !w.won) return 'lost';
+  return w?.paid ? 'paid' : 'unpaid';
+}
 import { MultiplayerOpponentBadge } from '../widget/multiplayer_opponent_badge_widget';
 
 function Progress(props: { cover?: boolean }) {
@@ -48,11 +55,8 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
   // The back action never leaves the match: it only opens or closes the exit dialog.
   const onWillPop = useCallback(() => provider.onWillPop(), [provider]);
   useBackAction(onWillPop);
-  const onBack = useCallback(() => {
-    logger.debug('called back...');
-    void provider.deleteRoom(' back GameScreen');
-    void locator.get(NavigationService).open('home');
-  }, [provider]);
+  // "Leave": a loss for this player; the opponent is told at once.
+  const onBack = useCallback(() => void provider.leaveMatch(), [provider]);
 
   if (provider.startFailed) {
     return (
@@ -95,6 +99,7 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
     [Overlay.playerAvatar]: () => <PlayerAvatar />,
     [Overlay.deletedRoomDialog]: () => (
       <DeletedRoomDialog
+        outcome={departureOutcome(provider)}
         onAddPoints={() => void provider.onAddPoints()}
         onDoublePoints={() => provider.onDoublePoints()}
       />
@@ -107,9 +112,16 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
     [Overlay.waitingOpponentWidget]: () => <GlassAnimationWidget />,
   };
   return (
-    <div className="game-screen" data-testid="online-match-screen">
+    <div
+      className="game-screen"
+      data-testid="online-match-screen"
+      data-opponent={provider.opponentPresence}
+    >
       <GameView game={game} />
       <OverlayLayer game={game} builders={builders} />
+      {provider.opponentPresence === 'away' ? (
+        <OpponentAwayPanel seconds={provider.graceSecondsLeft} />
+      ) : null}
       {/* The table stays mounted under the indicator: unmounting it would release the match. */}
       {provider.isLoading ? <Progress cover /> : null}
     </div>

@@ -6,13 +6,30 @@ import { rem, Styles } from '../../utils/styles';
 import { OPPONENT_LEFT_POINTS } from '../provider/multi_player_provider';
 import './online_widgets.css';
 
-/** The opponent has left: collect the points, or spin the wheel for more. No close button. */
-export function DeletedRoomDialog(props: { onAddPoints: () => void; onDoublePoints: () => void }) {
+/** How the match ended for this player by a departure. */
+export type DepartureOutcome = 'paid' | 'unpaid' | 'lost';
+
+const TEXT: Record<DepartureOutcome, string> = {
+  paid: 'opponent_left_alert',
+  unpaid: 'opponent_left_alert',
+  lost: 'multiplayer.you_left',
+};
+
+/**
+ * The match ended by a departure. The opponent left: collect the points, or spin the wheel for
+ * more, when the walkover pays; else only the way home. This player left: told so, then home.
+ */
+export function DeletedRoomDialog(props: {
+  outcome: DepartureOutcome;
+  onAddPoints: () => void;
+  onDoublePoints: () => void;
+}) {
   const { t } = useTranslation();
   // An alert dialog: focus moves in (so its message is read) and Tab stays; no close, so no Escape.
   const ref = useRef<HTMLDivElement>(null);
   useModal(ref);
   const label = { ...Styles.labelPanelTextStyle, fontSize: rem(16), fontWeight: 600 };
+  const paid = props.outcome === 'paid';
   return (
     <div className="deleted-room__barrier">
       <div
@@ -20,33 +37,72 @@ export function DeletedRoomDialog(props: { onAddPoints: () => void; onDoublePoin
         className="deleted-room"
         role="alertdialog"
         aria-modal="true"
-        aria-label={t('opponent_left_alert')}
+        aria-label={t(TEXT[props.outcome])}
         data-testid="deleted-room-dialog"
+        data-outcome={props.outcome}
       >
         <p className="deleted-room__text" style={Styles.labelPanelTextStyle}>
-          {t('opponent_left_alert')}
+          {t(TEXT[props.outcome])}
         </p>
-        <div className="deleted-room__buttons">
-          <PrimaryButtonWidget
-            red
-            borderWidth={5}
-            label={t('add_points_message', { param: String(OPPONENT_LEFT_POINTS) })}
-            textStyle={label}
-            height={56}
-            testId="deleted-room-add-points"
-            onPressed={props.onAddPoints}
-          />
-          <PrimaryButtonWidget
-            red
-            borderWidth={5}
-            label={t('Double Your Points')}
-            textStyle={label}
-            height={56}
-            testId="deleted-room-double-points"
-            onPressed={props.onDoublePoints}
-          />
+        {props.outcome === 'unpaid' ? (
+          <p className="deleted-room__note" style={Styles.labelTextSmallStyle}>
+            {t('multiplayer.walkover_no_points')}
+          </p>
+        ) : null}
+        <div className={paid ? 'deleted-room__buttons' : 'deleted-room__buttons--one'}>
+          {paid ? (
+            <>
+              <PrimaryButtonWidget
+                red
+                borderWidth={5}
+                label={t('add_points_message', { param: String(OPPONENT_LEFT_POINTS) })}
+                textStyle={label}
+                height={56}
+                testId="deleted-room-add-points"
+                onPressed={props.onAddPoints}
+              />
+              <PrimaryButtonWidget
+                red
+                borderWidth={5}
+                label={t('Double Your Points')}
+                textStyle={label}
+                height={56}
+                testId="deleted-room-double-points"
+                onPressed={props.onDoublePoints}
+              />
+            </>
+          ) : (
+            <PrimaryButtonWidget
+              red
+              borderWidth={5}
+              label={t('multiplayer.home')}
+              textStyle={label}
+              height={56}
+              testId="deleted-room-home"
+              onPressed={props.onAddPoints}
+            />
+          )}
         </div>
       </div>
+    </div>
+  );
+}
+
+/** The opponent dropped: the match waits, the grace counting down on the wall clock. */
+export function OpponentAwayPanel(props: { seconds: number }) {
+  const { t } = useTranslation();
+  return (
+    <div className="opponent-away" role="status" data-testid="opponent-away">
+      <span className="opponent-away__text" style={Styles.labelTextBoldStyle}>
+        {t('multiplayer.opponent_away')}
+      </span>
+      <span
+        className="opponent-away__seconds"
+        style={Styles.labelTextBoldStyle}
+        data-testid="opponent-away-seconds"
+      >
+        {t('multiplayer.seconds', { seconds: props.seconds })}
+      </span>
     </div>
   );
 }

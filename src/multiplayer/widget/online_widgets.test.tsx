@@ -34,10 +34,30 @@ describe('chat message list', () => {
 });
 
 describe('opponent-left dialog', () => {
-  it('offers exactly the two actions, the points one naming 100', () => {
+  it.each([
+    ['unpaid', 'Il tuo avversario ha lasciato la partita.'],
+    ['lost', 'Hai lasciato la partita: conta come sconfitta.'],
+  ] as const)('%s: only the way home, no points offered', (outcome, text) => {
+    const onAddPoints = vi.fn();
+    render(
+      <DeletedRoomDialog outcome={outcome} onAddPoints={onAddPoints} onDoublePoints={vi.fn()} />,
+    );
+    expect(screen.getByTestId('deleted-room-dialog').textContent).toContain(text);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('deleted-room-home'));
+    expect(onAddPoints).toHaveBeenCalledOnce();
+  });
+
+  it('a walkover that pays offers exactly the two actions, the points one naming 100', () => {
     const onAddPoints = vi.fn();
     const onDoublePoints = vi.fn();
-    render(<DeletedRoomDialog onAddPoints={onAddPoints} onDoublePoints={onDoublePoints} />);
+    render(
+      <DeletedRoomDialog
+        outcome="paid"
+        onAddPoints={onAddPoints}
+        onDoublePoints={onDoublePoints}
+      />,
+    );
     expect(screen.getAllByRole('button')).toHaveLength(2);
     expect(screen.getByTestId('deleted-room-add-points').textContent).toBe('Prendi 100 punti');
     fireEvent.click(screen.getByTestId('deleted-room-add-points'));
