@@ -244,6 +244,9 @@ describe('departures in two browsers', () => {
     await shot(a, 'online_grace_countdown');
     await a.waitForTimeout(5000 - 300);
     relay.restore();
+    // B is told it is back in the match; A's countdown goes.
+    await b.getByTestId('connection-back').waitFor({ timeout: 20000 });
+    await shot(b, 'online_back_in_match');
     await away.waitFor({ state: 'detached', timeout: 20000 });
     // Both go on playing.
     await shot(a, 'dbg_after_a');

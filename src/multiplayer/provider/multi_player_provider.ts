@@ -30,6 +30,12 @@ export const DEPARTURE_GRACE_MS = 30_000;
 /** Moves of one full deal: a walkover pays only after one was played. */
 export const MOVES_OF_A_DEAL = 6;
 
+/** How long "back in your match" is shown after this device's connection returns. */
+export const BACK_MESSAGE_MS = 3000;
+
+/** This device's connection during the match (announced by the accessibility layer too). */
+export type ConnectionState = 'online' | 'offline' | 'back';
+
 /** Where the opponent is, as the player who stayed sees it (announced by the accessibility layer). */
 export type OpponentPresence = 'here' | 'away' | 'left';
 
@@ -144,6 +150,9 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   private _presenceSubscription: Subscription | undefined;
   private _walkoverSubscription: Subscription | undefined;
   private _connectedSubscription: Subscription | undefined;
+  /** This device's own connection, as the player sees it: lost, or just back in the match. */
+  connection: ConnectionState = 'online';
+  private _cancelBack: (() => void) | undefined;
   /** This device lost its connection and has not yet found the room again since. */
   private _selfWasOffline = false;
   private _selfConnected = false;
@@ -423,7 +432,10 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   /** Back online: the room is still there (the match goes on), or gone while this device was. */
   async _onConnected(connected: boolean): Promise<void> {
     if (!connected) {
-      if (this._selfConnected) this._selfWasOffline = true;
+      if (this._selfConnected) {
+        this._selfWasOffline = true;
+        this._setConnection('offline');
+      }
       this._selfConnected = false;
       return;
     }
@@ -433,8 +445,22 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     // Offline, the client's copy lost the room (its own onDisconnect): wait for the server's.
     await this.deps.markPresent(roomId, this.userId).catch(() => undefined);
     const room = await this.deps.findRoom(roomId).catch(() => null);
-    if (room) this._selfWasOffline = false;
-    else this._departedWhileAway();
+    if (room) {
+      this._selfWasOffline = false;
+      // The match goes on: said for a moment, then the table alone again.
+      this._setConnection('back');
+      this._cancelBack?.();
+      this._cancelBack = this.clock.after(BACK_MESSAGE_MS, () => this._setConnection('online'));
+    } else {
+      this._setConnection('online');
+      this._departedWhileAway();
+    }
+  }
+
+  private _setConnection(state: ConnectionState): void {
+    if (this.connection === state) return;
+    this.connection = state;
+    this.notifyListeners();
   }
 
   /** The room went while this device was away: the opponent settled it, this player left. */
@@ -777,6 +803,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this._presenceSubscription?.cancel();
     this._walkoverSubscription?.cancel();
     this._connectedSubscription?.cancel();
+    this._cancelBack?.();
     this._stopDepartureWatch();
     this.deal?.dispose();
     this.deal?.forgetSecret();

@@ -110,6 +110,26 @@ describe('online match screen', () => {
     expect(screen.queryByTestId('opponent-away')).toBeNull();
   });
 
+  it('this device offline: "Reconnecting…"; back with the room there: "back in your match" for 3 s', async () => {
+    const side = await matchSide();
+    // The opponent is here all along: the room stays while this device is away.
+    store.write(`rooms/${ROOM_ID}/presence/uid-a`, { online: true });
+    show(side.provider);
+    await act(async () => {
+      store.drop(ROOM_ID, 'uid-b');
+      await runFor([side], 0.1);
+    });
+    expect(screen.getByTestId('connection-offline')).toBeTruthy();
+    await act(async () => {
+      store.reconnect(ROOM_ID, 'uid-b');
+      await runFor([side], 0.1);
+    });
+    expect(screen.getByTestId('connection-back').textContent).toBe('You are back in your match');
+    await act(async () => runFor([side], 3));
+    expect(screen.queryByTestId('connection-back')).toBeNull();
+    expect(side.provider.walkover).toBeUndefined();
+  });
+
   it('a room that cannot be read at start offers the way home', async () => {
     const provider = new MultiPlayerProvider({
       findRoom: async () => null,

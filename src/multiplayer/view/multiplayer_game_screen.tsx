@@ -23,6 +23,7 @@ import { Overlay } from '../../game/widget/overlay_names';
 import type { MultiPlayerProvider } from '../provider/multi_player_provider';
 import { ChatPanelButton } from '../widget/chat_panel_button';
 import {
+  ConnectionBanner,
   DeletedRoomDialog,
   OpponentAwayPanel,
   type DepartureOutcome,
@@ -121,6 +122,9 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
       <OverlayLayer game={game} builders={builders} />
       {provider.opponentPresence === 'away' ? (
         <OpponentAwayPanel seconds={provider.graceSecondsLeft} />
+      ) : null}
+      {provider.connection !== 'online' && !provider.walkover ? (
+        <ConnectionBanner state={provider.connection} />
       ) : null}
       {/* The table stays mounted under the indicator: unmounting it would release the match. */}
       {provider.isLoading ? <Progress cover /> : null}

@@ -106,3 +106,18 @@ export function OpponentAwayPanel(props: { seconds: number }) {
     </div>
   );
 }
+
+/** This device's own connection: lost (the match waits for it), or back in the match. */
+export function ConnectionBanner(props: { state: 'offline' | 'back' }) {
+  const { t } = useTranslation();
+  const key = props.state === 'back' ? 'multiplayer.back_in_match' : 'multiplayer.reconnecting';
+  return (
+    <div
+      className={`connection-banner connection-banner--${props.state}`}
+      role="status"
+      data-testid={`connection-${props.state}`}
+    >
+      <span style={Styles.labelTextBoldStyle}>{t(key)}</span>
+    </div>
+  );
+}
