@@ -2,7 +2,9 @@
 // builds (its download must not delay the first paint), and the code and art of a match
 // against the computer, so that Play opens the table at once. Once the first match is over,
 // the service worker is asked for the rest of the art.
+import { locator } from '../services/locator';
 import type { NavigationService, RouteEntry } from '../services/navigation_service';
+import { PreferencesService } from '../services/preferences_service';
 
 const whenIdle = (fn: () => void): void => {
   if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: 5000 });
@@ -14,7 +16,8 @@ async function warmUpMatch(): Promise<void> {
     import('../game/components/deck'),
     import('../game/view/game_route'),
   ]);
-  await Deck.preloadArt();
+  const prefs = locator.isReady(PreferencesService) ? locator.get(PreferencesService) : undefined;
+  await Deck.preloadArt(prefs?.getCurrentDeck() ?? 'n_deck');
 }
 
 export function setupIdleWork(nav: NavigationService): void {

@@ -58,59 +58,68 @@ export function registerAppRoutes(): void {
   registerRoute('home', {
     screen: 'HomeScreen',
     transition: 'root',
-    load: async () => (await import('../home/home_route')).loadHomeScreen(),
+    load: async () => {
+      const screen = await import('../home/home_route');
+      return () => screen.loadHomeScreen();
+    },
   });
   registerRoute('moreGames', {
     screen: 'MoreGamesScreen',
     analyticsName: 'MoreGameScreen',
     transition: 'push',
-    load: async () =>
-      plain((await import('../more_games/view/more_games_screen')).MoreGamesScreen)(),
+    load: async () => plain((await import('../more_games/view/more_games_screen')).MoreGamesScreen),
   });
   registerRoute('info', {
     screen: 'InfoScreen',
     analyticsName: 'InfoScreen',
     transition: 'push',
-    load: async () => plain((await import('../info/view/info_screen')).InfoScreen)(),
+    load: async () => plain((await import('../info/view/info_screen')).InfoScreen),
   });
   registerRoute('stats', {
     screen: 'StatsScreen',
     analyticsName: 'StatsScreen',
     transition: 'push',
-    load: async () => plain((await import('../statistics/view/stats_screen')).StatsScreen)(),
+    load: async () => plain((await import('../statistics/view/stats_screen')).StatsScreen),
   });
   registerRoute('settings', {
     screen: 'SettingsScreen',
     analyticsName: 'SettingsScreen',
     transition: 'push',
-    load: async () => (await import('../settings/settings_route')).loadSettingsScreen(),
+    load: async () => {
+      const screen = await import('../settings/settings_route');
+      return () => screen.loadSettingsScreen();
+    },
   });
   registerRoute('gameRules', {
     screen: 'GameRulesScreen',
     analyticsName: 'GameRulesScreen',
     transition: 'push',
-    load: async () =>
-      plain((await import('../game_rules/view/game_rules_screen')).GameRulesScreen)(),
+    load: async () => plain((await import('../game_rules/view/game_rules_screen')).GameRulesScreen),
   });
   registerRoute('intro', {
     screen: 'GameTutorialScreen',
     analyticsName: 'GameTutorialScreen',
     transition: 'push',
     load: async () =>
-      plain((await import('../tutorial/view/game_tutorial_screen')).GameTutorialScreen)(),
+      plain((await import('../tutorial/view/game_tutorial_screen')).GameTutorialScreen),
   });
   registerRoute('customization', {
     screen: 'CustomizationScreen',
     analyticsName: 'CustomizationScreen',
     transition: 'push',
-    load: async () =>
-      (await import('../customization/customization_route')).loadCustomizationScreen(),
+    load: async () => {
+      const screen = await import('../customization/customization_route');
+      return () => screen.loadCustomizationScreen();
+    },
   });
   registerRoute('profile', {
     screen: 'ProfileScreen',
     analyticsName: 'ProfileScreen',
     transition: 'push',
-    load: async () => (await import('../profile/profile_route')).loadProfileScreen(),
+    load: async () => {
+      const screen = await import('../profile/profile_route');
+      return () => screen.loadProfileScreen();
+    },
   });
   registerRoute('leaderboard', {
     screen: 'LeaderboardScreen',
@@ -118,13 +127,19 @@ export function registerAppRoutes(): void {
     transition: 'push',
     // Without a connection nothing happens at all: no report, no screen, no message.
     canOpen: connected,
-    load: async () => (await import('../leaderboard/leaderboard_route')).loadLeaderboardScreen(),
+    load: async () => {
+      const screen = await import('../leaderboard/leaderboard_route');
+      return () => screen.loadLeaderboardScreen();
+    },
   });
   registerRoute('achievements', {
     screen: 'AchievementsScreen',
     analyticsName: 'AchievementsScreen',
     transition: 'push',
-    load: async () => (await import('../achievements/achievements_route')).loadAchievementsScreen(),
+    load: async () => {
+      const screen = await import('../achievements/achievements_route');
+      return () => screen.loadAchievementsScreen();
+    },
   });
   registerRoute('offlineGame', {
     screen: 'GameScreen',
@@ -144,32 +159,35 @@ export function registerAppRoutes(): void {
         playerTotal: prefs?.getPlayerMultiMatchScore() ?? 0,
         opponentTotal: prefs?.getOpponentMultiMatchScore() ?? 0,
       }).opponent;
-      return loadGameScreen(false, AvatarHelper.buildAvatarUrl(index, 'avatar'), 'Bot');
+      return () => loadGameScreen(false, AvatarHelper.buildAvatarUrl(index, 'avatar'), 'Bot');
     },
   });
   registerRoute('fakeMultiplayerGame', {
     screen: 'GameScreen',
     analyticsName: 'FakeMultiPlayerPlayScreen',
     transition: 'replace',
-    load: async (avatarUrl, name) =>
-      (await import('../game/view/game_route')).loadGameScreen(true, avatarUrl, name),
+    load: async (avatarUrl, name) => {
+      const screen = await import('../game/view/game_route');
+      return () => screen.loadGameScreen(true, avatarUrl, name);
+    },
   });
   registerRoute('multiplayerGame', {
     screen: 'MultiplayerGameScreen',
     analyticsName: 'MultiPlayerPlayScreen',
     transition: 'replace',
-    load: async (deck, roomId) =>
-      (await import('../multiplayer/view/multiplayer_game_screen_route')).loadMultiplayerGameScreen(
-        deck,
-        roomId,
-      ),
+    load: async (deck, roomId) => {
+      const screen = await import('../multiplayer/view/multiplayer_game_screen_route');
+      return () => screen.loadMultiplayerGameScreen(deck, roomId);
+    },
   });
   registerRoute('final', {
     screen: 'FinalScreen',
     analyticsName: (gameType) => `finalScreen ${gameTypeText(gameType)}`,
     transition: 'replace',
-    load: async (gameType, opponent, player) =>
-      (await import('../game_over/final_route')).loadFinalScreen(gameType, opponent, player),
+    load: async (gameType, opponent, player) => {
+      const screen = await import('../game_over/final_route');
+      return () => screen.loadFinalScreen(gameType, opponent, player);
+    },
   });
   registerRoute('waitingRoom', {
     screen: 'WaitingRoomScreen',
@@ -180,14 +198,19 @@ export function registerAppRoutes(): void {
         import('../multiplayer/view/waiting_room_route'),
         import('../services/register_rooms'),
       ]);
-      registerRoomRepository();
-      return loadWaitingRoomScreen(invitation?.roomId);
+      return () => {
+        registerRoomRepository();
+        return loadWaitingRoomScreen(invitation?.roomId);
+      };
     },
   });
   registerRoute('fortuneWheel', {
     screen: 'FortuneWheelPage',
     analyticsName: 'FortuneWheelScreen',
     transition: 'replace',
-    load: async () => (await import('../fortune_wheel/fortune_wheel_route')).loadFortuneWheel(),
+    load: async () => {
+      const screen = await import('../fortune_wheel/fortune_wheel_route');
+      return () => screen.loadFortuneWheel();
+    },
   });
 }

@@ -17,6 +17,7 @@ beforeAll(async () => {
   await setupTranslations('en');
 });
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   locator.reset();
 });
@@ -64,6 +65,7 @@ const rows = () =>
 
 describe('FinalScreen', () => {
   it('a lost match: dark ribbon, no points line, no wheel tile, no confetti', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await show({}, [1, 4]);
     expect(screen.getByTestId('ribbon-title').textContent).toBe('You lost');
     expect(screen.getByTestId('ribbon').querySelector('img')!.getAttribute('src')).toContain(
@@ -71,7 +73,7 @@ describe('FinalScreen', () => {
     );
     expect(screen.queryByTestId('points-earned')).toBeNull();
     expect(screen.queryByTestId('fortune-wheel-tile')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 1100)));
+    await act(() => vi.advanceTimersByTimeAsync(1100));
     expect(document.querySelector('.confetti')!.getAttribute('data-playing')).toBe('false');
     expect(rows()).toEqual(['cards', 'denari', 'settebello', 'primiera', 'fulmo', 'total']);
   });

@@ -168,7 +168,7 @@ describe('routes', () => {
     expect(nav.isAvailable('settings')).toBe(false);
     await nav.open('settings');
     expect(names(nav)).toEqual([]);
-    const load = vi.fn(screen('Settings'));
+    const load = vi.fn(async () => screen('Settings'));
     registerRoute('settings', {
       screen: 'SettingsScreen',
       analyticsName: 'SettingsScreen',
@@ -179,11 +179,35 @@ describe('routes', () => {
     await nav.open('settings');
     await vi.waitFor(() => expect(names(nav)).toEqual(['SettingsScreen']));
     expect(screenViews).toEqual(['SettingsScreen']);
-    const wheel = vi.fn(screen('Wheel'));
+    const wheel = vi.fn(async (..._args: unknown[]) => screen('Online'));
     registerRoute('multiplayerGame', { screen: 'Online', transition: 'replace', load: wheel });
     await nav.open('multiplayerGame', undefined as never, '-room');
     await vi.waitFor(() => expect(names(nav)).toEqual(['Online']));
     expect(wheel).toHaveBeenCalledWith(undefined, '-room');
     expect(screenViews).toEqual(['SettingsScreen']);
+  });
+
+  it('places a new screen before anything its fresh holder opens over it', async () => {
+    registerRoute('home', {
+      screen: 'HomeScreen',
+      transition: 'root',
+      load: async () => () => {
+        const holder = new Holder('HomeScreen');
+        // As the home holder does offline: a notice over the screen as soon as it can.
+        void Promise.resolve().then(() =>
+          nav.showDialog(
+            'OfflineNotice',
+            { component: View, holder: undefined },
+            {
+              barrierDismissible: true,
+            },
+          ),
+        );
+        return { component: View, holder };
+      },
+    });
+    void nav.openScreen({ name: 'SplashScreen', transition: 'root', load: screen('Splash') });
+    await nav.open('home');
+    await vi.waitFor(() => expect(names(nav)).toEqual(['HomeScreen', 'OfflineNotice']));
   });
 });

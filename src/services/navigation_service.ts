@@ -67,8 +67,12 @@ export interface RouteDefinition<A extends readonly unknown[]> {
   readonly transition: Transition;
   /** Checked first: when it answers false nothing happens at all (no report, no screen). */
   readonly canOpen?: () => Promise<boolean>;
-  /** Makes the screen and its fresh state holder. */
-  readonly load: (...args: A) => Promise<RouteScreen> | RouteScreen;
+  /**
+   * Loads the screen's code and answers the maker of the screen and its fresh state holder. The
+   * maker runs just before the screen is placed, so nothing the new holder starts (a dialog over
+   * it) can come before its screen.
+   */
+  readonly load: (...args: A) => Promise<() => RouteScreen>;
 }
 
 const ROUTES = new Map<RouteName, RouteDefinition<never>>();
@@ -141,9 +145,11 @@ export class NavigationService {
   }): Promise<unknown> {
     await this.report(options.analyticsName);
     // A screen's holder may open a dialog while the screen loads (home offline): that dialog
-    // belongs over the new screen, not among what the screen replaces.
+    // belongs over the new screen, not among what the screen replaces. A screen made at once is
+    // placed in the same turn.
     const before = new Set(this.stack);
-    const loaded = await options.load();
+    const made = options.load();
+    const loaded = made instanceof Promise ? await made : made;
     return this.place('screen', options.name, loaded, options.transition, false, before);
   }
 
@@ -246,11 +252,12 @@ export class NavigationService {
     }
     if (definition.canOpen && !(await definition.canOpen())) return;
     const { analyticsName } = definition;
+    const make = await definition.load(...args);
     void this.openScreen({
       name: definition.screen,
       analyticsName: typeof analyticsName === 'function' ? analyticsName(...args) : analyticsName,
       transition: definition.transition,
-      load: async () => (await definition.load(...args)) as LoadedScreen<unknown>,
+      load: () => make() as LoadedScreen<unknown>,
     });
   }
 }

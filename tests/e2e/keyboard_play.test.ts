@@ -49,7 +49,10 @@ async function focused(page: Page): Promise<{ name: string; group: string; dialo
 /** Tabs forward (or back) until `target` has the focus. */
 async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
   for (let i = 0; i < 60; i++) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    const reached = await target
+      .evaluate((el) => el === document.activeElement, undefined, { timeout: 2000 })
+      .catch(() => false);
+    if (reached) return;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`Tab never reached ${String(target)}`);
@@ -138,8 +141,19 @@ async function playByKeyboard(page: Page): Promise<HandLog> {
       const card = choice ?? names[0]!;
       await tabTo(page, hand.getByRole('button', { name: card, exact: true }));
       await page.keyboard.press(log.played.length % 2 ? 'Space' : 'Enter');
+      // The press took effect once the card has left the hand or waits, pressed, for its sum
+      // (a loaded machine may draw the next frame late).
+      const pressed = hand.getByRole('button', { name: card, exact: true });
+      await expect
+        .poll(
+          async () =>
+            (await pressed.count()) === 0 ||
+            (await pressed.getAttribute('aria-pressed')) === 'true',
+          { timeout: 15_000 },
+        )
+        .toBe(true);
       log.played.push(card);
-      if (choice) choosingWith = card;
+      if ((await pressed.count()) > 0) choosingWith = card;
     }
     await page.waitForTimeout(50);
   }

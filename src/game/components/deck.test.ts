@@ -5,12 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { platform } from '../../platform/platform';
 import { FolderDocumentsDirectory } from '../../platform/memory/folder_documents_directory';
 import { FolderImageLoader } from '../../platform/memory/folder_image_loader';
-import { MemoryKeyValueStore } from '../../platform/memory/memory_key_value_store';
 import { PngHeaderDecoder } from '../../platform/memory/png_header_decoder';
 import { tinyPng } from '../../platform/memory/tiny_png';
 import type { ImageDecoder } from '../../platform/ports/image_decoder';
 import { locator } from '../../services/locator';
-import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
 import { seededRandom } from '../../utils/random';
 import { Utils } from '../../utils/utils';
@@ -136,11 +134,8 @@ describe('Deck.init', () => {
     expect(deck.backSprite?.width).toBe(2);
   });
 
-  it('reads "current_deck" and falls back when "tri_deck" was never downloaded', async () => {
-    const prefs = new PreferencesService(new MemoryKeyValueStore({ current_deck: 'tri_deck' }));
-    await prefs.init();
-    locator.registerSingleton(PreferencesService, prefs);
-    const deck = new Deck();
+  it('falls back when "tri_deck" was never downloaded', async () => {
+    const deck = new Deck({ deckName: 'tri_deck' });
     await deck.init();
     expect(await Utils.deckExists('tri_deck')).toBe(false);
     expect(deck.deckName).toBe('n_deck');

@@ -1,6 +1,4 @@
 import type { GameImage } from '../../platform/ports/image_decoder';
-import { PreferencesService } from '../../services/preferences_service';
-import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
 import { mathRandom, shuffle, type RandomSource } from '../../utils/random';
 import { Utils } from '../../utils/utils';
@@ -25,7 +23,7 @@ export function createFortyCards(): Card[] {
 }
 
 export interface DeckOptions {
-  /** The deck art to use; by default the "current_deck" preference. */
+  /** The deck art to use (the "current_deck" preference); "n_deck" when not given. */
   deckName?: string;
   /** The shuffle's source of chance. */
   random?: RandomSource;
@@ -66,7 +64,7 @@ export class Deck {
 
   /** Loads the chosen art, falling back to "n_deck" on any failure, then shuffles. */
   async init(): Promise<void> {
-    this._deckName = this.options.deckName ?? Deck.currentDeckPreference();
+    this._deckName = this.options.deckName ?? DEFAULT_DECK;
     try {
       if (!DECK_NAME.test(this._deckName)) throw new Error(`invalid deck name "${this._deckName}"`);
       if (Deck.externalDecks.includes(this._deckName)) await this._loadExternalDeck();
@@ -149,17 +147,11 @@ export class Deck {
    * Fetches and decodes the chosen built-in deck's art ahead of a match (idle time on home), so
    * the table starts without waiting for it. Downloaded decks load from the device anyway.
    */
-  static async preloadArt(): Promise<void> {
-    const name = Deck.currentDeckPreference();
+  static async preloadArt(name: string): Promise<void> {
     if (!DECK_NAME.test(name) || Deck.externalDecks.includes(name)) return;
     const files = [BACK_FILE, ...createFortyCards().map((c) => c.fileName)];
     await Promise.all(
       files.map((f) => Utils.loadAsset(`cards/${name}/${f}`).catch(() => undefined)),
     );
-  }
-
-  private static currentDeckPreference(): string {
-    if (!locator.isReady(PreferencesService)) return DEFAULT_DECK;
-    return locator.get(PreferencesService).getCurrentDeck();
   }
 }

@@ -82,7 +82,7 @@ describe('the expert at the table', () => {
     expect(lines.some((l) => l.startsWith('error expert move failed'))).toBe(true);
   });
 
-  it('thinks for the partner from the partner’s own hand in the four-player match', async () => {
+  it('thinks for the partner from the partner’s own hand in the four-player match, during the pause', async () => {
     const { table, m } = await expertTable(
       {
         player: '1c 2c',
@@ -94,8 +94,11 @@ describe('the expert at the table', () => {
       true,
     );
     const thinker = scriptedThinker((v) => v.hand[1]!);
-    setExpertThinker(thinker);
+    // A search that takes 0.3 s of the 0.5 s pause: the card still comes with the pause's end.
+    setExpertThinker({ think: (v) => table.wait(0.3).then(() => thinker.think(v)) });
+    const start = table.currentTime;
     await table.settleOn((m as FourPlayersGameManager).playSecondPlayerCard());
+    expect(table.soundLog[0]!.time - start).toBeCloseTo(m.stepDelay, 1);
     expect(thinker.views[0]).toMatchObject({ seats: 4, seat: 2, handCounts: [2, 2, 2, 1] });
     expect(names((m as FourPlayersGameManager).secondPlayer.handCards)).toBe('5c');
   });

@@ -25,7 +25,8 @@ import { backgroundFile, TableBackgroundComponent } from './table_background_com
 export const TURN_SECONDS = 30;
 
 async function loadChosenDeck(): Promise<Deck> {
-  const deck = new Deck({ random: testDeckRandom() });
+  const deckName = locator.get(PreferencesService).getCurrentDeck();
+  const deck = new Deck({ deckName, random: testDeckRandom() });
   await deck.init();
   return deck;
 }

@@ -50,6 +50,13 @@ export interface WaitingRoomOptions {
   shareInvitation?: (playerId: string | null, roomId: string) => Promise<void>;
 }
 
+/** The deck art the player chose; "n_deck" before the preferences are ready. */
+function chosenDeckName(): string | undefined {
+  return locator.isReady(PreferencesService)
+    ? locator.get(PreferencesService).getCurrentDeck()
+    : undefined;
+}
+
 /** The waiting room: open rooms listed live, the player's own room, fake opponents. */
 export class WaitingRoomProvider extends AbstractProvider {
   roomsStream: LiveStream<DataSnapshot> | null = null;
@@ -87,7 +94,7 @@ export class WaitingRoomProvider extends AbstractProvider {
   constructor(options: WaitingRoomOptions = {}) {
     super();
     this.repository = options.repository ?? locator.get(RoomRepository);
-    this.deck = options.deck ?? new Deck();
+    this.deck = options.deck ?? new Deck({ deckName: chosenDeckName() });
     this.random = options.random ?? mathRandom;
     this.uid = options.onlineUid ?? onlineUid;
     this.clock = options.clock ?? wallClock();
