@@ -270,7 +270,7 @@ describe('the match ends on a cheat or a withheld step', () => {
   const roomGone = async (id: string) =>
     vi.waitFor(async () => expect((await get(ref(alice.db, `rooms/${id}`))).exists()).toBe(false));
 
-  test('a forged opening ends the match for the cheater: the room goes, the honest side sees its opponent gone', async () => {
+  test('a forged opening loses the match for the cheater by walkover; the honest side sees its opponent gone', async () => {
     const id = await matchedRoom();
     const king = await creatorDevice(id);
     // The hostile joiner: its deck is honest, its opening for the creator's cards is not.
@@ -287,7 +287,13 @@ describe('the match ends on a cheat or a withheld step', () => {
     expect(king.provider.dealVerified).toBe(false);
     expect(king.table.overlays.isActive(Overlay.deletedRoomDialog)).toBe(true);
     expect(king.table.gameManager.player.handCards).toEqual([]);
-    await roomGone(id);
+    await vi.waitFor(async () =>
+      expect((await get(ref(alice.db, `rooms/${id}/walkover`))).val()).toEqual({
+        winner: alice.uid,
+        loser: bob.uid,
+      }),
+    );
+    expect(king.provider.walkover?.won).toBe(true);
     king.provider.dispose();
   });
 

@@ -213,15 +213,20 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   }
 
   /**
-   * The other device cheated: the match ends here as if it had left. The room goes, and this
-   * player gets the dialog of a departed opponent.
+   * The other device cheated: it loses the match as if it had left (the walkover, when the rules
+   * let it be written). Found only at the end, the room goes and the dialog of a departed
+   * opponent shows.
    */
   private _onDealFault(fault: DealFault): void {
     logger.error(`fair deal: ${fault.message}`);
     this.deps.recordError('fair deal', fault);
     this.dealVerified = false;
-    this.disablePullCard();
     const game = this.game;
+    if (game && !game.gameEnded && !this.walkover) {
+      this._opponentLeft();
+      return;
+    }
+    this.disablePullCard();
     game?._stopMyTimer();
     game?.stopWaitingOpponentTimer();
     void this.deleteRoom('deal fault').then(() =>
