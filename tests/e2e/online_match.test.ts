@@ -270,7 +270,7 @@ describe('departures in two browsers', () => {
     relay.restore();
     const told = b.getByTestId('deleted-room-dialog');
     await told.waitFor({ timeout: 30000 });
-    await expect(told.getAttribute('data-outcome')).resolves.toBe('lost');
+    await expect.poll(() => told.getAttribute('data-outcome'), { timeout: 10000 }).toBe('lost');
     await expect(told.getByRole('button').count()).resolves.toBe(1);
     expect(await lost(b)).toBe(before + 1);
     expect(errors).toEqual([]);

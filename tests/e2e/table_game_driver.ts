@@ -53,11 +53,20 @@ export function choiceCard(view: TableView): string | undefined {
   );
 }
 
-export async function tapCard(page: Page, card: string, zone: 'hand' | 'table'): Promise<void> {
-  // The buttons follow cards that may still be sliding into place: no wait for a still box.
-  await page
-    .locator(`.fulmo-a11y button[data-zone="${zone}"][data-card="${card}"]`)
-    .click({ force: true, timeout: 10_000 });
+/**
+ * Taps a card's button; false when the button went away meanwhile (a view read just before a
+ * slow frame: the card was already played), so that the caller reads the table again.
+ */
+export async function tapCard(page: Page, card: string, zone: 'hand' | 'table'): Promise<boolean> {
+  const button = page.locator(`.fulmo-a11y button[data-zone="${zone}"][data-card="${card}"]`);
+  try {
+    // The buttons follow cards that may still be sliding into place: no wait for a still box.
+    await button.click({ force: true, timeout: 10_000 });
+    return true;
+  } catch (err) {
+    if ((await button.count()) === 0) return false;
+    throw err;
+  }
 }
 
 export interface HandLog {
@@ -90,8 +99,8 @@ export async function playHand(
       played = undefined;
     } else if (view.turn && !view.choosing && view.hand.length > 0) {
       played = choiceCard(view) ?? view.hand[0]!;
-      await tapCard(page, played, 'hand');
-      log.played++;
+      if (await tapCard(page, played, 'hand')) log.played++;
+      else played = undefined;
     }
     await page.waitForTimeout(60);
   }

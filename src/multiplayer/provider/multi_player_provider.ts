@@ -219,6 +219,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
    */
   private _onDealFault(fault: DealFault): void {
     logger.error(`fair deal: ${fault.message}`);
+    // A departure already ended the match (the room and its deal records went with it).
+    if (this.walkover || this._leftForGood || this._selfWasOffline) return;
     this.deps.recordError('fair deal', fault);
     this.dealVerified = false;
     const game = this.game;
