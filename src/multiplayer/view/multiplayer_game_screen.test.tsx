@@ -16,6 +16,7 @@ import {
 } from '../provider/multi_player_provider_fixture';
 import { MultiPlayerProvider } from '../provider/multi_player_provider';
 import { MultiplayerGameScreen } from './multiplayer_game_screen';
+import { announcer } from '../../utils/announcer';
 
 // The canvas view is the renderer's business; here only the screen around it matters.
 vi.mock('../../game/view/game_view', () => ({ GameView: () => <div data-testid="game-view" /> }));
@@ -108,6 +109,12 @@ describe('online match screen', () => {
       await runFor([side], 0.1);
     });
     expect(screen.queryByTestId('opponent-away')).toBeNull();
+    // The live region told the departure and the return, once each.
+    const told = announcer.getItems().map((a) => a.text);
+    expect(told.slice(-2)).toEqual([
+      'Your opponent lost the connection. Waiting for them…',
+      'Your opponent is back.',
+    ]);
   });
 
   it('this device offline: "Reconnecting…"; back with the room there: "back in your match" for 3 s', async () => {

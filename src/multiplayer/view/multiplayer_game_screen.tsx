@@ -35,6 +35,7 @@ function departureOutcome(provider: MultiPlayerProvider): DepartureOutcome {
   return w?.paid ? 'paid' : 'unpaid';
 }
 import { MultiplayerOpponentBadge } from '../widget/multiplayer_opponent_badge_widget';
+import { useOpponentPresenceAnnouncements } from './presence_announcements';
 
 function Progress(props: { cover?: boolean }) {
   const { t } = useTranslation();
@@ -56,6 +57,7 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
   // The back action never leaves the match: it only opens or closes the exit dialog.
   const onWillPop = useCallback(() => provider.onWillPop(), [provider]);
   useBackAction(onWillPop);
+  useOpponentPresenceAnnouncements(provider.opponentPresence);
   // "Leave": a loss for this player; the opponent is told at once.
   const onBack = useCallback(() => void provider.leaveMatch(), [provider]);
 
