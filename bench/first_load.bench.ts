@@ -68,6 +68,8 @@ async function labPage(
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // The bench's own probes are scripts the page's Content-Security-Policy would refuse.
+    bypassCSP: true,
   });
   const page = await context.newPage();
   await page.addInitScript(PAINT_OBSERVER);
