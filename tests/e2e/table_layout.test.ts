@@ -84,6 +84,9 @@ async function openTable(page: Page, twoPlayer: boolean): Promise<void> {
  */
 async function settled(page: Page): Promise<void> {
   await page.getByTestId('turn-panel').waitFor({ timeout: 30000 });
+  // Counted afresh for each wait: the count of the previous viewport must not carry over to a
+  // table that has not laid itself out for the new one yet.
+  await page.evaluate('window.__stillFrames = 0; window.__lastCards = undefined;');
   await page.waitForFunction(
     `(() => {
       const t = window.__fulmoTable; if (!t) return false;
