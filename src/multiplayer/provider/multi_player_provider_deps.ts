@@ -30,6 +30,8 @@ type RecordDeps = Pick<
   MultiPlayerDeps,
   | 'findRoom'
   | 'updateRoom'
+  | 'writeMove'
+  | 'moveLog'
   | 'removeRoom'
   | 'roomStateStream'
   | 'pulledCardStream'
@@ -56,6 +58,8 @@ export function databaseRecordDeps(source: DatabaseSource): RecordDeps {
   return {
     findRoom: (id) => rooms.findById(id),
     updateRoom: (room) => rooms.update(room),
+    writeMove: (room, n, move) => rooms.updateWithMove(room, n, move),
+    moveLog: (id) => rooms.moveLog(id),
     removeRoom: (id) => rooms.delete(id),
     roomStateStream: (id) => rooms.onRoomStateUpdate(id),
     pulledCardStream: (id) => liveValue(`${roomsPath(id)}/game_data/pulled_card`, source),
@@ -161,5 +165,10 @@ export function registryMultiPlayerDeps(): MultiPlayerDeps {
     signedIn: () =>
       locator.isReady(AuthenticationProvider) && !!locator.get(AuthenticationProvider).user,
     recordLoss: () => locator.get(PreferencesService).addLost(),
+    keptRoom: () => locator.get(PreferencesService).getOnlineRoom(),
+    keepRoom: (roomId) => {
+      const prefs = locator.get(PreferencesService);
+      void (roomId ? prefs.saveOnlineRoom(roomId) : prefs.clearOnlineRoom());
+    },
   };
 }
