@@ -12,7 +12,6 @@ import { Overlay } from '../../src/game/widget/overlay_names';
 import { RoomRepository } from '../../src/multiplayer/repository/room_repository';
 import { MultiPlayerProvider } from '../../src/multiplayer/provider/multi_player_provider';
 import { databaseRecordDeps } from '../../src/multiplayer/provider/multi_player_provider_deps';
-import { ManualClock } from '../../src/multiplayer/provider/multi_player_provider_fixture';
 import { DealSession, type SecretStore } from '../../src/multiplayer/fair_deal/deal_session';
 import { firebaseDealStore } from '../../src/multiplayer/fair_deal/firebase_deal_store';
 import { DealFault, FairDeal } from '../../src/multiplayer/fair_deal/fair_deal';
@@ -239,7 +238,6 @@ describe('the fair deal against cheat attempts', () => {
 describe('the match ends on a cheat or a withheld step', () => {
   async function creatorDevice(roomId: string) {
     const menu = vi.fn();
-    const clock = new ManualClock();
     const provider = new MultiPlayerProvider({
       ...databaseRecordDeps(async () => alice.db),
       dealSecrets: memorySecrets(),
@@ -252,8 +250,7 @@ describe('the match ends on a cheat or a withheld step', () => {
       playSound: () => undefined,
       recordError: () => undefined,
       makeTable: (d, creator, dealer) =>
-        new MultiplayerGameWidget(d, { creator, sounds: silent, dealer, clock }),
-      clock,
+        new MultiplayerGameWidget(d, { creator, sounds: silent, dealer }),
     });
     await provider.init(shuffledDeck(3), roomId);
     const table = provider.game!;
@@ -262,7 +259,6 @@ describe('the match ends on a cheat or a withheld step', () => {
     await table.attach();
     const frames = async (seconds: number, until: () => boolean = () => false) => {
       for (let i = 0; i < seconds * 60 && !until(); i++) {
-        clock.advance(1000 / 60);
         table.update(1 / 60);
         await settle();
         if (i % 30 === 0) await new Promise((r) => setTimeout(r, 1));
@@ -301,7 +297,7 @@ describe('the match ends on a cheat or a withheld step', () => {
     king.provider.dispose();
   });
 
-  test('a joiner that never shuffles: after 36 s the creator gives the room up', async () => {
+  test('a joiner that never shuffles: after 36 seconds of game time the creator gives the room up', async () => {
     const id = await matchedRoom();
     const king = await creatorDevice(id);
     await king.frames(30);

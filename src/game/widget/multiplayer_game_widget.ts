@@ -79,6 +79,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   /** Deals whose turns have begun on this table. */
   private _dealsOpened = 0;
   private _dealWaiters: (() => boolean)[] = [];
+  /** While the log is replayed: how much faster the game clock runs. */
+  private _replaySpeed: number | undefined;
 
   constructor(deck: Deck, options: MultiplayerGameOptions) {
     super();
@@ -260,18 +262,21 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   }
 
   /**
-   * A deal's cards, or the room given up when the other device withholds its part (on the wall
-   * clock: a replay runs the game clock faster).
+   * A deal's cards, or the room given up when the other device withholds its part. During a
+   * replay the game clock runs faster: the other device is given as long as ever.
    */
   private async _dealt<T>(cards: Promise<T>): Promise<T> {
-    const cancel = this.wall.after(DEAL_WITHHELD_SECONDS * 1000, () => {
+    let waiting = true;
+    const seconds = DEAL_WITHHELD_SECONDS * (this._replaySpeed ?? 1);
+    void this.wait(seconds).then(() => {
+      if (!waiting) return;
       logger.warning('the other device withheld its part of the deal');
       void this._giveUpRoom();
     });
     try {
       return await cards;
     } finally {
-      cancel();
+      waiting = false;
     }
   }
 
@@ -296,10 +301,12 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   async replaying<T>(work: () => Promise<T>): Promise<T> {
     const base = this.timeScale;
     this.timeScale = base * REPLAY_SPEED;
+    this._replaySpeed = REPLAY_SPEED;
     try {
       return await work();
     } finally {
       this.timeScale = base;
+      this._replaySpeed = undefined;
     }
   }
 
