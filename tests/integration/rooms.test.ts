@@ -280,7 +280,7 @@ describe('presence and walkovers', () => {
     expect(await stored(b.db, `rooms/${id}/walkover`)).toEqual({ winner: b.uid, loser: a.uid });
   });
 
-  test('a room left by both players is removed by the server', async () => {
+  test('a room left by both players is removed by the server, and its chat with it', async () => {
     const [a, b, id] = await matched();
     const watcher = await player();
     deps(a).joinPresence(id, a.uid);
@@ -291,11 +291,18 @@ describe('presence and walkovers', () => {
         return !!p && Object.keys(p).length === 2;
       }),
     ).toBe(true);
+    deps(a).saveMessage(a.uid, id, 'ciao', b.uid);
+    expect(await until(async () => (await stored(b.db, `chat_messages/${id}`)) !== null)).toBe(
+      true,
+    );
     goOffline(a.db);
     goOffline(b.db);
     expect(await until(async () => (await stored(watcher.db, `rooms/${id}/state`)) === null)).toBe(
       true,
     );
+    expect(
+      await until(async () => srv.realtime.database.peek(`/chat_messages/${id}`) === null),
+    ).toBe(true);
   });
 
   test('a player who left for good cannot remove the room under the one who stays', async () => {

@@ -401,6 +401,8 @@ describe('departures', () => {
     store.reconnect(ROOM_ID, 'uid-b');
     await runFor([king, joiner], 0.1);
     expect([king.provider.opponentPresence, king.provider.graceSecondsLeft]).toEqual(['here', 0]);
+    // Back: the opponent's picture, should it have failed meanwhile, is asked for again.
+    expect([joiner.provider.connection, joiner.provider.comebacks]).toEqual(['back', 1]);
     await playMoves([king, joiner], 2);
     expect(store.read(`rooms/${ROOM_ID}/walkover`)).toBeNull();
     expect(store.losses).toEqual([]);

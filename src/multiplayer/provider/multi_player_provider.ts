@@ -165,6 +165,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   private _connectedSubscription: Subscription | undefined;
   /** This device's own connection, as the player sees it: lost, or just back in the match. */
   connection: ConnectionState = 'online';
+  /** Times this device found its match again: what failed to load meanwhile is asked for again. */
+  comebacks = 0;
   private _cancelBack: (() => void) | undefined;
   /** This device lost its connection and has not yet found the room again since. */
   private _selfWasOffline = false;
@@ -290,6 +292,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   }
 
   private _showBack(): void {
+    this.comebacks++;
     this._setConnection('back');
     this._cancelBack?.();
     this._cancelBack = this.clock.after(BACK_MESSAGE_MS, () => this._setConnection('online'));
