@@ -483,10 +483,21 @@ function windowDiff(w: Shared, before: Set<string>, touched: string[] | null): s
   return any ? JSON.stringify(d) : null;
 }
 
+/** Whether one written path equals another or lies under it. */
 function overlaps(paths: readonly string[][]): boolean {
-  const seen = new Set(paths.map((p) => p.join('/')));
-  if (seen.size < paths.length) return true;
-  return paths.some((p) => p.some((_, i) => seen.has(p.slice(0, i).join('/'))));
+  const seen = new Set<string>();
+  // Shortest first: a path's ancestors, if written, are in `seen` by the time it is checked.
+  const sorted = paths.length > 1 ? [...paths].sort((a, b) => a.length - b.length) : paths;
+  for (const p of sorted) {
+    let prefix = '';
+    for (let i = 0; i < p.length; i++) {
+      if (seen.has(prefix)) return true;
+      prefix = i === 0 ? p[i]! : `${prefix}/${p[i]!}`;
+    }
+    if (seen.has(prefix)) return true;
+    seen.add(prefix);
+  }
+  return false;
 }
 
 function keysOf(data: Tree): Set<string> {
