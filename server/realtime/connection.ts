@@ -407,7 +407,7 @@ export class RealtimeConnection implements ListenerOwner {
       this.ctx.log.refused('write rate', who);
       return { s: 'too_many_requests', d: 'Too many writes' };
     }
-    const created = newRooms(op, (id) => this.db.peek(`/rooms/${id}`) !== null);
+    const created = newRooms(op, (id) => this.db.has(['rooms', id]));
     if (created > 0 && !this.ctx.rooms.add(who, created)) {
       this.ctx.log.refused('room creation rate', who);
       return { s: 'too_many_requests', d: 'Too many new rooms' };

@@ -143,6 +143,11 @@ export class RealtimeDatabase {
     return getIn(this.root, parsePath(path));
   }
 
+  /** Whether anything is stored at a location. */
+  has(segs: readonly string[]): boolean {
+    return getIn(this.root, segs) !== null;
+  }
+
   listen(
     owner: ListenerOwner,
     path: unknown,
@@ -280,6 +285,8 @@ export class RealtimeDatabase {
         // The keys are applied to a copy of the node at the update's path only.
         sub = getIn(this.root, segs);
         const owned = new WeakSet<object>();
+        // Keys that are each one child's name, as written, are distinct: they cannot overlap.
+        let deep = false;
         for (const [rel, value] of Object.entries(op.data as Record<string, unknown>)) {
           let relSegs = parsePath(rel);
           let next: Tree;
@@ -288,11 +295,12 @@ export class RealtimeDatabase {
             next = withPriority(getIn(sub, relSegs), value, [...segs, ...relSegs], res);
           } else next = normalize(value, [...segs, ...relSegs], res);
           const abs = [...segs, ...relSegs];
+          if (relSegs.length !== 1 || relSegs[0] !== rel) deep = true;
           paths.push(abs);
           sub = setIn(sub, relSegs, next, owned);
         }
         // Overlapping keys would let a later key replace data whose rules were already checked.
-        if (overlaps(paths)) return { s: 'invalid_data', d: 'Update paths overlap' };
+        if (deep && overlaps(paths)) return { s: 'invalid_data', d: 'Update paths overlap' };
       }
     } catch (err) {
       if (err instanceof ValueError) return { s: 'invalid_data', d: err.message };
