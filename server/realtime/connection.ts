@@ -457,16 +457,17 @@ export function newRooms(op: WriteOp, exists: (id: string) => boolean): number {
     if (data === null || data === undefined) return 0;
     if (segs.length === 0) addKeysOf(isObject(data) ? data.rooms : null);
     else if (segs[0] === 'rooms') {
-      if (segs.length === 1) addKeysOf(data);
-      else ids.add(segs[1]);
+      const id = segs[1];
+      if (id === undefined) addKeysOf(data);
+      else ids.add(id);
     }
   } else if (isObject(data)) {
     for (const [rel, v] of Object.entries(data)) {
       if (v === null) continue;
-      const full = [...segs, ...rel.split('/').filter((s) => s.length > 0)];
-      if (full[0] !== 'rooms') continue;
-      if (full.length === 1) addKeysOf(v);
-      else ids.add(full[1]);
+      const [top, id] = [...segs, ...rel.split('/').filter((s) => s.length > 0)];
+      if (top !== 'rooms') continue;
+      if (id === undefined) addKeysOf(v);
+      else ids.add(id);
     }
   }
   let n = 0;

@@ -1,5 +1,11 @@
 import { hashOf } from './hash.ts';
-import { ListenerIndex, type Listen, type ListenerOwner, type Relation } from './listeners.ts';
+import {
+  childKeys,
+  ListenerIndex,
+  type Listen,
+  type ListenerOwner,
+  type Relation,
+} from './listeners.ts';
 import {
   childInRange,
   filterNode,
@@ -312,7 +318,8 @@ export class RealtimeDatabase {
    * window; listens with the same window and the same last result share one frame's data.
    */
   private sendLimited(l: Listen, rel: Relation, shared: Map<string, Shared>): void {
-    if (rel !== 'full' && !rel.some((c) => this.mayChange(l, c[l.segs.length]))) return;
+    const touched = rel === 'full' ? null : childKeys(rel, l.segs.length);
+    if (touched && !touched.some((k) => this.mayChange(l, k))) return;
     const rk = `${l.segs.join('/')}|${rangeKey(l.query)}`;
     const wk = `${rk}|${l.query.l}|${l.query.vf}`;
     let w = shared.get(wk);
@@ -329,7 +336,7 @@ export class RealtimeDatabase {
     }
     let diff = w.diffs.get(l.lastKeys);
     if (diff === undefined) {
-      diff = windowDiff(w, l.lastKeys, rel === 'full' ? null : rel.map((c) => c[l.segs.length]));
+      diff = windowDiff(w, l.lastKeys, touched);
       w.diffs.set(l.lastKeys, diff);
     }
     l.lastKeys = w.keys;
@@ -350,7 +357,7 @@ export class RealtimeDatabase {
   private sendQueryChanges(l: Listen, changed: string[][]): void {
     const d: Record<string, Tree> = {};
     let any = false;
-    for (const key of new Set(changed.map((c) => c[l.segs.length]))) {
+    for (const key of new Set(childKeys(changed, l.segs.length))) {
       const child = getIn(this.root, [...l.segs, key]);
       const inside = childInRange(l.query, key, child);
       if (!inside && !l.lastKeys.has(key)) continue;
@@ -430,8 +437,9 @@ export class RealtimeDatabase {
     }
     if (rel === 'full')
       return dataFrame('d', l.segs, JSON.stringify(getIn(this.root, l.segs)), l.tag);
-    if (rel.length === 1 && l.tag === undefined) {
-      return dataFrame('d', rel[0], JSON.stringify(getIn(this.root, rel[0])));
+    const [only] = rel;
+    if (only && rel.length === 1 && l.tag === undefined) {
+      return dataFrame('d', only, JSON.stringify(getIn(this.root, only)));
     }
     const d: Record<string, Tree> = {};
     for (const c of rel) d[c.slice(l.segs.length).join('/')] = getIn(this.root, c);

@@ -29,7 +29,7 @@ export function compile(source: string): Compiled {
   let quote: string | null = null;
   let lastSignificant = '(';
   for (let i = 0; i < source.length; i++) {
-    const c = source[i];
+    const c = source.charAt(i);
     if (quote) {
       out += c;
       if (c === '\\') out += source[++i] ?? '';
@@ -54,7 +54,7 @@ export function compile(source: string): Compiled {
       }
       if (j >= source.length) throw new RuleSyntaxError('unterminated regular expression');
       let k = j + 1;
-      while (k < source.length && /[a-z]/.test(source[k])) k++;
+      while (k < source.length && /[a-z]/.test(source.charAt(k))) k++;
       regexes.push(safeRegex(source.slice(i + 1, j), source.slice(j + 1, k)));
       out += `__re${regexes.length - 1}`;
       i = k - 1;
@@ -221,12 +221,11 @@ function buildCall(c: jsep.CallExpression, re: RegExp[]): Run {
     const name = prop(s);
     const values = args.map((a) => a(s));
     if (t instanceof RuleSnapshot && SNAPSHOT_METHODS.has(name)) {
-      const fn = (t as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
-      return fn.apply(t, values);
+      const fn = (t as unknown as Record<string, ((...a: unknown[]) => unknown) | undefined>)[name];
+      if (fn) return fn.apply(t, values);
     }
-    if (typeof t === 'string' && Object.hasOwn(STRING_METHODS, name)) {
-      return STRING_METHODS[name](t, values, re);
-    }
+    const method = typeof t === 'string' && Object.hasOwn(STRING_METHODS, name);
+    if (method) return STRING_METHODS[name]!(t, values, re);
     throw new RuleError(`no method ${name}`);
   };
 }

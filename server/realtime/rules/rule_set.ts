@@ -88,8 +88,9 @@ export class RuleSet {
         };
         if (evaluate(node.read, scope)) return true;
       }
-      if (d === segs.length) return false;
-      node = this.step(node, segs[d], vars);
+      const key = segs[d];
+      if (key === undefined) return false;
+      node = this.step(node, key, vars);
     }
     return false;
   }
@@ -133,8 +134,9 @@ export class RuleSet {
         }
         if (ok) return true;
       }
-      if (d === segs.length) return this.descendantsGranted(w, node, segs, vars);
-      node = this.step(node, segs[d], vars);
+      const next = segs[d];
+      if (next === undefined) return this.descendantsGranted(w, node, segs, vars);
+      node = this.step(node, next, vars);
     }
     return false;
   }
@@ -171,7 +173,8 @@ export class RuleSet {
     const vars: Record<string, string> = {};
     let node: RuleNode | null = this.top;
     for (let d = 0; node; d++) {
-      if (d === segs.length) {
+      const next = segs[d];
+      if (next === undefined) {
         // Written locations never overlap, so only their own location can have been seen.
         const key = segs.join('/');
         if (seen.has(key)) return true;
@@ -187,7 +190,7 @@ export class RuleSet {
           if (!evaluate(node.validate, this.scope(w, at, vars))) return false;
         }
       }
-      node = this.step(node, segs[d], vars);
+      node = this.step(node, next, vars);
     }
     return true;
   }
@@ -215,8 +218,10 @@ export class RuleSet {
         childVars = { ...vars, [node.wildcard.name]: k };
       }
       if (!child) continue;
-      const was = old && Object.hasOwn(old, k) ? old[k] : null;
-      if (!this.validateTree(w, child, [...segs, k], childVars, was, after[k])) return false;
+      const was = (old && Object.hasOwn(old, k) ? old[k] : null) ?? null;
+      if (!this.validateTree(w, child, [...segs, k], childVars, was, after[k] ?? null)) {
+        return false;
+      }
     }
     return true;
   }

@@ -99,6 +99,6 @@ function exportVal(n: Tree): unknown {
   if (!isObject(n)) return n;
   if (n['.value'] !== undefined) return n['.value'];
   const out: Record<string, unknown> = {};
-  for (const k of Object.keys(n)) if (k !== '.priority') out[k] = exportVal(n[k]);
+  for (const [k, v] of Object.entries(n)) if (k !== '.priority') out[k] = exportVal(v);
   return out;
 }
