@@ -58,7 +58,7 @@ export class Game extends Component implements ComponentRoot {
   async attach(): Promise<void> {
     if (this._attached) return;
     this._attached = true;
-    this._mountAsRoot();
+    this.mountAsRoot();
     if (this._loadedOnce) return;
     this._loadedOnce = true;
     await this.onLoad();
@@ -114,10 +114,10 @@ export class Game extends Component implements ComponentRoot {
     while (this._removeQueue.length > 0 || this._mountQueue.length > 0) {
       const removals = this._removeQueue;
       this._removeQueue = [];
-      for (const c of removals) c.parent?._detach(c);
+      for (const c of removals) c.parent?.detachChild(c);
       const mounts = this._mountQueue;
       this._mountQueue = [];
-      for (const c of mounts) c._mount();
+      for (const c of mounts) c.mount();
     }
   }
 

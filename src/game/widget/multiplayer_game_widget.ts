@@ -63,7 +63,7 @@ export interface OnlineDealer {
 
 /** The online match against a person: the same manager, the opponent's moves replayed. */
 export class MultiplayerGameWidget extends AbstractGame implements TableHost {
-  _gameManager!: GameManager;
+  private _gameManager!: GameManager;
   playedCard: Card | undefined;
   readonly deck: Deck;
   gameEnded = false;
@@ -132,7 +132,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     return this._gameManager.delay({ seconds: 1 });
   }
 
-  _getMultiplayerProvider(): MultiplayerTableHolder | undefined {
+  private _getMultiplayerProvider(): MultiplayerTableHolder | undefined {
     return this.isAttached ? this.holder : undefined;
   }
 
@@ -157,14 +157,14 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       }
       if (this.turnTimerRunning && this.turnSecondsLeft > 0) this._countDown();
       else if (this.turnTimerRunning && this.turnSecondsLeft <= 0) {
-        this._stopMyTimer();
+        this.stopMyTimer();
         this._tryToPullCardInAutomatic();
       }
     }
     super.update(dt);
   }
 
-  _handleGameState(): void {
+  private _handleGameState(): void {
     const model = this._gameManager;
     switch (model.state) {
       case GameState.start:
@@ -172,14 +172,14 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
         void this._catch(this._prepareTableOnStart(), '_prepareTableOnStart');
         break;
       case GameState.prepare:
-        this._hideChooseMessage();
+        this.hideChooseMessage();
         model.state = GameState.running;
         void this._prepareCards();
         void this._catch(this._releaseResources(), '_releaseResources');
         break;
       case GameState.chooseCard:
         model.state = GameState.choosingCards;
-        this._showChooseMessage();
+        this.showChooseMessage();
         model.prepareCardsForChoose();
         break;
       case GameState.endGame:
@@ -198,7 +198,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     return step.catch((err: unknown) => logger.error(`${name} failed`, err));
   }
 
-  async _prepareTableOnStart(): Promise<void> {
+  private async _prepareTableOnStart(): Promise<void> {
     logger.debug('_prepareTableOnStart...');
     const model = this._gameManager;
     const deckPosition = new Vector2(this.size.x, this.size.y / 2);
@@ -214,13 +214,13 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const opening = this.dealer
       ? takeFromDeck(this.deck, await this._dealt(this.dealer.tableCards()))
       : this.deck.getCardsAndRemove(4);
-    this._addCards(opening);
+    this.addCards(opening);
     model.moveCardToCentralPosition(opening);
     await this._prepareCards();
   }
 
   /** The next deal, the same on both devices: the creator holds the first triple. */
-  async _prepareCards(): Promise<void> {
+  private async _prepareCards(): Promise<void> {
     const model = this._gameManager;
     try {
       if (this.deck.cards.length === 0) {
@@ -245,8 +245,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
         second = this.deck.getCardsAndRemove(3);
       }
       this._dealsMade++;
-      this._addCards(first);
-      this._addCards(second);
+      this.addCards(first);
+      this.addCards(second);
       logger.debug('start dealing card ');
       const [mine, theirs] = this.creator ? [first, second] : [second, first];
       await model.giveCardToPlayer(mine);
@@ -311,7 +311,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   }
 
   /** After a deal only the first card of each pile stays drawn; the piles keep every card. */
-  async _releaseResources(): Promise<void> {
+  private async _releaseResources(): Promise<void> {
     await this.wait(2);
     const model = this._gameManager;
     for (const pile of [model.player.takenCards, model.opponent.takenCards]) {
@@ -319,8 +319,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     }
   }
 
-  _goToFinalScreen(): void {
-    this._stopMyTimer();
+  private _goToFinalScreen(): void {
+    this.stopMyTimer();
     this.stopWaitingOpponentTimer();
     const provider = this._getMultiplayerProvider();
     if (provider) void provider.gameOver(this._gameManager.opponent, this._gameManager.player);
@@ -332,7 +332,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const played = this.playedCard;
     if (played && played.equals(card) && model.state === GameState.choosingCards) {
       model.stopChoosing();
-      this._hideChooseMessage();
+      this.hideChooseMessage();
       model.state = GameState.playerTurn;
       provider?.enablePullCard();
       // The panel was hidden during the choice; the next frame shows it with a fresh countdown.
@@ -372,11 +372,11 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     });
   }
 
-  _sendPulledCardToOpponent(card: Card, chosen: readonly Card[]): void {
+  private _sendPulledCardToOpponent(card: Card, chosen: readonly Card[]): void {
     logger.debug(`👉 _sendPulledCardToOpponent = ${listText(chosen)}`);
     this._getMultiplayerProvider()?.pullCard(card, chosen);
     this._startWaitingOpponentTimer();
-    this._hideChooseMessage();
+    this.hideChooseMessage();
   }
 
   /**
@@ -445,18 +445,18 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
 
   // ---- turn panel and countdown
 
-  _showPlayerMessage(): void {
+  private _showPlayerMessage(): void {
     if (this.overlays.isActive(Overlay.turnMessagePanel)) return;
     this.overlays.activate(Overlay.turnMessagePanel);
     this._startMyTimer();
   }
 
-  _hidePlayerMessage(): void {
+  private _hidePlayerMessage(): void {
     this.overlays.remove(Overlay.turnMessagePanel);
   }
 
   /** The turn's 30 seconds, on the wall clock: a tab that was hidden finds its turn over. */
-  _startMyTimer(): void {
+  private _startMyTimer(): void {
     this.turnTimerRunning = true;
     this.turnSecondsLeft = ONLINE_TURN_SECONDS;
     this._turnDeadline = this.wall.now() + ONLINE_TURN_SECONDS * 1000;
@@ -472,18 +472,18 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     this.overlays.activate(Overlay.turnMessagePanel);
   }
 
-  override _stopMyTimer(): void {
-    super._stopMyTimer();
+  override stopMyTimer(): void {
+    super.stopMyTimer();
     this._turnDeadline = undefined;
   }
 
-  _tryToPullCardInAutomatic(): void {
+  private _tryToPullCardInAutomatic(): void {
     logger.debug('try to pull card in automatic...');
     const first = this._gameManager.player.handCards[0];
     if (first) void this.onCardTapped(first);
   }
 
-  _showOpponentWaitingWidget(show: boolean): void {
+  private _showOpponentWaitingWidget(show: boolean): void {
     if (show) this.overlays.activate(Overlay.waitingOpponentWidget);
     else this.overlays.remove(Overlay.waitingOpponentWidget);
   }
@@ -491,7 +491,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   // ---- the opponent's time limit
 
   /** The opponent's silence is watched on the wall clock by the state holder (departures). */
-  _startWaitingOpponentTimer(): void {}
+  private _startWaitingOpponentTimer(): void {}
 
   private async _giveUpRoom(): Promise<void> {
     const provider = this._getMultiplayerProvider();

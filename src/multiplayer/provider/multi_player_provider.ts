@@ -134,7 +134,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   roomId: string | undefined;
   room: Room | undefined;
   gameData: GameData | undefined;
-  _currentPlayerType: PlayerType | undefined;
+  private _currentPlayerType: PlayerType | undefined;
   game: MultiplayerGameWidget | undefined;
   private _moveEvents: Promise<void> = Promise.resolve();
   /** The room this device keeps for a reload (the room id goes once the room is removed). */
@@ -327,7 +327,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       return;
     }
     this.disablePullCard();
-    game?._stopMyTimer();
+    game?.stopMyTimer();
     game?.stopWaitingOpponentTimer();
     void this.deleteRoom('deal fault').then(() =>
       game?.overlays.activate(Overlay.deletedRoomDialog),
@@ -349,11 +349,11 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     );
   }
 
-  _roomStateStreamListener(event: StreamEvent): void {
+  private _roomStateStreamListener(event: StreamEvent): void {
     this._onRoomStateUpdate(event);
   }
 
-  _onRoomStateUpdate(event: StreamEvent): void {
+  private _onRoomStateUpdate(event: StreamEvent): void {
     logger.debug(
       `_onRoomStateUpdate:: Room ${this.roomId}, state = ${String(event.val())}, event = ${JSON.stringify(event.val())}`,
     );
@@ -376,7 +376,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   }
 
   /** Every move event is judged on a fresh read of the room, never on the event's own value. */
-  async _onPulledCard(event: StreamEvent): Promise<void> {
+  private async _onPulledCard(event: StreamEvent): Promise<void> {
     try {
       logger.debug(`pulledCardStream event = ${JSON.stringify(event.val())}`);
       if (!this.roomId) return;
@@ -451,7 +451,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     );
   }
 
-  _onRoomDeleted(): void {
+  private _onRoomDeleted(): void {
     // Offline, the client applies this device's own onDisconnect removal to its cache: that is
     // not the server's word. Back online, the room is looked up again (`_onConnected`).
     if (!this._selfConnected || this._selfWasOffline) return;
@@ -465,7 +465,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this._stopDepartureWatch();
     // Nothing more can be written to a removed room: the match stops where it is.
     this.disablePullCard();
-    game._stopMyTimer();
+    game.stopMyTimer();
     game.stopWaitingOpponentTimer();
     void game.tryToShowDeletedRoomDialog();
   }
@@ -478,7 +478,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     );
   }
 
-  _onChatMessage(event: StreamEvent): void {
+  private _onChatMessage(event: StreamEvent): void {
     const value = event.val();
     if (value === null || value === undefined) return;
     try {
@@ -520,7 +520,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   }
 
   /** Back online: the room is still there (the match goes on), or gone while this device was. */
-  async _onConnected(connected: boolean): Promise<void> {
+  private async _onConnected(connected: boolean): Promise<void> {
     if (!connected) {
       if (this._selfConnected) {
         this._selfWasOffline = true;
@@ -558,12 +558,12 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this._recordLoss();
     this._stopDepartureWatch();
     this.disablePullCard();
-    this.game?._stopMyTimer();
+    this.game?.stopMyTimer();
     this.notifyListeners();
     this.game?.overlays.activate(Overlay.deletedRoomDialog);
   }
 
-  _onOpponentPresence(record: PresenceRecord | null): void {
+  private _onOpponentPresence(record: PresenceRecord | null): void {
     // No record yet: the opponent's screen is still opening.
     if (!record) return;
     if (record.left) {
@@ -627,7 +627,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this._stopDepartureWatch();
     const game = this.game;
     this.disablePullCard();
-    game?._stopMyTimer();
+    game?.stopMyTimer();
     game?.stopWaitingOpponentTimer();
     this.notifyListeners();
     void this._settleWalkover();
@@ -654,7 +654,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   }
 
   /** The walkover as written in the room: the player who comes back after the grace lost. */
-  _onWalkover(value: unknown): void {
+  private _onWalkover(value: unknown): void {
     if (!value || typeof value !== 'object') return;
     const { loser } = value as { loser?: unknown };
     if (loser !== this.userId || this.walkover) return;
@@ -662,7 +662,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this._recordLoss();
     this._stopDepartureWatch();
     this.disablePullCard();
-    this.game?._stopMyTimer();
+    this.game?.stopMyTimer();
     this.game?.stopWaitingOpponentTimer();
     this.notifyListeners();
     this.game?.overlays.activate(Overlay.deletedRoomDialog);
