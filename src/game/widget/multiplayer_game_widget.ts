@@ -1,4 +1,5 @@
 import { Vector2 } from '../../engine/vector';
+import type { TableLayout } from '../components/table_layout';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
@@ -136,11 +137,16 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     return this.isAttached ? this.holder : undefined;
   }
 
+  override get layout(): TableLayout | undefined {
+    return this._gameManager?.moveCardComponent?.layout;
+  }
+
   override update(dt: number): void {
     if (!this._gameManager) {
       super.update(dt);
       return;
     }
+    this._followResize();
     this._handleGameState();
     // After the end only the clock and the running moves go on (the final screen waits on them).
     if (!this.gameEnded) {
@@ -192,6 +198,35 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
         // The turns follow the holder's `canPullCard`, not the manager's turn states.
         break;
     }
+  }
+
+  /** A new table size or safe area (a rotation, a resized window): every card goes to its new place. */
+  private _followResize(): void {
+    const model = this._gameManager;
+    const movement = model.moveCardComponent;
+    if (!movement?.layout || this.size.x <= 0 || this.size.y <= 0) return;
+    const { viewSize, insets } = movement;
+    const i = this.insets;
+    const same =
+      viewSize.x === this.size.x &&
+      viewSize.y === this.size.y &&
+      insets.top === i.top &&
+      insets.right === i.right &&
+      insets.bottom === i.bottom &&
+      insets.left === i.left;
+    if (same) return;
+    const onTable = (cards: readonly Card[]) => cards.filter((c) => c.parent === this);
+    movement.relayout(this.size, this.insets, {
+      hand: model.player.handCards,
+      topSeat: model.opponent.handCards,
+      leftSeat: [],
+      rightSeat: [],
+      table: model.cardsOnTable,
+      deck: onTable(this.deck.cards),
+      playerPile: onTable(model.player.takenCards),
+      opponentPile: onTable(model.opponent.takenCards),
+    });
+    this.notifyLayout();
   }
 
   private _catch(step: Promise<unknown>, name: string): Promise<unknown> {

@@ -134,6 +134,28 @@ describe('an online match between two devices', () => {
     expect(names(kOpp.takenCards)).toBe(names(jPlayer.takenCards));
   });
 
+  it('a rotation mid-hand lays every card out anew inside the new size', async () => {
+    const sides = await startMatch(8);
+    await playMoves(sides, 3);
+    const [, joiner] = sides;
+    let laidOut = 0;
+    joiner.table.onLayout(() => laidOut++);
+    joiner.table.size.set(844, 390);
+    await runFor(sides, 2);
+    expect(laidOut).toBe(1);
+    const m = joiner.table.gameManager;
+    const drawn = [...m.player.handCards, ...m.opponent.handCards, ...m.cardsOnTable];
+    const outside = drawn.filter(
+      (c) => c.position.x < 0 || c.position.x > 844 || c.position.y < 0 || c.position.y > 390,
+    );
+    expect(outside.map((c) => c.artName)).toEqual([]);
+    // The hand stays at the bottom edge, the opponent's at the top.
+    expect(Math.min(...m.player.handCards.map((c) => c.position.y))).toBeGreaterThan(195);
+    expect(Math.max(...m.opponent.handCards.map((c) => c.position.y))).toBeLessThan(195);
+    // And the hand goes on.
+    await playWholeHand(sides);
+  });
+
   it('the room read at start reports the seats, names and avatars', async () => {
     const [king, joiner] = await startMatch();
     expect(king.provider.currentPlayerType?.name).toBe('king');
