@@ -215,8 +215,9 @@ export class NavigationService {
   /** Closes a particular entry (a dialog closing itself while something else is on top). */
   close(entryId: number, response: unknown = true): void {
     const index = this.stack.findIndex((e) => e.id === entryId);
-    if (index < 0) return;
-    const [entry] = this.stack.splice(index, 1);
+    const entry = this.stack[index];
+    if (!entry) return;
+    this.stack.splice(index, 1);
     disposeHolder(entry.holder);
     entry.resolve(response);
     this.changed();
