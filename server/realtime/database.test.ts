@@ -122,6 +122,7 @@ describe('RealtimeDatabase', () => {
     for (const data of [
       { 'g/ok': 1, g: { ok: 1, evil: 1 } },
       { g: 1, '/g/': 2 },
+      { g: 1, 'g/.priority': 2 },
     ]) {
       expect(db.write({ kind: 'merge', path: '/', data }, null).s).toBe('invalid_data');
     }

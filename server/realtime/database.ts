@@ -143,6 +143,11 @@ export class RealtimeDatabase {
     return getIn(this.root, parsePath(path));
   }
 
+  /** Whether anything is stored at a location. */
+  has(segs: readonly string[]): boolean {
+    return getIn(this.root, segs) !== null;
+  }
+
   listen(
     owner: ListenerOwner,
     path: unknown,
@@ -280,6 +285,8 @@ export class RealtimeDatabase {
         // The keys are applied to a copy of the node at the update's path only.
         sub = getIn(this.root, segs);
         const owned = new WeakSet<object>();
+        // Keys that are each one child's name, as written, are distinct: they cannot overlap.
+        let deep = false;
         for (const [rel, value] of Object.entries(op.data as Record<string, unknown>)) {
           let relSegs = parsePath(rel);
           let next: Tree;
@@ -288,11 +295,12 @@ export class RealtimeDatabase {
             next = withPriority(getIn(sub, relSegs), value, [...segs, ...relSegs], res);
           } else next = normalize(value, [...segs, ...relSegs], res);
           const abs = [...segs, ...relSegs];
+          if (relSegs.length !== 1 || relSegs[0] !== rel) deep = true;
           paths.push(abs);
           sub = setIn(sub, relSegs, next, owned);
         }
         // Overlapping keys would let a later key replace data whose rules were already checked.
-        if (overlaps(paths)) return { s: 'invalid_data', d: 'Update paths overlap' };
+        if (deep && overlaps(paths)) return { s: 'invalid_data', d: 'Update paths overlap' };
       }
     } catch (err) {
       if (err instanceof ValueError) return { s: 'invalid_data', d: err.message };
@@ -483,10 +491,21 @@ function windowDiff(w: Shared, before: Set<string>, touched: string[] | null): s
   return any ? JSON.stringify(d) : null;
 }
 
+/** Whether one written path equals another or lies under it. */
 function overlaps(paths: readonly string[][]): boolean {
-  const seen = new Set(paths.map((p) => p.join('/')));
-  if (seen.size < paths.length) return true;
-  return paths.some((p) => p.some((_, i) => seen.has(p.slice(0, i).join('/'))));
+  const seen = new Set<string>();
+  // Shortest first: a path's ancestors, if written, are in `seen` by the time it is checked.
+  const sorted = paths.length > 1 ? [...paths].sort((a, b) => a.length - b.length) : paths;
+  for (const p of sorted) {
+    let prefix = '';
+    for (let i = 0; i < p.length; i++) {
+      if (seen.has(prefix)) return true;
+      prefix = i === 0 ? p[i]! : `${prefix}/${p[i]!}`;
+    }
+    if (seen.has(prefix)) return true;
+    seen.add(prefix);
+  }
+  return false;
 }
 
 function keysOf(data: Tree): Set<string> {

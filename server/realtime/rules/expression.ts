@@ -74,12 +74,12 @@ export function compile(source: string): Compiled {
 }
 
 export interface RuleScope {
-  auth: unknown;
-  data: RuleSnapshot;
-  newData: RuleSnapshot | null;
-  root: RuleSnapshot;
-  now: number;
-  vars: Record<string, string>;
+  readonly auth: unknown;
+  readonly data: RuleSnapshot;
+  readonly newData: RuleSnapshot | null;
+  readonly root: RuleSnapshot;
+  readonly now: number;
+  readonly vars: Record<string, string>;
 }
 
 class RuleError extends Error {}
@@ -216,8 +216,7 @@ function buildCall(c: jsep.CallExpression, re: RegExp[]): Run {
   const target = build(m.object, re);
   const prop = buildProp(m, re);
   const args = c.arguments.map((a) => build(a, re));
-  return (s) => {
-    const t = target(s);
+  const call = (s: RuleScope, t: unknown): unknown => {
     const name = prop(s);
     const values = args.map((a) => a(s));
     if (t instanceof RuleSnapshot && SNAPSHOT_METHODS.has(name)) {
@@ -228,6 +227,22 @@ function buildCall(c: jsep.CallExpression, re: RegExp[]): Run {
     if (method) return STRING_METHODS[name]!(t, values, re);
     throw new RuleError(`no method ${name}`);
   };
+  // Most calls name a snapshot method with one argument or none: called without building a list.
+  const name = m.computed ? null : (m.property as jsep.Identifier).name;
+  const [only] = args;
+  if (name !== null && SNAPSHOT_METHODS.has(name) && args.length <= 1) {
+    const method = (RuleSnapshot.prototype as unknown as Record<string, (a?: unknown) => unknown>)[
+      name
+    ];
+    if (method) {
+      return (s) => {
+        const t = target(s);
+        if (!(t instanceof RuleSnapshot)) return call(s, t);
+        return only ? method.call(t, only(s)) : method.call(t);
+      };
+    }
+  }
+  return (s) => call(s, target(s));
 }
 
 function buildBinary(b: jsep.BinaryExpression, re: RegExp[]): Run {

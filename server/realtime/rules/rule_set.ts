@@ -35,6 +35,35 @@ function build(raw: unknown, where: string): RuleNode {
   return node;
 }
 
+/** What a write rule sees; each snapshot is made when the rule first names it. */
+class WriteScope implements RuleScope {
+  private old?: RuleSnapshot;
+  private next?: RuleSnapshot;
+  private top?: RuleSnapshot;
+
+  constructor(
+    private readonly w: WriteCheck,
+    private readonly at: readonly string[],
+    readonly vars: Record<string, string>,
+  ) {}
+
+  get auth(): unknown {
+    return this.w.auth;
+  }
+  get now(): number {
+    return this.w.now;
+  }
+  get data(): RuleSnapshot {
+    return (this.old ??= new RuleSnapshot(this.w.oldRoot, this.at));
+  }
+  get newData(): RuleSnapshot {
+    return (this.next ??= new RuleSnapshot(this.w.newRoot, this.at));
+  }
+  get root(): RuleSnapshot {
+    return (this.top ??= new RuleSnapshot(this.w.oldRoot, []));
+  }
+}
+
 export interface WriteCheck {
   oldRoot: TreeView;
   newRoot: TreeView;
@@ -108,15 +137,9 @@ export class RuleSet {
     return true;
   }
 
+  // Rules run synchronously, before the walk changes `vars` again: no copy is needed.
   private scope(w: WriteCheck, at: readonly string[], vars: Record<string, string>): RuleScope {
-    return {
-      auth: w.auth,
-      data: new RuleSnapshot(w.oldRoot, at),
-      newData: new RuleSnapshot(w.newRoot, at),
-      root: new RuleSnapshot(w.oldRoot, []),
-      now: w.now,
-      vars: { ...vars },
-    };
+    return new WriteScope(w, at, vars);
   }
 
   // The keys of one update share their ancestors' rules, so each location is evaluated once.
