@@ -97,6 +97,7 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
       <MultiplayerOpponentBadge
         avatarUrl={provider.getOpponentAvatarUrl() ?? ''}
         name={provider.getOtherPlayerName() ?? t('guest')}
+        attempt={provider.comebacks}
       />
     ),
     [Overlay.playerAvatar]: () => <PlayerAvatar />,
