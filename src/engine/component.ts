@@ -202,7 +202,7 @@ export class Component {
       for (const e of [...this.effects]) if (e.isFinished) this.removeEffect(e);
     }
     const list = this.children;
-    for (let i = 0; i < list.length; i++) list[i].updateTree(dt);
+    for (let i = 0; i < list.length; i++) list[i]!.updateTree(dt);
   }
 
   // ---- geometry

@@ -245,7 +245,8 @@ export class SequenceEffect extends Effect {
 
   update(dt: number): void {
     if (this.isFinished || !this.target) return;
-    while (this._index < this.effects.length && this.effects[this._index].isFinished) this._index++;
+    while (this._index < this.effects.length && this.effects[this._index]!.isFinished)
+      this._index++;
     const current = this.effects[this._index];
     if (current) current.update(dt);
     if (this.effects.every((e) => e.isFinished)) super.update(Number.POSITIVE_INFINITY);

@@ -93,7 +93,7 @@ export class Game extends Component implements ComponentRoot {
         for (const e of [...this.effects]) if (e.isFinished) this.removeEffect(e);
       }
       const list = this.children;
-      for (let i = 0; i < list.length; i++) list[i].updateTree(dt);
+      for (let i = 0; i < list.length; i++) list[i]!.updateTree(dt);
     } finally {
       this._updating = false;
       this.processLifecycleEvents();
@@ -126,7 +126,7 @@ export class Game extends Component implements ComponentRoot {
     const search = (parent: Component, p: Vector2): Tappable | null => {
       const list = parent.children;
       for (let i = list.length - 1; i >= 0; i--) {
-        const c = list[i];
+        const c = list[i]!;
         const local = c.parentToLocal(p);
         const inner = search(c, local);
         if (inner) return inner;
