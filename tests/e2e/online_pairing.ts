@@ -97,7 +97,10 @@ export async function playToEnd(a: Page, b: Page, timeoutMs = 270_000): Promise<
     done = [await step(a, memo.a), await step(b, memo.b)];
     await a.waitForTimeout(60);
   }
-  expect(done).toEqual([true, true]);
+  if (!done.every(Boolean)) {
+    const views = [await readTable(a), await readTable(b)];
+    throw new Error(`the hand did not end in time: ${JSON.stringify(views)}`);
+  }
   return [memo.a.moves, memo.b.moves];
 }
 

@@ -536,6 +536,23 @@ describe('a device that comes back (a reload, a crash)', () => {
     },
   );
 
+  it("the opponent's first move of a deal, come before this table has dealt it, waits for the deal", async () => {
+    const sides = await startMatch(21);
+    const [king, joiner] = sides;
+    // The joiner makes the last move of the first deal; its table has not dealt the next one.
+    await runUntil(sides, () => {
+      if (logged().length < 6) for (const s of sides) playTurn(s);
+      return logged().length === 6;
+    });
+    // Only the creator's device runs (the joiner's is slow): it deals and opens the next deal.
+    await runUntil([king], () => {
+      playTurn(king);
+      return logged().length === 7;
+    });
+    await playWholeHand(sides);
+    expect(joiner.finals).toHaveLength(1);
+  });
+
   it('a log the table cannot replay ends the match as leaving it, with a loss', async () => {
     const sides = await startMatch(3);
     await playMoves(sides, 3);
