@@ -18,6 +18,16 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // A leading `_` means private: a member others may use does not start with one.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        ...['public', 'protected'].map((visibility) => ({
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          modifiers: [visibility],
+          format: null,
+          leadingUnderscore: 'forbid',
+        })),
+      ],
     },
   },
 );

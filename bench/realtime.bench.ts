@@ -1,7 +1,8 @@
 // Realtime server under load: rooms of two SDK clients passing moves through the local server,
 // beside a trivial relay and a raw echo measured in the same run with the same frames.
 // REALTIME_BENCH_SECONDS (20), REALTIME_BENCH_ROOMS (500), REALTIME_BENCH_THINK_MS ("500,100"),
-// REALTIME_BENCH_SERVER_ARGS (node flags for the server, e.g. "--cpu-prof").
+// REALTIME_BENCH_SERVER_ARGS (node flags for the server, e.g. "--cpu-prof"),
+// REALTIME_BENCH_TARGETS ("server,relay,echo"; fewer to profile one of them).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -30,6 +31,9 @@ const ROOMS = Number(process.env.REALTIME_BENCH_ROOMS ?? 500);
 const PACES = (process.env.REALTIME_BENCH_THINK_MS ?? '500,100').split(',').map(Number);
 // The SDK clients are spread over worker threads, so the load generator is not the bottleneck.
 const WORKERS = Number(process.env.REALTIME_BENCH_WORKERS ?? 8);
+const TARGETS = (process.env.REALTIME_BENCH_TARGETS ?? 'server,relay,echo')
+  .split(',')
+  .filter((t): t is Target => t === 'server' || t === 'relay' || t === 'echo');
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const STANDALONE = path.resolve(HERE, '../server/realtime/standalone.ts');
 const RELAY = path.resolve(HERE, 'realtime_relay.ts');
@@ -124,7 +128,8 @@ async function pingProbe(target: Target, port: number): Promise<{ stop(): number
 
 /** User and system CPU time of a process so far, in milliseconds (Linux clock ticks of 10 ms). */
 function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const [, rest = ''] = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ');
+  const fields = rest.split(' ');
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
@@ -150,7 +155,7 @@ async function player(target: Target, port: number, n: number): Promise<Player> 
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 async function inBatches<T>(
@@ -206,11 +211,16 @@ export default async function run(): Promise<void> {
       `the server and the relay with the same SDK clients, the echo with raw sockets and the same frames`,
   );
   for (const thinkMs of PACES) {
-    const figures = {} as Record<Target, Figures>;
-    for (const target of ['server', 'relay', 'echo'] as const) {
-      figures[target] = await measure(target, thinkMs);
+    const figures: Partial<Record<Target, Figures>> = {};
+    for (const target of TARGETS) figures[target] = await measure(target, thinkMs);
+    const { server, relay, echo } = figures;
+    if (server && relay && echo) report(thinkMs, { server, relay, echo });
+    else {
+      // A partial run (profiling) has no baselines to compare with: its figures as they are.
+      for (const [target, f] of Object.entries(figures)) {
+        console.log(`pace ${thinkMs} ms, ${target} alone: ${JSON.stringify(f)}`);
+      }
     }
-    report(thinkMs, figures);
   }
 }
 
@@ -399,7 +409,7 @@ async function sdkRooms(job: Job, t: Tally, state: { running: boolean }): Promis
     player(job.target, port, w * 100000 + i),
   );
   const rooms: Room[] = await inBatches(roomCount, 50, async (i) => {
-    const [king, opp] = [players[2 * i], players[2 * i + 1]];
+    const [king, opp] = [players[2 * i]!, players[2 * i + 1]!];
     // The relay stores nothing: its rooms exist once both seats listen.
     if (job.target === 'relay') {
       return newRoom(`w${w}-room${i}`, [king, opp], roomRecord(i, king.uid, opp.uid));

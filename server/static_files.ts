@@ -71,7 +71,7 @@ export async function serveStatic(
   res: ServerResponse,
 ): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  const rawPath = (req.url ?? '/').split('?')[0];
+  const rawPath = (req.url ?? '/').split('?')[0] ?? '/';
   for (const mount of mounts) {
     if (!rawPath.startsWith(mount.prefix)) continue;
     const rel = rawPath.slice(mount.prefix.length);

@@ -48,6 +48,8 @@ export interface ConnectionContext {
   rooms: MinuteCounter;
   log: RefusalLog;
   clock: () => number;
+  /** RT_DEBUG: print every frame received (read once: reading the environment is slow). */
+  debug: boolean;
 }
 
 export function connectionContext(
@@ -63,6 +65,7 @@ export function connectionContext(
     rooms: new MinuteCounter(limits.roomsPerMinute, clock),
     log,
     clock,
+    debug: Boolean(process.env.RT_DEBUG),
   };
 }
 
@@ -132,9 +135,18 @@ export class RealtimeConnection implements ListenerOwner {
     // One write to the socket for all of this turn's frames.
     const socket = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
     socket?.cork();
-    for (const { text, ack } of out) {
-      if (this.closed) break;
-      this.send(failed && ack !== undefined ? unstored(ack) : text);
+    let bytes = 0;
+    for (let i = 0; i < out.length && !this.closed; i++) {
+      const { text, ack } = out[i]!;
+      const frame = failed && ack !== undefined ? unstored(ack) : text;
+      if (!this.admit(frame.length)) break;
+      bytes += frame.length;
+      // The turn's frames leave in one write: the last one's callback releases them all.
+      if (i < out.length - 1) this.ws.send(frame);
+      else {
+        const n = bytes;
+        this.ws.send(frame, () => this.settle(n));
+      }
     }
     socket?.uncork();
   }
@@ -155,18 +167,22 @@ export class RealtimeConnection implements ListenerOwner {
     this.outbox.push({ text, ack });
   }
 
-  private send(text: string): void {
-    const n = text.length;
+  /** Counts `n` more unsent characters; false (and the socket dropped) when it may not hold them. */
+  private admit(n: number): boolean {
     // A reader already behind is dropped when its queue passes its own bound, or when the
     // server as a whole holds too much; one that has caught up is always served.
     if (this.queued > 0) {
       if (this.queued + n > this.ctx.limits.maxQueuedBytesPerConnection) {
-        return this.drop('slow reader');
+        this.drop('slow reader');
+        return false;
       }
-      if (!this.ctx.held.reserve(n)) return this.drop('slow reader (server full)');
+      if (!this.ctx.held.reserve(n)) {
+        this.drop('slow reader (server full)');
+        return false;
+      }
     } else this.ctx.held.total += n;
     this.queued += n;
-    this.ws.send(text, () => this.settle(n));
+    return true;
   }
 
   private settle(n: number): void {
@@ -272,7 +288,7 @@ export class RealtimeConnection implements ListenerOwner {
 
   private frame(text: string): void {
     // Credentials ("auth", "gauth", "appcheck") are bearer secrets: never printed.
-    if (process.env.RT_DEBUG) {
+    if (this.ctx.debug) {
       console.log('<<', text.replace(/"(cred|token)":"[^"]*"/g, '"$1":"…"').slice(0, 300));
     }
     if (text.length > MAX_FRAME_CHARS) return this.fail('frame too large');
@@ -391,7 +407,7 @@ export class RealtimeConnection implements ListenerOwner {
       this.ctx.log.refused('write rate', who);
       return { s: 'too_many_requests', d: 'Too many writes' };
     }
-    const created = newRooms(op, (id) => this.db.peek(`/rooms/${id}`) !== null);
+    const created = newRooms(op, (id) => this.db.has(['rooms', id]));
     if (created > 0 && !this.ctx.rooms.add(who, created)) {
       this.ctx.log.refused('room creation rate', who);
       return { s: 'too_many_requests', d: 'Too many new rooms' };
@@ -457,16 +473,24 @@ export function newRooms(op: WriteOp, exists: (id: string) => boolean): number {
     if (data === null || data === undefined) return 0;
     if (segs.length === 0) addKeysOf(isObject(data) ? data.rooms : null);
     else if (segs[0] === 'rooms') {
-      if (segs.length === 1) addKeysOf(data);
-      else ids.add(segs[1]);
+      const id = segs[1];
+      if (id === undefined) addKeysOf(data);
+      else ids.add(id);
+    }
+  } else if (isObject(data) && segs[0] === 'rooms' && segs[1] !== undefined) {
+    // Every key of an update at or below one room falls in that room.
+    for (const k in data) {
+      if (data[k] === null) continue;
+      ids.add(segs[1]);
+      break;
     }
   } else if (isObject(data)) {
     for (const [rel, v] of Object.entries(data)) {
       if (v === null) continue;
-      const full = [...segs, ...rel.split('/').filter((s) => s.length > 0)];
-      if (full[0] !== 'rooms') continue;
-      if (full.length === 1) addKeysOf(v);
-      else ids.add(full[1]);
+      const [top, id] = [...segs, ...rel.split('/').filter((s) => s.length > 0)];
+      if (top !== 'rooms') continue;
+      if (id === undefined) addKeysOf(v);
+      else ids.add(id);
     }
   }
   let n = 0;

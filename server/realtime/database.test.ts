@@ -122,6 +122,7 @@ describe('RealtimeDatabase', () => {
     for (const data of [
       { 'g/ok': 1, g: { ok: 1, evil: 1 } },
       { g: 1, '/g/': 2 },
+      { g: 1, 'g/.priority': 2 },
     ]) {
       expect(db.write({ kind: 'merge', path: '/', data }, null).s).toBe('invalid_data');
     }
@@ -199,8 +200,9 @@ describe('RealtimeDatabase', () => {
         expect(Object.keys(f.b.d).length).toBeLessThanOrEqual(2);
       }
     });
-    expect(held(watchers[0])).toEqual(['r7']);
-    expect(held(watchers[2])).toEqual(['r2997', 'r2998', 'r7']);
+    const [first, , third] = watchers;
+    expect(first && held(first)).toEqual(['r7']);
+    expect(third && held(third)).toEqual(['r2997', 'r2998', 'r7']);
   });
 
   test('a key with a lone surrogate is refused, one with a whole astral character kept', () => {

@@ -1,5 +1,11 @@
 import { hashOf } from './hash.ts';
-import { ListenerIndex, type Listen, type ListenerOwner, type Relation } from './listeners.ts';
+import {
+  childKeys,
+  ListenerIndex,
+  type Listen,
+  type ListenerOwner,
+  type Relation,
+} from './listeners.ts';
 import {
   childInRange,
   filterNode,
@@ -135,6 +141,11 @@ export class RealtimeDatabase {
   /** Reads a value directly (tests and tools). */
   peek(path: string): Tree {
     return getIn(this.root, parsePath(path));
+  }
+
+  /** Whether anything is stored at a location. */
+  has(segs: readonly string[]): boolean {
+    return getIn(this.root, segs) !== null;
   }
 
   listen(
@@ -274,6 +285,8 @@ export class RealtimeDatabase {
         // The keys are applied to a copy of the node at the update's path only.
         sub = getIn(this.root, segs);
         const owned = new WeakSet<object>();
+        // Keys that are each one child's name, as written, are distinct: they cannot overlap.
+        let deep = false;
         for (const [rel, value] of Object.entries(op.data as Record<string, unknown>)) {
           let relSegs = parsePath(rel);
           let next: Tree;
@@ -282,11 +295,12 @@ export class RealtimeDatabase {
             next = withPriority(getIn(sub, relSegs), value, [...segs, ...relSegs], res);
           } else next = normalize(value, [...segs, ...relSegs], res);
           const abs = [...segs, ...relSegs];
+          if (relSegs.length !== 1 || relSegs[0] !== rel) deep = true;
           paths.push(abs);
           sub = setIn(sub, relSegs, next, owned);
         }
         // Overlapping keys would let a later key replace data whose rules were already checked.
-        if (overlaps(paths)) return { s: 'invalid_data', d: 'Update paths overlap' };
+        if (deep && overlaps(paths)) return { s: 'invalid_data', d: 'Update paths overlap' };
       }
     } catch (err) {
       if (err instanceof ValueError) return { s: 'invalid_data', d: err.message };
@@ -312,7 +326,8 @@ export class RealtimeDatabase {
    * window; listens with the same window and the same last result share one frame's data.
    */
   private sendLimited(l: Listen, rel: Relation, shared: Map<string, Shared>): void {
-    if (rel !== 'full' && !rel.some((c) => this.mayChange(l, c[l.segs.length]))) return;
+    const touched = rel === 'full' ? null : childKeys(rel, l.segs.length);
+    if (touched && !touched.some((k) => this.mayChange(l, k))) return;
     const rk = `${l.segs.join('/')}|${rangeKey(l.query)}`;
     const wk = `${rk}|${l.query.l}|${l.query.vf}`;
     let w = shared.get(wk);
@@ -329,7 +344,7 @@ export class RealtimeDatabase {
     }
     let diff = w.diffs.get(l.lastKeys);
     if (diff === undefined) {
-      diff = windowDiff(w, l.lastKeys, rel === 'full' ? null : rel.map((c) => c[l.segs.length]));
+      diff = windowDiff(w, l.lastKeys, touched);
       w.diffs.set(l.lastKeys, diff);
     }
     l.lastKeys = w.keys;
@@ -350,7 +365,7 @@ export class RealtimeDatabase {
   private sendQueryChanges(l: Listen, changed: string[][]): void {
     const d: Record<string, Tree> = {};
     let any = false;
-    for (const key of new Set(changed.map((c) => c[l.segs.length]))) {
+    for (const key of new Set(childKeys(changed, l.segs.length))) {
       const child = getIn(this.root, [...l.segs, key]);
       const inside = childInRange(l.query, key, child);
       if (!inside && !l.lastKeys.has(key)) continue;
@@ -430,8 +445,9 @@ export class RealtimeDatabase {
     }
     if (rel === 'full')
       return dataFrame('d', l.segs, JSON.stringify(getIn(this.root, l.segs)), l.tag);
-    if (rel.length === 1 && l.tag === undefined) {
-      return dataFrame('d', rel[0], JSON.stringify(getIn(this.root, rel[0])));
+    const [only] = rel;
+    if (only && rel.length === 1 && l.tag === undefined) {
+      return dataFrame('d', only, JSON.stringify(getIn(this.root, only)));
     }
     const d: Record<string, Tree> = {};
     for (const c of rel) d[c.slice(l.segs.length).join('/')] = getIn(this.root, c);
@@ -475,10 +491,21 @@ function windowDiff(w: Shared, before: Set<string>, touched: string[] | null): s
   return any ? JSON.stringify(d) : null;
 }
 
+/** Whether one written path equals another or lies under it. */
 function overlaps(paths: readonly string[][]): boolean {
-  const seen = new Set(paths.map((p) => p.join('/')));
-  if (seen.size < paths.length) return true;
-  return paths.some((p) => p.some((_, i) => seen.has(p.slice(0, i).join('/'))));
+  const seen = new Set<string>();
+  // Shortest first: a path's ancestors, if written, are in `seen` by the time it is checked.
+  const sorted = paths.length > 1 ? [...paths].sort((a, b) => a.length - b.length) : paths;
+  for (const p of sorted) {
+    let prefix = '';
+    for (let i = 0; i < p.length; i++) {
+      if (seen.has(prefix)) return true;
+      prefix = i === 0 ? p[i]! : `${prefix}/${p[i]!}`;
+    }
+    if (seen.has(prefix)) return true;
+    seen.add(prefix);
+  }
+  return false;
 }
 
 function keysOf(data: Tree): Set<string> {

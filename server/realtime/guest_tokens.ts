@@ -91,13 +91,16 @@ export class GuestTokens {
   private claims(token: unknown, notExpiredAt: number): Record<string, unknown> | null {
     if (typeof token !== 'string' || token.length > 4096) return null;
     const parts = token.split('.');
-    if (parts.length !== 3) return null;
-    const expected = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));
-    const given = Buffer.from(parts[2]);
+    const [head, body, signature] = parts;
+    if (parts.length !== 3 || head === undefined || body === undefined || signature === undefined) {
+      return null;
+    }
+    const expected = Buffer.from(this.sign(`${head}.${body}`));
+    const given = Buffer.from(signature);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
-      const header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8')) as unknown;
-      const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<
+      const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as unknown;
+      const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<
         string,
         unknown
       >;

@@ -85,7 +85,8 @@ export function comparePriority(a: Leaf | null, b: Leaf | null): number {
 export function orderedKeys(obj: { [key: string]: Node }): string[] {
   const keys = Object.keys(obj).filter((k) => k !== '.priority' && k !== '.value');
   return keys.sort(
-    (a, b) => comparePriority(priorityOf(obj[a]), priorityOf(obj[b])) || compareKeys(a, b),
+    (a, b) =>
+      comparePriority(priorityOf(obj[a] ?? null), priorityOf(obj[b] ?? null)) || compareKeys(a, b),
   );
 }
 
@@ -108,7 +109,7 @@ export function hashOf(node: Tree): string {
   if (node['.value'] !== undefined) return sha1(prefix + leafText(node['.value'] as Leaf));
   let text = '';
   for (const k of orderedKeys(node)) {
-    const h = hashOf(node[k]);
+    const h = hashOf(node[k] ?? null);
     if (h !== '') text += ':' + k + ':' + h;
   }
   if (text === '') return '';

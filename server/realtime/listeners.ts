@@ -34,6 +34,16 @@ interface TrieNode {
 
 export type Relation = 'full' | string[][];
 
+/** The children of a listen `depth` deep that changed paths below it fall in. */
+export function childKeys(changed: readonly string[][], depth: number): string[] {
+  const keys: string[] = [];
+  for (const c of changed) {
+    const k = c[depth];
+    if (k !== undefined) keys.push(k);
+  }
+  return keys;
+}
+
 /** The listens by path, to find every listen above, at or below a written location. */
 export class ListenerIndex {
   private readonly top: TrieNode = { children: new Map(), listens: new Set() };
@@ -63,10 +73,11 @@ export class ListenerIndex {
     }
     if (!node.listens.delete(l)) return;
     this.size--;
+    // trail[i] is the child of trail[i - 1] at l.segs[i - 1], all found above.
     for (let i = trail.length - 1; i > 0; i--) {
-      const n = trail[i];
+      const n = trail[i]!;
       if (n.listens.size > 0 || n.children.size > 0) break;
-      trail[i - 1].children.delete(l.segs[i - 1]);
+      trail[i - 1]!.children.delete(l.segs[i - 1]!);
     }
   }
 
@@ -75,14 +86,15 @@ export class ListenerIndex {
     const out = new Map<Listen, Relation>();
     for (const c of changed) {
       let node: TrieNode | undefined = this.top;
-      for (let d = 0; node && d < c.length; d++) {
+      for (const s of c) {
         for (const l of node.listens) {
           const rel = out.get(l);
           if (rel === 'full') continue;
           if (rel) rel.push(c);
           else out.set(l, [c]);
         }
-        node = node.children.get(c[d]);
+        node = node.children.get(s);
+        if (!node) break;
       }
       if (node) this.markAll(node, out);
     }

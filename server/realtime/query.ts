@@ -148,8 +148,8 @@ export function wouldEnter(q: QuerySpec, key: string, child: Tree, edge: Entry |
 
 /** The entry of a full window that a newcomer must pass; null while the window has room. */
 export function edgeOf(window: readonly Entry[], q: QuerySpec): Entry | null {
-  if (q.l === undefined || window.length < q.l || window.length === 0) return null;
-  return q.vf === 'r' ? window[0] : window[window.length - 1];
+  if (q.l === undefined || window.length < q.l) return null;
+  return (q.vf === 'r' ? window[0] : window[window.length - 1]) ?? null;
 }
 
 /** The children of `node` inside the query's range, in the query's order (the limit aside). */
@@ -157,9 +157,9 @@ export function rangeOf(node: Tree, q: QuerySpec): Entry[] {
   if (!isObject(node)) return [];
   const m = matcher(q);
   const entries: Entry[] = [];
-  for (const key of Object.keys(node)) {
+  for (const [key, child] of Object.entries(node)) {
     if (key === '.priority' || key === '.value') continue;
-    const e = { key, node: node[key], idx: m.idxOf(key, node[key]) };
+    const e = { key, node: child, idx: m.idxOf(key, child) };
     if (m.inRange(e)) entries.push(e);
   }
   return entries.sort(m.cmp);

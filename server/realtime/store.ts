@@ -91,10 +91,11 @@ export class TreeStore {
     after: TreeView,
     texts: ReadonlyMap<string, string>,
   ): void {
-    if (segs.length >= 2) {
-      const key = segs.slice(0, 2).join('/');
-      this.put(key, after.read(segs.slice(0, 2)), texts.get(key));
-      this.drop(segs[0]);
+    const [top, second] = segs;
+    if (top !== undefined && second !== undefined) {
+      const key = `${top}/${second}`;
+      this.put(key, after.read([top, second]), texts.get(key));
+      this.drop(top);
       this.drop('');
       return;
     }
@@ -112,16 +113,13 @@ export class TreeStore {
     if (node === null) return;
     if (!isObject(node)) return this.put(prefix, node);
     if (segs.length === 0) {
-      for (const k of Object.keys(node)) this.writeLevel1(k, node[k]);
+      for (const [k, child] of Object.entries(node)) this.writeLevel1(k, child);
     } else this.writeLevel1(prefix, node);
   }
 
   private writeLevel1(key: string, node: Node): void {
     if (!isObject(node)) return this.put(key, node);
-    for (const k of Object.keys(node)) {
-      if (k === '.priority') this.put(`${key}/.priority`, node[k]);
-      else this.put(`${key}/${k}`, node[k]);
-    }
+    for (const [k, child] of Object.entries(node)) this.put(`${key}/${k}`, child);
   }
 
   private put(key: string, node: Tree, text?: string): void {

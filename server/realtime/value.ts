@@ -61,7 +61,7 @@ export function getIn(node: Tree, segs: readonly string[], from = 0): Tree {
   let cur: Tree = node;
   for (let i = from; i < segs.length; i++) {
     if (!isObject(cur)) return null;
-    const next = own(cur, segs[i]);
+    const next = own(cur, segs[i]!);
     if (next === undefined) return null;
     cur = next;
   }
@@ -79,8 +79,8 @@ export function setIn(
   owned?: WeakSet<object>,
   i = 0,
 ): Tree {
-  if (i === segs.length) return value;
   const key = segs[i];
+  if (key === undefined) return value;
   const base = isObject(node) ? node : null;
   const child = setIn(base ? (own(base, key) ?? null) : null, segs, value, owned, i + 1);
   if (base === null) {
@@ -144,36 +144,39 @@ export function overlay(root: Tree, at: readonly string[], sub: Tree): TreeView 
 
 /** Puts `value` at `segs` by changing the tree's own objects; returns the (possibly new) root. */
 export function setInPlace(root: Tree, segs: readonly string[], value: Tree): Tree {
-  if (segs.length === 0) return value;
+  const last = segs[segs.length - 1];
+  if (last === undefined) return value;
+  const parents = segs.slice(0, -1);
   if (value === null) {
     const trail: { [key: string]: Node }[] = [];
     let cur: Tree = root;
-    for (let i = 0; i < segs.length - 1; i++) {
+    for (const s of parents) {
       if (!isObject(cur)) return root;
       trail.push(cur);
-      cur = own(cur, segs[i]) ?? null;
+      cur = own(cur, s) ?? null;
     }
     if (!isObject(cur)) return root;
     trail.push(cur);
-    delete cur[segs[segs.length - 1]];
+    delete cur[last];
+    // Each emptied object is removed from its parent: trail[i] is trail[i - 1][parents[i - 1]].
     for (let i = trail.length - 1; i > 0; i--) {
-      if (hasData(trail[i])) return root;
-      delete trail[i - 1][segs[i - 1]];
+      if (hasData(trail[i]!)) return root;
+      delete trail[i - 1]![parents[i - 1]!];
     }
-    return hasData(trail[0]) ? root : null;
+    return hasData(trail[0]!) ? root : null;
   }
   const top: { [key: string]: Node } = isObject(root) ? root : {};
   let cur = top;
-  for (let i = 0; i < segs.length - 1; i++) {
-    const next = own(cur, segs[i]);
+  for (const s of parents) {
+    const next = own(cur, s);
     if (isObject(next)) cur = next;
     else {
       const made: { [key: string]: Node } = {};
-      cur[segs[i]] = made;
+      cur[s] = made;
       cur = made;
     }
   }
-  cur[segs[segs.length - 1]] = value;
+  cur[last] = value;
   return top;
 }
 
@@ -191,7 +194,7 @@ export function equalityMemo(): (a: Tree, b: Tree) => boolean {
     for (const k in a) {
       n++;
       const bv = Object.hasOwn(b, k) ? b[k] : undefined;
-      if (bv === undefined || !eq(a[k], bv)) return false;
+      if (bv === undefined || !eq(a[k]!, bv)) return false;
     }
     if (n !== Object.keys(b).length) return false;
     // Small objects are quicker compared again than remembered.
@@ -207,8 +210,8 @@ export function deepEqual(a: Tree, b: Tree): boolean {
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
   for (const k of ka) {
-    const bv = b[k];
-    if (bv === undefined || !deepEqual(a[k], bv)) return false;
+    const bv = own(b, k);
+    if (bv === undefined || !deepEqual(a[k]!, bv)) return false;
   }
   return true;
 }
@@ -257,7 +260,7 @@ function norm(raw: unknown, segs: string[], res: Resolver, depth: number): Tree 
   const keys = isArray ? null : Object.keys(obj);
   const n = keys ? keys.length : (raw as unknown[]).length;
   for (let i = 0; i < n; i++) {
-    const k = keys ? keys[i] : String(i);
+    const k = keys ? keys[i]! : String(i);
     const v = keys ? obj[k] : (raw as unknown[])[i];
     if (k === '.priority') {
       const p = priority(v, segs, res);

@@ -79,7 +79,7 @@ describe('CustomizationProvider deck choice', () => {
   it('follows the stored deck until the player picks one', () => {
     w.stored.current_deck = 'rom_deck';
     const p = new CustomizationProvider(w.deps);
-    expect(p._currentDeckName).toBeUndefined();
+    expect(p.chosenDeckName).toBeUndefined();
     expect(p.currentDeckName).toBe('rom_deck');
   });
 

@@ -58,7 +58,7 @@ export interface CustomizationDeps {
 
 /** The state holder of the customization screen: deck choice and download, background choice. */
 export class CustomizationProvider extends AbstractProvider {
-  _currentDeckName: string | undefined;
+  chosenDeckName: string | undefined;
   currentBackground: string;
   /** Decks known to be present, and the preview picture of each. */
   readonly present = new Map<string, boolean>();
@@ -72,7 +72,7 @@ export class CustomizationProvider extends AbstractProvider {
   }
 
   get currentDeckName(): string {
-    return this._currentDeckName ?? this.deps.getCurrentDeck();
+    return this.chosenDeckName ?? this.deps.getCurrentDeck();
   }
 
   static isBuiltIn(name: string): boolean {
@@ -161,7 +161,7 @@ export class CustomizationProvider extends AbstractProvider {
       }
       if (ok) {
         this.select(name);
-        logger.debug(`_currentDeckName ${name}`);
+        logger.debug(`chosenDeckName ${name}`);
         await this.refreshDeck(name);
       } else {
         logger.warning(`deck ${name} not downloaded, back to ${DEFAULT_DECK}`);
@@ -184,7 +184,7 @@ export class CustomizationProvider extends AbstractProvider {
 
   private select(name: string): void {
     this.deps.saveCurrentDeck(name);
-    this._currentDeckName = name;
+    this.chosenDeckName = name;
     this.notifyListeners();
   }
 

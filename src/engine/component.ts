@@ -159,7 +159,7 @@ export class Component {
   /** Adds a child; it loads and mounts when this component is mounted. */
   add(child: Component): Promise<void> {
     if (child.parent === this && child._state !== 'removed') return child._mounted;
-    if (child.parent) child.parent._detach(child);
+    if (child.parent) child.parent.detachChild(child);
     child.parent = this;
     // Equal priorities draw in the order of adding, not of construction.
     child._order = nextOrder++;
@@ -181,7 +181,7 @@ export class Component {
     if (child.parent !== this) return;
     const root = this.findRoot();
     if (root?.isUpdating) root.queueRemoval(child);
-    else this._detach(child);
+    else this.detachChild(child);
   }
 
   removeAll(children: Iterable<Component>): void {
@@ -325,7 +325,7 @@ export class Component {
   }
 
   /** Loads (first time only) and then mounts. */
-  _load(): void {
+  private _load(): void {
     if (this._state !== 'new') return;
     if (this._hasLoaded) {
       this._loaded();
@@ -357,11 +357,11 @@ export class Component {
     this._state = 'loaded';
     const root = this.findRoot();
     if (root?.isUpdating) root.queueMount(this);
-    else this._mount();
+    else this.mount();
   }
 
   /** Joins the parent's children (called at once, or after the update in progress). */
-  _mount(): void {
+  mount(): void {
     const parent = this.parent;
     if (this._state !== 'loaded' || !parent || !parent.isMounted) return;
     parent._children.push(this);
@@ -386,7 +386,7 @@ export class Component {
   }
 
   /** Marks a root as mounted (games only). */
-  protected _mountAsRoot(): void {
+  protected mountAsRoot(): void {
     this._state = 'mounted';
     this._resolveMounted();
     const pending = this._pending;
@@ -395,7 +395,7 @@ export class Component {
   }
 
   /** Takes a child out of the tree now, running `onRemove` over its subtree. */
-  _detach(child: Component): void {
+  detachChild(child: Component): void {
     const pi = this._pending.indexOf(child);
     if (pi >= 0) this._pending.splice(pi, 1);
     const i = this._children.indexOf(child);

@@ -302,7 +302,8 @@ export class SequenceEffect extends Effect {
 
   override update(dt: number): boolean {
     if (this.isFinished || !this.target) return this.isFinished;
-    while (this._index < this.effects.length && this.effects[this._index].isFinished) this._index++;
+    while (this._index < this.effects.length && this.effects[this._index]!.isFinished)
+      this._index++;
     const current = this.effects[this._index];
     if (current) current.update(dt);
     if (this.effects.every((e) => e.isFinished)) return super.update(Number.POSITIVE_INFINITY);

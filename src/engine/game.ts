@@ -62,7 +62,7 @@ export class Game extends Component implements ComponentRoot {
   async attach(): Promise<void> {
     if (this._attached) return;
     this._attached = true;
-    this._mountAsRoot();
+    this.mountAsRoot();
     if (this._loadedOnce) return;
     this._loadedOnce = true;
     await this.onLoad();
@@ -129,10 +129,10 @@ export class Game extends Component implements ComponentRoot {
     while (this._removeQueue.length > 0 || this._mountQueue.length > 0) {
       const removals = this._removeQueue;
       this._removeQueue = [];
-      for (const c of removals) c.parent?._detach(c);
+      for (const c of removals) c.parent?.detachChild(c);
       const mounts = this._mountQueue;
       this._mountQueue = [];
-      for (const c of mounts) c._mount();
+      for (const c of mounts) c.mount();
     }
   }
 
@@ -141,7 +141,7 @@ export class Game extends Component implements ComponentRoot {
     const search = (parent: Component, p: Vector2): Tappable | null => {
       const list = parent.children;
       for (let i = list.length - 1; i >= 0; i--) {
-        const c = list[i];
+        const c = list[i]!;
         const local = c.parentToLocal(p);
         const inner = search(c, local);
         if (inner) return inner;

@@ -34,7 +34,7 @@ export class AdService {
     return undefined;
   }
 
-  async _loadConsentForm(): Promise<unknown> {
+  private async _loadConsentForm(): Promise<unknown> {
     let form;
     try {
       form = await this.consent.loadConsentForm();
@@ -49,7 +49,7 @@ export class AdService {
     return undefined;
   }
 
-  async _initialize(): Promise<void> {
+  private async _initialize(): Promise<void> {
     await this.ads.initialize();
     this.ads.setAppMuted(true);
     await this.ads.setRequestConfiguration({ testDeviceIds: this.testDeviceIds });
@@ -60,7 +60,7 @@ export class AdService {
     this._loadRewardedAd();
   }
 
-  _loadRewardedAd(): void {
+  private _loadRewardedAd(): void {
     this.ads.loadRewarded(this.adUnit).then(
       (ad) => {
         logger.debug(`${ad.id} loaded.`);

@@ -56,7 +56,7 @@ export class DynamicLinkService {
     this._initDynamicLinks();
   }
 
-  _initDynamicLinks(): void {
+  private _initDynamicLinks(): void {
     if (!this.win) return;
     try {
       const url = new URL(this.win.location.href);

@@ -32,7 +32,7 @@ export class NotificationService {
     logger.debug('NotificationService initialized!');
   }
 
-  _handleMessage(message: PushMessage): void {
+  private _handleMessage(message: PushMessage): void {
     const destination = message.data['destination_page'];
     if (destination === 'multiplayer' || destination === 'simple_match') {
       const open = this.destinations[destination];
@@ -41,7 +41,7 @@ export class NotificationService {
     }
   }
 
-  _handleOnMessage(message: PushMessage): void {
+  private _handleOnMessage(message: PushMessage): void {
     logger.debug('Got a message whilst in the foreground!');
     logger.debug(`Message data: ${JSON.stringify(message.data)}`);
     if (message.notification) {

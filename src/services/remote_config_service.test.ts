@@ -73,7 +73,7 @@ describe('remote configuration', () => {
     expect(s.prefs.getWheelWaitHours()).toBe(4);
     expect(s.prefs.getBool('default_difficult_easy')).toBe(true);
     expect(s.service.giftCoins).toBe(100);
-    expect(s.service._showFakeOpponentDelay).toBe(10);
+    expect(s.service.showFakeOpponentDelay).toBe(10);
     expect(s.service.moreGamesJson).toBe('[{}]');
   });
 
@@ -128,7 +128,7 @@ describe('remote configuration', () => {
     });
     expect(s.service.giftCoins).toBe(100);
     expect(s.prefs.getBool('display_fortune_wheel_on_menu')).toBe(true);
-    expect(s.service._showFakeOpponentDelay).toBe(10);
+    expect(s.service.showFakeOpponentDelay).toBe(10);
     expect(s.service.moreGamesJson).toBe('[{}]');
   });
 });

@@ -68,7 +68,7 @@ export class RemoteConfigService {
     }
   }
 
-  async _fetchAndUpdateRemoteConfig(): Promise<void> {
+  private async _fetchAndUpdateRemoteConfig(): Promise<void> {
     try {
       if (!(await this.connectivity.hasInternetAccess())) return;
       const updated = await this.source.fetchAndActivate();
@@ -79,7 +79,7 @@ export class RemoteConfigService {
     }
   }
 
-  async _updateLocalPreferences(): Promise<void> {
+  private async _updateLocalPreferences(): Promise<void> {
     void this.prefs.setBool(
       'display_fortune_wheel_on_menu',
       this.bool('display_fortune_wheel_on_menu'),
@@ -95,7 +95,7 @@ export class RemoteConfigService {
     return this.int('gift_coins');
   }
 
-  get _showFakeOpponentDelay(): number {
+  get showFakeOpponentDelay(): number {
     try {
       if (!this.ready) throw new Error('remote configuration read before set-up');
       return this.int('fake_opponent_delay');

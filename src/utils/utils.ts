@@ -5,24 +5,19 @@ import '../platform/ports/image_decoder';
 import '../platform/ports/image_loader';
 import { logger } from './logger';
 import { DECODE_TIMEOUT_MS, withTimeout } from './with_timeout';
-import {
-  downloadDeckFile,
-  unzipDeckFile,
-  type DeckDownloadOptions,
-} from '../customization/deck_download';
 
 /** Shared file and picture operations over the documents directory. */
 export class Utils {
   static decodeTimeoutMs = DECODE_TIMEOUT_MS;
 
   /** The path of the app's documents directory. */
-  static _localPath(): string {
+  static localPath(): string {
     return platform.get('documentsDirectory').path;
   }
 
   /** The decoded picture documents directory + "/" + folder + "/" + fileName. */
   static async getLocalImage(folder: string, fileName: string): Promise<GameImage> {
-    const dir = `${Utils._localPath()}/${folder}/`;
+    const dir = `${Utils.localPath()}/${folder}/`;
     logger.debug(`try to load image ${fileName} in folder ${dir}`);
     return Utils.getImage(dir + fileName);
   }
@@ -45,26 +40,10 @@ export class Utils {
     try {
       return await platform
         .get('documentsDirectory')
-        .directoryExists(`${Utils._localPath()}/${deckName}`);
+        .directoryExists(`${Utils.localPath()}/${deckName}`);
     } catch (err) {
       logger.warning(`cannot check deck folder "${deckName}"`, err);
       return false;
     }
-  }
-
-  /**
-   * Downloads the deck archive "decks/<name>.zip" and unpacks it into the deck folder; true when
-   * the whole deck is in place, false on any failure (logged and reported).
-   */
-  static downloadFileIfNotExists(
-    deckName: string,
-    options: DeckDownloadOptions = {},
-  ): Promise<boolean> {
-    return downloadDeckFile(deckName, options);
-  }
-
-  /** Unpacks the downloaded archive into the deck folder, all 41 pictures or nothing. */
-  static _unzipFile(deckName: string, archivePath: string): Promise<void> {
-    return unzipDeckFile(deckName, archivePath);
   }
 }

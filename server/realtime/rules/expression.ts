@@ -29,7 +29,7 @@ export function compile(source: string): Compiled {
   let quote: string | null = null;
   let lastSignificant = '(';
   for (let i = 0; i < source.length; i++) {
-    const c = source[i];
+    const c = source.charAt(i);
     if (quote) {
       out += c;
       if (c === '\\') out += source[++i] ?? '';
@@ -54,7 +54,7 @@ export function compile(source: string): Compiled {
       }
       if (j >= source.length) throw new RuleSyntaxError('unterminated regular expression');
       let k = j + 1;
-      while (k < source.length && /[a-z]/.test(source[k])) k++;
+      while (k < source.length && /[a-z]/.test(source.charAt(k))) k++;
       regexes.push(safeRegex(source.slice(i + 1, j), source.slice(j + 1, k)));
       out += `__re${regexes.length - 1}`;
       i = k - 1;
@@ -74,12 +74,12 @@ export function compile(source: string): Compiled {
 }
 
 export interface RuleScope {
-  auth: unknown;
-  data: RuleSnapshot;
-  newData: RuleSnapshot | null;
-  root: RuleSnapshot;
-  now: number;
-  vars: Record<string, string>;
+  readonly auth: unknown;
+  readonly data: RuleSnapshot;
+  readonly newData: RuleSnapshot | null;
+  readonly root: RuleSnapshot;
+  readonly now: number;
+  readonly vars: Record<string, string>;
 }
 
 class RuleError extends Error {}
@@ -216,19 +216,33 @@ function buildCall(c: jsep.CallExpression, re: RegExp[]): Run {
   const target = build(m.object, re);
   const prop = buildProp(m, re);
   const args = c.arguments.map((a) => build(a, re));
-  return (s) => {
-    const t = target(s);
+  const call = (s: RuleScope, t: unknown): unknown => {
     const name = prop(s);
     const values = args.map((a) => a(s));
     if (t instanceof RuleSnapshot && SNAPSHOT_METHODS.has(name)) {
-      const fn = (t as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
-      return fn.apply(t, values);
+      const fn = (t as unknown as Record<string, ((...a: unknown[]) => unknown) | undefined>)[name];
+      if (fn) return fn.apply(t, values);
     }
-    if (typeof t === 'string' && Object.hasOwn(STRING_METHODS, name)) {
-      return STRING_METHODS[name](t, values, re);
-    }
+    const method = typeof t === 'string' && Object.hasOwn(STRING_METHODS, name);
+    if (method) return STRING_METHODS[name]!(t, values, re);
     throw new RuleError(`no method ${name}`);
   };
+  // Most calls name a snapshot method with one argument or none: called without building a list.
+  const name = m.computed ? null : (m.property as jsep.Identifier).name;
+  const [only] = args;
+  if (name !== null && SNAPSHOT_METHODS.has(name) && args.length <= 1) {
+    const method = (RuleSnapshot.prototype as unknown as Record<string, (a?: unknown) => unknown>)[
+      name
+    ];
+    if (method) {
+      return (s) => {
+        const t = target(s);
+        if (!(t instanceof RuleSnapshot)) return call(s, t);
+        return only ? method.call(t, only(s)) : method.call(t);
+      };
+    }
+  }
+  return (s) => call(s, target(s));
 }
 
 function buildBinary(b: jsep.BinaryExpression, re: RegExp[]): Run {

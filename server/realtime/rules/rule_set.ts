@@ -35,6 +35,35 @@ function build(raw: unknown, where: string): RuleNode {
   return node;
 }
 
+/** What a write rule sees; each snapshot is made when the rule first names it. */
+class WriteScope implements RuleScope {
+  private old?: RuleSnapshot;
+  private next?: RuleSnapshot;
+  private top?: RuleSnapshot;
+
+  constructor(
+    private readonly w: WriteCheck,
+    private readonly at: readonly string[],
+    readonly vars: Record<string, string>,
+  ) {}
+
+  get auth(): unknown {
+    return this.w.auth;
+  }
+  get now(): number {
+    return this.w.now;
+  }
+  get data(): RuleSnapshot {
+    return (this.old ??= new RuleSnapshot(this.w.oldRoot, this.at));
+  }
+  get newData(): RuleSnapshot {
+    return (this.next ??= new RuleSnapshot(this.w.newRoot, this.at));
+  }
+  get root(): RuleSnapshot {
+    return (this.top ??= new RuleSnapshot(this.w.oldRoot, []));
+  }
+}
+
 export interface WriteCheck {
   oldRoot: TreeView;
   newRoot: TreeView;
@@ -88,8 +117,9 @@ export class RuleSet {
         };
         if (evaluate(node.read, scope)) return true;
       }
-      if (d === segs.length) return false;
-      node = this.step(node, segs[d], vars);
+      const key = segs[d];
+      if (key === undefined) return false;
+      node = this.step(node, key, vars);
     }
     return false;
   }
@@ -107,15 +137,9 @@ export class RuleSet {
     return true;
   }
 
+  // Rules run synchronously, before the walk changes `vars` again: no copy is needed.
   private scope(w: WriteCheck, at: readonly string[], vars: Record<string, string>): RuleScope {
-    return {
-      auth: w.auth,
-      data: new RuleSnapshot(w.oldRoot, at),
-      newData: new RuleSnapshot(w.newRoot, at),
-      root: new RuleSnapshot(w.oldRoot, []),
-      now: w.now,
-      vars: { ...vars },
-    };
+    return new WriteScope(w, at, vars);
   }
 
   // The keys of one update share their ancestors' rules, so each location is evaluated once.
@@ -133,8 +157,9 @@ export class RuleSet {
         }
         if (ok) return true;
       }
-      if (d === segs.length) return this.descendantsGranted(w, node, segs, vars);
-      node = this.step(node, segs[d], vars);
+      const next = segs[d];
+      if (next === undefined) return this.descendantsGranted(w, node, segs, vars);
+      node = this.step(node, next, vars);
     }
     return false;
   }
@@ -171,7 +196,8 @@ export class RuleSet {
     const vars: Record<string, string> = {};
     let node: RuleNode | null = this.top;
     for (let d = 0; node; d++) {
-      if (d === segs.length) {
+      const next = segs[d];
+      if (next === undefined) {
         // Written locations never overlap, so only their own location can have been seen.
         const key = segs.join('/');
         if (seen.has(key)) return true;
@@ -187,7 +213,7 @@ export class RuleSet {
           if (!evaluate(node.validate, this.scope(w, at, vars))) return false;
         }
       }
-      node = this.step(node, segs[d], vars);
+      node = this.step(node, next, vars);
     }
     return true;
   }
@@ -215,8 +241,10 @@ export class RuleSet {
         childVars = { ...vars, [node.wildcard.name]: k };
       }
       if (!child) continue;
-      const was = old && Object.hasOwn(old, k) ? old[k] : null;
-      if (!this.validateTree(w, child, [...segs, k], childVars, was, after[k])) return false;
+      const was = (old && Object.hasOwn(old, k) ? old[k] : null) ?? null;
+      if (!this.validateTree(w, child, [...segs, k], childVars, was, after[k] ?? null)) {
+        return false;
+      }
     }
     return true;
   }

@@ -17,14 +17,23 @@ function split(path: string): string[] {
 export class RuleSnapshot {
   private resolved = false;
   private value: Tree = null;
+  private path: readonly string[] | null;
 
   constructor(
     private readonly tree: TreeView,
-    readonly segs: readonly string[],
+    segs: readonly string[] | null,
     /** The snapshot this one is a child of, and the path from it. */
     private readonly from?: RuleSnapshot,
     private readonly rel?: readonly string[],
-  ) {}
+  ) {
+    this.path = segs;
+  }
+
+  /** The location's path; a child's is only built when asked for. */
+  get segs(): readonly string[] {
+    this.path ??= this.from && this.rel ? this.from.segs.concat(this.rel) : [];
+    return this.path;
+  }
 
   // Read once; a child of a snapshot already read is found from its parent's node.
   private node(): Tree {
@@ -43,8 +52,7 @@ export class RuleSnapshot {
   }
   child(path: unknown): RuleSnapshot {
     if (typeof path !== 'string') throw new TypeError('child() takes a string');
-    const rel = split(path);
-    return new RuleSnapshot(this.tree, this.segs.concat(rel), this, rel);
+    return new RuleSnapshot(this.tree, null, this, split(path));
   }
   parent(): RuleSnapshot | null {
     return this.segs.length === 0 ? null : new RuleSnapshot(this.tree, this.segs.slice(0, -1));
@@ -99,6 +107,6 @@ function exportVal(n: Tree): unknown {
   if (!isObject(n)) return n;
   if (n['.value'] !== undefined) return n['.value'];
   const out: Record<string, unknown> = {};
-  for (const k of Object.keys(n)) if (k !== '.priority') out[k] = exportVal(n[k]);
+  for (const [k, v] of Object.entries(n)) if (k !== '.priority') out[k] = exportVal(v);
   return out;
 }

@@ -54,7 +54,7 @@ describe('table slots', () => {
     expect(x3 + cw / 2).toBeLessThanOrEqual(movement.layout.deck.x - cw / 2);
     expect(yc).toBe(H / 2);
     const [d, e] = [0.55 * ch, 0.605 * ch];
-    expect(movement._centralPositions.map((p) => [p.pos.x, p.pos.y, p.isDefault])).toEqual(
+    expect(movement.centralPositions.map((p) => [p.pos.x, p.pos.y, p.isDefault])).toEqual(
       [
         [x1, yc - d, true],
         [x1, yc + d, true],
@@ -69,8 +69,8 @@ describe('table slots', () => {
       ].map(([x, y, def]) => [expect.closeTo(x as number, 9), expect.closeTo(y as number, 9), def]),
     );
     const { playerPile, opponentPile, seatCard } = movement.layout;
-    expect(movement._playerDeckPos).toEqual(playerPile);
-    expect(movement._opponentDeckPos).toEqual(opponentPile);
+    expect(movement.playerDeckPos).toEqual(playerPile);
+    expect(movement.opponentDeckPos).toEqual(opponentPile);
     for (const pile of [playerPile, opponentPile]) {
       expect(pile.x - seatCard.x / 2).toBeGreaterThan(0);
       expect(pile.y - seatCard.y / 2).toBeGreaterThan(0);
@@ -80,10 +80,10 @@ describe('table slots', () => {
 
   it('centres the four-player table 100 higher, with both piles in view', async () => {
     const { movement, ch } = await setup({ four: true });
-    expect(movement._centralPositions[0]!.pos.y).toBeCloseTo(H / 2 - 100 - 0.55 * ch, 9);
-    expect(movement._centralPositions[2]!.pos.x).toBe(W / 2);
-    expect(movement._playerDeckPos).toEqual(movement.layout.playerPile);
-    expect(movement._opponentDeckPos).toEqual(movement.layout.opponentPile);
+    expect(movement.centralPositions[0]!.pos.y).toBeCloseTo(H / 2 - 100 - 0.55 * ch, 9);
+    expect(movement.centralPositions[2]!.pos.x).toBe(W / 2);
+    expect(movement.playerDeckPos).toEqual(movement.layout.playerPile);
+    expect(movement.opponentDeckPos).toEqual(movement.layout.opponentPile);
   });
 
   it('fills slots 0–3 with the opening cards, then 4 and 5, then the overlapping 6–9', async () => {
@@ -93,10 +93,10 @@ describe('table slots', () => {
     for (const c of table.slice(4)) await movement.movePlayerCardToFreePos(c);
     await advance(game, 0.6);
     table.forEach((c, i) => {
-      expect(c.centralPos).toEqual(movement._centralPositions[i]!.pos);
-      expect(c.position.x).toBeCloseTo(movement._centralPositions[i]!.pos.x, 9);
+      expect(c.centralPos).toEqual(movement.centralPositions[i]!.pos);
+      expect(c.position.x).toBeCloseTo(movement.centralPositions[i]!.pos.x, 9);
     });
-    expect(movement._centralPositions.every((p) => !p.isFree)).toBe(true);
+    expect(movement.centralPositions.every((p) => !p.isFree)).toBe(true);
     expect(table.slice(0, 4).every((c) => Math.abs(c.angle) <= 0.04)).toBe(true);
   });
 
@@ -116,8 +116,8 @@ describe('table slots', () => {
       );
     expect(table.filter((c) => !reachable(c))).toEqual([]);
     // Releasing the extra places frees them for the next cards.
-    movement._releaseCentralFreePos(table.slice(10));
-    expect(movement._extraPositions.every((p) => p.isFree)).toBe(true);
+    movement.releaseCentralFreePos(table.slice(10));
+    expect(movement.extraPositions.every((p) => p.isFree)).toBe(true);
   });
 
   it('a release skips a card that holds no slot and frees the others', async () => {
@@ -125,34 +125,30 @@ describe('table slots', () => {
     const [a, b, stray] = await cards(3);
     await movement.moveCardsToCenter([a!, b!]);
     stray!.centralPos = new Vector2(-1, -1);
-    movement._releaseCentralFreePos([stray!, a!, new Card('denari', 'ace')]);
-    expect(movement._centralPositions.map((p) => p.isFree).slice(0, 3)).toEqual([
-      true,
-      false,
-      true,
-    ]);
+    movement.releaseCentralFreePos([stray!, a!, new Card('denari', 'ace')]);
+    expect(movement.centralPositions.map((p) => p.isFree).slice(0, 3)).toEqual([true, false, true]);
   });
 
   it('closes the table up when slot 0 is free and more than three cards remain', async () => {
     const { game, movement, cards } = await setup();
     const table = await cards(5);
     await movement.moveCardsToCenter(table);
-    movement._releaseCentralFreePos([table[0]!]);
+    movement.releaseCentralFreePos([table[0]!]);
     const rest = table.slice(1);
     movement.checkEmptyDefaultPlace(rest);
     await advance(game, 0.6);
-    rest.forEach((c, i) => expect(c.centralPos).toEqual(movement._centralPositions[i]!.pos));
-    expect(movement._centralPositions.filter((p) => !p.isFree)).toHaveLength(4);
+    rest.forEach((c, i) => expect(c.centralPos).toEqual(movement.centralPositions[i]!.pos));
+    expect(movement.centralPositions.filter((p) => !p.isFree)).toHaveLength(4);
   });
 
   it('leaves three or fewer table cards where they are', async () => {
     const { movement, cards } = await setup();
     const table = await cards(4);
     await movement.moveCardsToCenter(table);
-    movement._releaseCentralFreePos([table[0]!]);
+    movement.releaseCentralFreePos([table[0]!]);
     movement.checkEmptyDefaultPlace(table.slice(1));
-    expect(movement._centralPositions[0]!.isFree).toBe(true);
-    expect(table[1]!.centralPos).toEqual(movement._centralPositions[1]!.pos);
+    expect(movement.centralPositions[0]!.isFree).toBe(true);
+    expect(table[1]!.centralPos).toEqual(movement.centralPositions[1]!.pos);
   });
 
   it('tilts each opening card between −0.04 and 0.04', async () => {
@@ -308,7 +304,7 @@ describe('captures', () => {
       let done = false;
       void movement.playerPullAndTakeCard(played!, taken, p).then(() => (done = true));
       expect(taken).toHaveLength(3);
-      expect(movement._centralPositions.slice(0, 2).every((s) => s.isFree)).toBe(true);
+      expect(movement.centralPositions.slice(0, 2).every((s) => s.isFree)).toBe(true);
       await advance(game, delay - 0.01, 0.01);
       expect(done).toBe(false);
       await advance(game, 0.01, 0.01);

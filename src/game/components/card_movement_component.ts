@@ -55,11 +55,11 @@ export interface CardMovementOptions {
 
 /** Every place a card can take on the table, and the animated moves there. */
 export class CardMovementComponent {
-  _playerDeckPos = new Vector2();
-  _opponentDeckPos = new Vector2();
-  _centralPositions: CentralPos[] = [];
+  playerDeckPos = new Vector2();
+  opponentDeckPos = new Vector2();
+  centralPositions: CentralPos[] = [];
   /** Places for table cards beyond the ten slots: overlapping rows above the table. */
-  _extraPositions: CentralPos[] = [];
+  extraPositions: CentralPos[] = [];
   viewSize: Vector2;
   readonly moveDelay: number;
   handPositions: Vector2[] = [];
@@ -87,15 +87,15 @@ export class CardMovementComponent {
       fourPlayers,
       artRatio: cardSize.y / cardSize.x,
     });
-    this._playerDeckPos = this.layout.playerPile.clone();
-    this._opponentDeckPos = this.layout.opponentPile.clone();
+    this.playerDeckPos = this.layout.playerPile.clone();
+    this.opponentDeckPos = this.layout.opponentPile.clone();
     return this.layout;
   }
 
   initPositions(cardSize: Vector2): void {
     const { x1, x2, x3, yc } = this._layOut(cardSize, false).grid;
     this._buildCentralPos(cardSize, x1, yc, x2, x3);
-    logger.debug(`central positions: ${this._centralPositions.join(', ')}`);
+    logger.debug(`central positions: ${this.centralPositions.join(', ')}`);
   }
 
   initPositionsFor4Players(cardSize: Vector2): void {
@@ -124,7 +124,7 @@ export class CardMovementComponent {
       art?.width ?? 400,
       art?.height ?? 640,
     );
-    const oldSlots = this._centralPositions.map((slot) => slot.pos.clone());
+    const oldSlots = this.centralPositions.map((slot) => slot.pos.clone());
     if (four) this.initPositionsFor4Players(tableCard);
     else this.initPositions(tableCard);
     const place = (card: Card, at: Vector2, cardSize: Vector2) => {
@@ -140,7 +140,7 @@ export class CardMovementComponent {
     for (const card of seats.table) {
       const cp = card.centralPos;
       const index = cp ? oldSlots.findIndex((p) => p.x === cp.x && p.y === cp.y) : -1;
-      const slot = index >= 0 ? this._centralPositions[index] : undefined;
+      const slot = index >= 0 ? this.centralPositions[index] : undefined;
       if (slot && slot.isFree) {
         slot.isFree = false;
         card.centralPos = slot.pos.clone();
@@ -153,8 +153,8 @@ export class CardMovementComponent {
       place(card, slot.pos, Card.tableSize);
     }
     for (const card of seats.deck) place(card, this.layout.deck, Card.tableSize);
-    for (const card of seats.playerPile) place(card, this._playerDeckPos, Card.seatSize);
-    for (const card of seats.opponentPile) place(card, this._opponentDeckPos, Card.seatSize);
+    for (const card of seats.playerPile) place(card, this.playerDeckPos, Card.seatSize);
+    for (const card of seats.opponentPile) place(card, this.opponentDeckPos, Card.seatSize);
     if (four) {
       this.handPositions = this._handPlaces.map((i) => this._fourPlayerHandPlace(i));
       seats.hand.forEach((c, i) => {
@@ -177,14 +177,20 @@ export class CardMovementComponent {
     );
   }
 
-  _buildCentralPos(cardSize: Vector2, x1: number, yc: number, x2: number, x3: number): void {
+  private _buildCentralPos(
+    cardSize: Vector2,
+    x1: number,
+    yc: number,
+    x2: number,
+    x3: number,
+  ): void {
     const cw = cardSize.x;
     const ch = cardSize.y;
     const d = 0.55 * ch;
     const e = 1.1 * d;
     this._grid = { x1, yc, cw, ch };
-    this._extraPositions = [];
-    this._centralPositions = [
+    this.extraPositions = [];
+    this.centralPositions = [
       new CentralPos(new Vector2(x1, yc - d), true, true),
       new CentralPos(new Vector2(x1, yc + d), true, true),
       new CentralPos(new Vector2(x2, yc - d), true, true),
@@ -202,14 +208,14 @@ export class CardMovementComponent {
    * The first free slot, marked occupied. Past ten cards the table grows a row of places above
    * the grid, each 0.6 of a card right of the last, so every card keeps its centre visible.
    */
-  _getFirstCentralPos(): CentralPos {
+  private _getFirstCentralPos(): CentralPos {
     const free =
-      this._centralPositions.find((p) => p.isFree) ?? this._extraPositions.find((p) => p.isFree);
+      this.centralPositions.find((p) => p.isFree) ?? this.extraPositions.find((p) => p.isFree);
     if (free) {
       free.isFree = false;
       return free;
     }
-    const k = this._extraPositions.length;
+    const k = this.extraPositions.length;
     const { x1, yc, cw, ch } = this._grid;
     const col = k % EXTRA_PER_ROW;
     const row = Math.floor(k / EXTRA_PER_ROW);
@@ -217,30 +223,30 @@ export class CardMovementComponent {
       new Vector2(x1 + col * 0.6 * cw + (row % 2) * 0.3 * cw, yc - 1.4 * ch - row * 0.35 * ch),
       false,
     );
-    this._extraPositions.push(slot);
+    this.extraPositions.push(slot);
     logger.debug(`table card ${11 + k} takes an extra place ${slot}`);
     return slot;
   }
 
   /** Frees the slots of the cards; a card that holds no slot is skipped. */
-  _releaseCentralFreePos(cards: readonly Card[]): void {
+  releaseCentralFreePos(cards: readonly Card[]): void {
     for (const card of cards) {
       const cp = card.centralPos;
       const slot = cp
-        ? [...this._centralPositions, ...this._extraPositions].find(
+        ? [...this.centralPositions, ...this.extraPositions].find(
             (p) => p.pos.x === cp.x && p.pos.y === cp.y,
           )
         : undefined;
       if (slot) slot.isFree = true;
       else logger.warning(`release: ${card} holds no table slot`);
     }
-    const free = this._centralPositions.filter((p) => p.isFree).length;
+    const free = this.centralPositions.filter((p) => p.isFree).length;
     logger.debug(`end free pos ${free} `);
   }
 
   // ---- basic moves
 
-  _moveWithEffect(card: Card, target: Vector2): Effect {
+  private _moveWithEffect(card: Card, target: Vector2): Effect {
     return card.addEffect(
       new MoveToEffect(target, {
         duration: motionSeconds(MOVE_SECONDS),
@@ -249,7 +255,7 @@ export class CardMovementComponent {
     );
   }
 
-  _moveWithEffectOnPlayerPos(card: Card, target: Vector2): Effect {
+  private _moveWithEffectOnPlayerPos(card: Card, target: Vector2): Effect {
     return this._moveWithEffect(card, target);
   }
 
@@ -269,7 +275,7 @@ export class CardMovementComponent {
     return root instanceof Game ? root.wait(seconds) : Promise.resolve();
   }
 
-  _delay(card?: Card): Promise<void> {
+  private _delay(card?: Card): Promise<void> {
     return this._pause(card, this.moveDelay);
   }
 
@@ -294,13 +300,14 @@ export class CardMovementComponent {
   }
 
   checkEmptyDefaultPlace(tableCards: readonly Card[]): void {
-    const defaultFree = this._centralPositions.some((p) => p.isDefault && p.isFree);
+    const defaultFree = this.centralPositions.some((p) => p.isDefault && p.isFree);
     if (defaultFree && tableCards.length > 3) this.reorderCentralBoardCard(tableCards);
   }
 
   reorderCentralBoardCard(tableCards: readonly Card[]): void {
-    if (tableCards.length === 0) return;
-    this.initPositions(tableCards[0].resizeCard());
+    const first = tableCards[0];
+    if (!first) return;
+    this.initPositions(first.resizeCard());
     void this.moveCardsToCenter(tableCards);
   }
 
@@ -318,7 +325,7 @@ export class CardMovementComponent {
   }
 
   private async _gather(card: Card, cards: Card[], p: Vector2): Promise<void> {
-    this._releaseCentralFreePos(cards);
+    this.releaseCentralFreePos(cards);
     cards.push(card);
     const at = new Vector2(p.x + 15, p.y - 15);
     for (const c of cards) this._moveWithEffect(c, at);
@@ -326,11 +333,11 @@ export class CardMovementComponent {
   }
 
   async moveCardsToPlayerDeck(cards: readonly Card[]): Promise<void> {
-    this._toPile(cards, this._playerDeckPos);
+    this._toPile(cards, this.playerDeckPos);
   }
 
   async moveCardsToOpponentDeck(cards: readonly Card[]): Promise<void> {
-    this._toPile(cards, this._opponentDeckPos);
+    this._toPile(cards, this.opponentDeckPos);
   }
 
   private _toPile(cards: readonly Card[], pile: Vector2): void {
@@ -371,8 +378,7 @@ export class CardMovementComponent {
     }
     let a = n === 1 ? 0 : -0.1;
     const places = this._fanPlaces(n);
-    for (let i = 0; i < n; i++) {
-      const card = cards[i];
+    for (const [i, card] of cards.entries()) {
       card.angle = a;
       this._moveWithEffectOnPlayerPos(card, places[i]!);
       await this._pause(card, STAGGER_SECONDS);
@@ -413,10 +419,10 @@ export class CardMovementComponent {
       this.handPositions.shift();
       this._handPlaces.shift();
     }
-    for (let i = 0; i < n; i++) {
-      if (n === 10) await this._pause(cards[i], STAGGER_SECONDS);
+    for (const [i, card] of cards.entries()) {
+      if (n === 10) await this._pause(card, STAGGER_SECONDS);
       const target = this.handPositions[i];
-      if (target) this._moveWithEffectOnPlayerPos(cards[i], target);
+      if (target) this._moveWithEffectOnPlayerPos(card, target);
     }
   }
 
@@ -444,9 +450,9 @@ export class CardMovementComponent {
   }
 
   private async _staggered(cards: readonly Card[], at: (i: number) => Vector2): Promise<void> {
-    for (let i = 0; i < cards.length; i++) {
-      this._moveWithEffect(cards[i], at(i));
-      await this._pause(cards[i], STAGGER_SECONDS);
+    for (const [i, card] of cards.entries()) {
+      this._moveWithEffect(card, at(i));
+      await this._pause(card, STAGGER_SECONDS);
     }
   }
 }

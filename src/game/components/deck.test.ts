@@ -252,6 +252,6 @@ describe('Utils', () => {
     );
     await expect(Utils.getLocalImage('..', 'etc/hostname')).rejects.toThrow(/invalid path/);
     await expect(Utils.getLocalImage('x', 'missing.png')).rejects.toThrow();
-    expect(Utils._localPath()).toBe(docs.path);
+    expect(Utils.localPath()).toBe(docs.path);
   });
 });

@@ -44,7 +44,7 @@ export class Deck {
 
   cards: Card[] = [];
   backSprite: GameImage | undefined;
-  _deckName = DEFAULT_DECK;
+  private _deckName = DEFAULT_DECK;
   private readonly options: DeckOptions;
 
   constructor(options: DeckOptions = {}) {
@@ -105,7 +105,7 @@ export class Deck {
     this.cards = ordered;
   }
 
-  async _loadCardDeck(): Promise<void> {
+  private async _loadCardDeck(): Promise<void> {
     const base = `cards/${this._deckName}/`;
     await this._loadFaces(Utils.loadAsset(base + BACK_FILE), (fileName) =>
       Utils.loadAsset(base + fileName),
@@ -131,7 +131,7 @@ export class Deck {
     faces.forEach(({ suit, rank }, i) => this.addCard(new Card(suit, rank, images[i]!)));
   }
 
-  async _loadExternalDeck(): Promise<void> {
+  private async _loadExternalDeck(): Promise<void> {
     await this._loadFaces(Utils.getLocalImage(this._deckName, BACK_FILE), (fileName) =>
       Utils.getLocalImage(this._deckName, fileName),
     );

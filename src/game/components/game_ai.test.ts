@@ -13,7 +13,7 @@ const cards = (stems: string): Card[] => (stems === '' ? [] : stems.split(' ').m
 
 const rules = new GameAI();
 
-describe('laying score (_calculateScoreByArchive)', () => {
+describe('laying score (calculateScoreByArchive)', () => {
   it.each([
     ['empty table, two sevens seen', '', '7c', '7s 7b 3c', 2],
     ['empty table, nothing seen', '', '7d', '', 0],
@@ -28,7 +28,7 @@ describe('laying score (_calculateScoreByArchive)', () => {
     ['table sum exactly 10', '8c', '2s', '', -2],
   ])('%s', (_, table, card, archived, score) => {
     const ai = new GameAI(false, cards(archived));
-    expect(ai._calculateScoreByArchive(c(card), cards(table))).toBe(score);
+    expect(ai.calculateScoreByArchive(c(card), cards(table))).toBe(score);
   });
 });
 

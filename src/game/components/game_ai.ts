@@ -42,7 +42,7 @@ export class GameAI {
       const response = findCapture(cardsOnTable, card);
       let score: number;
       if (response.matchType === MatchType.None) {
-        score = this.easyMode ? 0 : this._calculateScoreByArchive(card, cardsOnTable);
+        score = this.easyMode ? 0 : this.calculateScoreByArchive(card, cardsOnTable);
       } else {
         score = response.calculateScore();
       }
@@ -64,7 +64,7 @@ export class GameAI {
   }
 
   /** The worth of laying `card` without a capture. */
-  _calculateScoreByArchive(card: CardValue, cardsOnTable: readonly CardValue[]): number {
+  calculateScoreByArchive(card: CardValue, cardsOnTable: readonly CardValue[]): number {
     const tableSum = sumOf(cardsOnTable) + RANK_POINT[card.rank];
     let seen = 0;
     for (const a of this.archivedCards) if (a.rank === card.rank) seen++;

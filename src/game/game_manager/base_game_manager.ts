@@ -89,7 +89,7 @@ export abstract class BaseGameManager {
     const from = this._machine.enter(next);
     this.stateListener?.(from, next);
     const seat = TURN_SEATS.get(next);
-    if (seat) this._report({ kind: 'turn', seat });
+    if (seat) this.report({ kind: 'turn', seat });
   }
 
   get flow(): MatchFlow {
@@ -135,7 +135,7 @@ export abstract class BaseGameManager {
     const fulmos = this._fulmos();
     this.checkFulmo(response, seat);
     const captured = this._capturedCards(response);
-    this._reportPlay(seat, card, captured, fulmos);
+    this.reportPlay(seat, card, captured, fulmos);
     const gatherAt = captured[0]!.position.clone();
     this._removeCentralCardsFromTable(captured);
     this.lastTakerIsPlayer = true;
@@ -155,7 +155,7 @@ export abstract class BaseGameManager {
     const fulmos = this._fulmos();
     this.checkFulmo(response, seat);
     const captured = this._capturedCards(response);
-    this._reportPlay(seat, card, captured, fulmos);
+    this.reportPlay(seat, card, captured, fulmos);
     const gatherAt = captured[0]!.position.clone();
     this._removeCentralCardsFromTable(captured);
     this.lastTakerIsPlayer = false;
@@ -166,7 +166,7 @@ export abstract class BaseGameManager {
     return moved;
   }
 
-  _removeCentralCardsFromTable(cards: readonly Card[]): void {
+  private _removeCentralCardsFromTable(cards: readonly Card[]): void {
     this.cardsOnTable = this.cardsOnTable.filter((t) => !cards.some((c) => c.equals(t)));
     logger.debug(`there are ${this.cardsOnTable.length} cards on table`);
   }
@@ -176,7 +176,7 @@ export abstract class BaseGameManager {
     const rest = this.cardsOnTable;
     this.cardsOnTable = [];
     if (rest.length > 0) {
-      this._report({ kind: 'sweep', playerSide: this.lastTakerIsPlayer, cards: [...rest] });
+      this.report({ kind: 'sweep', playerSide: this.lastTakerIsPlayer, cards: [...rest] });
       this.table.onLastCards?.(this.lastTakerIsPlayer, [...rest]);
     }
     if (this.lastTakerIsPlayer) {
@@ -219,14 +219,14 @@ export abstract class BaseGameManager {
     this.stopChoosing();
     this.player.removeCardFromHand(target);
     onTarget?.(target, [...captured]);
-    this._reportPlay(this.player, target, captured, this._fulmos());
+    this.reportPlay(this.player, target, captured, this._fulmos());
     this._removeCentralCardsFromTable(captured);
     this.lastTakerIsPlayer = true;
     this.player.takeCards([...captured, target]);
     this._announceSettebello(captured, target, true);
     await this.moveCardComponent.playerPullAndTakeCard(target, [...captured], gatherAt);
     await this.delay();
-    this.state = this._bothHandsEmpty() ? GameState.prepare : GameState.opponentTurn;
+    this.state = this.bothHandsEmpty() ? GameState.prepare : GameState.opponentTurn;
   }
 
   /**
@@ -258,7 +258,7 @@ export abstract class BaseGameManager {
    * The expert's card for the seat at `index` of `seats` (turn order), thought out from what that
    * seat may know. Should the search fail, the normal level chooses, so the match goes on.
    */
-  protected async _expertCard(index: number, seats: readonly ParentPlayer[]): Promise<Card> {
+  protected async expertCard(index: number, seats: readonly ParentPlayer[]): Promise<Card> {
     const hand = seats[index]!.handCards;
     try {
       const view = seatViewOf(
@@ -286,7 +286,7 @@ export abstract class BaseGameManager {
 
   // ---- helpers
 
-  protected _report(event: MatchEvent): void {
+  protected report(event: MatchEvent): void {
     try {
       this.eventListener?.(event);
     } catch (err) {
@@ -295,14 +295,14 @@ export abstract class BaseGameManager {
   }
 
   /** A card that left `seat`'s hand, laid (`taken` empty) or capturing; `fulmosBefore` tells a fulmo. */
-  protected _reportPlay(
+  protected reportPlay(
     seat: ParentPlayer,
     card: Card,
     taken: readonly Card[],
     fulmosBefore = this._fulmos(),
   ): void {
     const fulmo = this._fulmos() > fulmosBefore;
-    this._report({ kind: 'play', seat: seat.name as SeatName, card, taken: [...taken], fulmo });
+    this.report({ kind: 'play', seat: seat.name as SeatName, card, taken: [...taken], fulmo });
   }
 
   /** Every fulmo counted so far (the four-player sides count on the player and the opponent). */
@@ -310,15 +310,15 @@ export abstract class BaseGameManager {
     return this.player.fulmoCount + this.opponent.fulmoCount;
   }
 
-  protected _bothHandsEmpty(): boolean {
+  protected bothHandsEmpty(): boolean {
     return this.player.handCards.length === 0 && this.opponent.handCards.length === 0;
   }
 
-  protected _capturedCards(response: AIResponse<Card>): Card[] {
+  private _capturedCards(response: AIResponse<Card>): Card[] {
     return capturedCards(response);
   }
 
-  protected _announceSettebello(captured: readonly Card[], card: Card, playerSide: boolean): void {
+  private _announceSettebello(captured: readonly Card[], card: Card, playerSide: boolean): void {
     if (!takesSettebello(captured, card)) return;
     logger.debug('SETTEBELLO!!!!!');
     if (!playerSide) return;
@@ -326,7 +326,7 @@ export abstract class BaseGameManager {
     this.onInfoMessage(InfoMessage.settebello);
   }
 
-  protected _announceFulmo(): void {
+  protected announceFulmo(): void {
     this.sounds.playSound(LEVEL_UP_SOUND);
     this.onInfoMessage(InfoMessage.fulmo);
   }

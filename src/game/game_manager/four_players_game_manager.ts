@@ -56,7 +56,7 @@ export class FourPlayersGameManager extends BaseGameManager {
       this._giveTo(seat, groups[seat]!);
     }
     await this.delay();
-    this._report({ kind: 'deal', deckLeft: this.deck.cards.length });
+    this.report({ kind: 'deal', deckLeft: this.deck.cards.length });
     this.startTurn();
   }
 
@@ -80,7 +80,7 @@ export class FourPlayersGameManager extends BaseGameManager {
     const response = findCapture(this.cardsOnTable, card);
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
-      this._reportPlay(this.player, card, []);
+      this.reportPlay(this.player, card, []);
       this.runOn(this.moveCardComponent.movePlayerCardToFreePos(card), 'movePlayerCardToFreePos');
     } else {
       this.runOn(this.handlePlayerMatchType(response, card), 'handlePlayerMatchType');
@@ -111,18 +111,18 @@ export class FourPlayersGameManager extends BaseGameManager {
     logger.debug('FULMO!!!!!');
     if (this._isPlayerSide(seat)) {
       this.player.fulmoCount++;
-      this._announceFulmo();
+      this.announceFulmo();
     } else {
       this.opponent.fulmoCount++;
     }
   }
 
-  _isLastCardPulled(): boolean {
+  private _isLastCardPulled(): boolean {
     return this._seats().every((s) => s.handCards.length === 0);
   }
 
   /** After the fortieth card: the table to the last capturer, then `endGame` after one step. */
-  async _checkEndGame(): Promise<boolean> {
+  private async _checkEndGame(): Promise<boolean> {
     if (!this._isLastCardPulled()) return false;
     this.runOn(this.handleLastCardsOnTable(), 'handleLastCardsOnTable');
     await this.delay();
@@ -165,7 +165,7 @@ export class FourPlayersGameManager extends BaseGameManager {
     // The expert thinks during the step's pause.
     const thought =
       this.level === 'expert'
-        ? this._expertCard(this._seats().indexOf(seat), this._seats())
+        ? this.expertCard(this._seats().indexOf(seat), this._seats())
         : undefined;
     await this.delay();
     let card: Card;
@@ -185,7 +185,7 @@ export class FourPlayersGameManager extends BaseGameManager {
     const response = findCapture(this.cardsOnTable, card);
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
-      this._reportPlay(seat, card, []);
+      this.reportPlay(seat, card, []);
       await this.moveCardComponent.movePlayerCardToFreePos(card);
     } else if (playerSide) {
       await this.handlePlayerMatchType(response, card, seat);

@@ -382,9 +382,9 @@ describe('shared helpers', () => {
     const { m } = await twoPlayer({});
     const mover = m.initCardMovementComponent(new Vector2(400, 800), new Vector2(75, 120));
     expect(m.moveCardComponent).toBe(mover);
-    expect(mover._centralPositions).toHaveLength(10);
+    expect(mover.centralPositions).toHaveLength(10);
     const { x1, yc } = mover.layout.grid;
-    expect(mover._centralPositions[0]!.pos).toEqual(new Vector2(x1, yc - 66));
+    expect(mover.centralPositions[0]!.pos).toEqual(new Vector2(x1, yc - 66));
     expect(mover.layout.grid.x2 - x1).toBe(90);
   });
 });

@@ -63,7 +63,7 @@ export class GameManager extends BaseGameManager {
       await this.giveCardToPlayer(playerCards);
     }
     await this.delay();
-    this._report({ kind: 'deal', deckLeft: this.deck.cards.length });
+    this.report({ kind: 'deal', deckLeft: this.deck.cards.length });
     this.startTurn();
   }
 
@@ -94,7 +94,7 @@ export class GameManager extends BaseGameManager {
     let moved: Card[] = [];
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
-      this._reportPlay(this.player, card, []);
+      this.reportPlay(this.player, card, []);
       this.runOn(this.moveCardComponent.movePlayerCardToFreePos(card), 'movePlayerCardToFreePos');
     } else {
       moved = await this.handlePlayerMatchType(response, card);
@@ -112,7 +112,7 @@ export class GameManager extends BaseGameManager {
   async playOpponentTurn(): Promise<void> {
     // The expert thinks during the step's pause.
     const thought =
-      this.level === 'expert' ? this._expertCard(1, [this.player, this.opponent]) : undefined;
+      this.level === 'expert' ? this.expertCard(1, [this.player, this.opponent]) : undefined;
     await this.delay();
     this.sounds.playDeal();
     const card = thought
@@ -163,7 +163,7 @@ export class GameManager extends BaseGameManager {
     }
     if (response.matchType === MatchType.None) {
       this.cardsOnTable.push(card);
-      this._reportPlay(this.opponent, card, []);
+      this.reportPlay(this.opponent, card, []);
       await this.moveCardComponent.movePlayerCardToFreePos(card);
     } else {
       this.runOn(this.handleOpponentMatchType(response, card), 'handleOpponentMatchType');
@@ -179,11 +179,11 @@ export class GameManager extends BaseGameManager {
     if (!countsAsFulmo(response, stillToPlay)) return;
     seat.fulmoCount++;
     logger.debug('FULMO!!!!!');
-    if (seat === this.player) this._announceFulmo();
+    if (seat === this.player) this.announceFulmo();
   }
 
   handGameIsTerminated(): boolean {
-    return this._bothHandsEmpty();
+    return this.bothHandsEmpty();
   }
 
   /** Makes and lays out the movement component (the online table). */
@@ -214,7 +214,7 @@ export class GameManager extends BaseGameManager {
   }
 
   /** When the deck is empty: the table goes to the last capturer and the hand ends a second later. */
-  async _checkEndGame(): Promise<boolean> {
+  private async _checkEndGame(): Promise<boolean> {
     if (this.deck.cards.length > 0) return false;
     await this.handleLastCardsOnTable();
     await this.delay({ seconds: 1 });
@@ -223,6 +223,6 @@ export class GameManager extends BaseGameManager {
   }
 
   private _completeTurn(next: GameState): void {
-    this.state = this._bothHandsEmpty() ? GameState.prepare : next;
+    this.state = this.bothHandsEmpty() ? GameState.prepare : next;
   }
 }

@@ -84,26 +84,26 @@ export abstract class AbstractGame extends Game implements CardTable {
   }
 
   /** Adds dealt cards to the table, skipping those already on it. */
-  _addCards(cards: readonly Card[]): void {
+  protected addCards(cards: readonly Card[]): void {
     for (const card of cards) if (!this.contains(card)) void this.add(card);
   }
 
-  _showChooseMessage(): void {
+  protected showChooseMessage(): void {
     this.overlays.activate(Overlay.chooseMessagePanel);
   }
 
-  _hideChooseMessage(): void {
+  protected hideChooseMessage(): void {
     this.overlays.remove(Overlay.chooseMessagePanel);
   }
 
-  _stopMyTimer(): void {
+  stopMyTimer(): void {
     logger.debug('stop timer() 🟥 ');
     this.turnTimer?.stop();
     this.turnTimerRunning = false;
   }
 
   /** The turn countdown: one second less each tick, the panel redrawn with the new count. */
-  protected _newTurnTimer(onCount?: (secondsLeft: number) => void): Timer {
+  protected newTurnTimer(onCount?: (secondsLeft: number) => void): Timer {
     return new Timer(1, {
       repeat: true,
       onTick: () => {

@@ -29,6 +29,10 @@ export const ONLINE_TURN_SECONDS = 30;
 export const DEAL_WITHHELD_SECONDS = 36;
 export const CHAT_BUBBLE_SECONDS = 2;
 export const DELETED_ROOM_DIALOG_DELAY = 4;
+/** A table rebuilt from the room's log plays its moves this many times faster. */
+export const REPLAY_SPEED = 10;
+/** Moves of one deal: deal r holds moves 6r to 6r + 5. */
+const MOVES_PER_DEAL = 6;
 
 /** What the online table needs of the match screen's state holder. */
 export interface MultiplayerTableHolder {
@@ -59,7 +63,7 @@ export interface OnlineDealer {
 
 /** The online match against a person: the same manager, the opponent's moves replayed. */
 export class MultiplayerGameWidget extends AbstractGame implements TableHost {
-  _gameManager!: GameManager;
+  private _gameManager!: GameManager;
   playedCard: Card | undefined;
   readonly deck: Deck;
   gameEnded = false;
@@ -72,6 +76,11 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   private _turnDeadline: number | undefined;
   private readonly dealer: OnlineDealer | undefined;
   private _dealsMade = 0;
+  /** Deals whose turns have begun on this table. */
+  private _dealsOpened = 0;
+  private _dealWaiters: (() => boolean)[] = [];
+  /** While the log is replayed: how much faster the game clock runs. */
+  private _replaySpeed: number | undefined;
 
   constructor(deck: Deck, options: MultiplayerGameOptions) {
     super();
@@ -123,7 +132,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     return this._gameManager.delay({ seconds: 1 });
   }
 
-  _getMultiplayerProvider(): MultiplayerTableHolder | undefined {
+  private _getMultiplayerProvider(): MultiplayerTableHolder | undefined {
     return this.isAttached ? this.holder : undefined;
   }
 
@@ -148,14 +157,14 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       }
       if (this.turnTimerRunning && this.turnSecondsLeft > 0) this._countDown();
       else if (this.turnTimerRunning && this.turnSecondsLeft <= 0) {
-        this._stopMyTimer();
+        this.stopMyTimer();
         this._tryToPullCardInAutomatic();
       }
     }
     super.update(dt);
   }
 
-  _handleGameState(): void {
+  private _handleGameState(): void {
     const model = this._gameManager;
     switch (model.state) {
       case GameState.start:
@@ -163,14 +172,14 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
         void this._catch(this._prepareTableOnStart(), '_prepareTableOnStart');
         break;
       case GameState.prepare:
-        this._hideChooseMessage();
+        this.hideChooseMessage();
         model.state = GameState.running;
         void this._prepareCards();
         void this._catch(this._releaseResources(), '_releaseResources');
         break;
       case GameState.chooseCard:
         model.state = GameState.choosingCards;
-        this._showChooseMessage();
+        this.showChooseMessage();
         model.prepareCardsForChoose();
         break;
       case GameState.endGame:
@@ -189,7 +198,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     return step.catch((err: unknown) => logger.error(`${name} failed`, err));
   }
 
-  async _prepareTableOnStart(): Promise<void> {
+  private async _prepareTableOnStart(): Promise<void> {
     logger.debug('_prepareTableOnStart...');
     const model = this._gameManager;
     const deckPosition = new Vector2(this.size.x, this.size.y / 2);
@@ -205,13 +214,13 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const opening = this.dealer
       ? takeFromDeck(this.deck, await this._dealt(this.dealer.tableCards()))
       : this.deck.getCardsAndRemove(4);
-    this._addCards(opening);
+    this.addCards(opening);
     model.moveCardToCentralPosition(opening);
     await this._prepareCards();
   }
 
   /** The next deal, the same on both devices: the creator holds the first triple. */
-  async _prepareCards(): Promise<void> {
+  private async _prepareCards(): Promise<void> {
     const model = this._gameManager;
     try {
       if (this.deck.cards.length === 0) {
@@ -236,8 +245,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
         second = this.deck.getCardsAndRemove(3);
       }
       this._dealsMade++;
-      this._addCards(first);
-      this._addCards(second);
+      this.addCards(first);
+      this.addCards(second);
       logger.debug('start dealing card ');
       const [mine, theirs] = this.creator ? [first, second] : [second, first];
       await model.giveCardToPlayer(mine);
@@ -245,15 +254,21 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       logger.debug('end dealing card ');
       await this.delay();
       model.startTurn();
+      this._dealsOpened++;
+      this._dealWaiters = this._dealWaiters.filter((ready) => !ready());
     } catch (err) {
       logger.error('_prepareCards failed', err);
     }
   }
 
-  /** A deal's cards, or the room given up when the other device withholds its part. */
+  /**
+   * A deal's cards, or the room given up when the other device withholds its part. During a
+   * replay the game clock runs faster: the other device is given as long as ever.
+   */
   private async _dealt<T>(cards: Promise<T>): Promise<T> {
     let waiting = true;
-    void this.wait(DEAL_WITHHELD_SECONDS).then(() => {
+    const seconds = DEAL_WITHHELD_SECONDS * (this._replaySpeed ?? 1);
+    void this.wait(seconds).then(() => {
       if (!waiting) return;
       logger.warning('the other device withheld its part of the deal');
       void this._giveUpRoom();
@@ -265,8 +280,38 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     }
   }
 
+  /** Resolves once the turns of deal `r` (moves 6r to 6r + 5) have begun on this table. */
+  dealOpened(r: number): Promise<void> {
+    return new Promise((resolve) => {
+      const ready = (): boolean => {
+        if (this._dealsOpened <= r) return false;
+        resolve();
+        return true;
+      };
+      if (!ready()) this._dealWaiters.push(ready);
+    });
+  }
+
+  /** The deal that move `n` of the hand belongs to. */
+  static dealOfMove(n: number): number {
+    return Math.floor(n / MOVES_PER_DEAL);
+  }
+
+  /** Runs `work` with the game clock `REPLAY_SPEED` times faster: a rebuilt table catches up. */
+  async replaying<T>(work: () => Promise<T>): Promise<T> {
+    const base = this.timeScale;
+    this.timeScale = base * REPLAY_SPEED;
+    this._replaySpeed = REPLAY_SPEED;
+    try {
+      return await work();
+    } finally {
+      this.timeScale = base;
+      this._replaySpeed = undefined;
+    }
+  }
+
   /** After a deal only the first card of each pile stays drawn; the piles keep every card. */
-  async _releaseResources(): Promise<void> {
+  private async _releaseResources(): Promise<void> {
     await this.wait(2);
     const model = this._gameManager;
     for (const pile of [model.player.takenCards, model.opponent.takenCards]) {
@@ -274,8 +319,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     }
   }
 
-  _goToFinalScreen(): void {
-    this._stopMyTimer();
+  private _goToFinalScreen(): void {
+    this.stopMyTimer();
     this.stopWaitingOpponentTimer();
     const provider = this._getMultiplayerProvider();
     if (provider) void provider.gameOver(this._gameManager.opponent, this._gameManager.player);
@@ -287,7 +332,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const played = this.playedCard;
     if (played && played.equals(card) && model.state === GameState.choosingCards) {
       model.stopChoosing();
-      this._hideChooseMessage();
+      this.hideChooseMessage();
       model.state = GameState.playerTurn;
       provider?.enablePullCard();
       // The panel was hidden during the choice; the next frame shows it with a fresh countdown.
@@ -327,11 +372,11 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     });
   }
 
-  _sendPulledCardToOpponent(card: Card, chosen: readonly Card[]): void {
+  private _sendPulledCardToOpponent(card: Card, chosen: readonly Card[]): void {
     logger.debug(`👉 _sendPulledCardToOpponent = ${listText(chosen)}`);
     this._getMultiplayerProvider()?.pullCard(card, chosen);
     this._startWaitingOpponentTimer();
-    this._hideChooseMessage();
+    this.hideChooseMessage();
   }
 
   /**
@@ -359,20 +404,59 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     }
   }
 
+  /**
+   * Plays one of the local player's own moves again from the room's log (a table rebuilt after a
+   * reload): as the tap and the sum choice did, without sending anything.
+   */
+  async replayOwnMove(move: OpponentMove): Promise<void> {
+    const model = this._gameManager;
+    const pulled = move.pulledCard;
+    const card = pulled ? model.player.handCards.find((c) => c.equals(pulled)) : undefined;
+    if (!card) throw new Error(`logged move plays ${pulled}, which is not in the hand`);
+    const taken = (move.cardsToTake ?? []).filter((c) => !card.equals(c));
+    const illegal = illegalMoveReason(model.cardsOnTable, card, taken);
+    if (illegal) throw new Error(`logged move refused: ${illegal}`);
+    this.playedCard = card;
+    const moved = await model.handlePlayerCard(card);
+    card.isTappable = false;
+    if (!model.player.handCards.includes(card)) {
+      // The capture lists the played card after the taken ones.
+      if (
+        !sameCards(
+          moved.filter((c) => c !== card),
+          taken,
+        )
+      ) {
+        throw new Error(`logged move takes ${listText(taken)}, the table ${listText(moved)}`);
+      }
+      return;
+    }
+    // A sum with a choice: the logged cards are picked as the player picked them.
+    model.state = GameState.choosingCards;
+    for (const wanted of taken) {
+      const onTable = model.cardsOnTable.find((c) => c.equals(wanted));
+      if (!onTable) throw new Error(`logged move takes ${wanted}, which is not on the table`);
+      await model.addChosenCard(onTable, card);
+    }
+    if (model.player.handCards.includes(card)) {
+      throw new Error(`logged move: ${listText(taken)} is not a sum for ${card}`);
+    }
+  }
+
   // ---- turn panel and countdown
 
-  _showPlayerMessage(): void {
+  private _showPlayerMessage(): void {
     if (this.overlays.isActive(Overlay.turnMessagePanel)) return;
     this.overlays.activate(Overlay.turnMessagePanel);
     this._startMyTimer();
   }
 
-  _hidePlayerMessage(): void {
+  private _hidePlayerMessage(): void {
     this.overlays.remove(Overlay.turnMessagePanel);
   }
 
   /** The turn's 30 seconds, on the wall clock: a tab that was hidden finds its turn over. */
-  _startMyTimer(): void {
+  private _startMyTimer(): void {
     this.turnTimerRunning = true;
     this.turnSecondsLeft = ONLINE_TURN_SECONDS;
     this._turnDeadline = this.wall.now() + ONLINE_TURN_SECONDS * 1000;
@@ -388,18 +472,18 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     this.overlays.activate(Overlay.turnMessagePanel);
   }
 
-  override _stopMyTimer(): void {
-    super._stopMyTimer();
+  override stopMyTimer(): void {
+    super.stopMyTimer();
     this._turnDeadline = undefined;
   }
 
-  _tryToPullCardInAutomatic(): void {
+  private _tryToPullCardInAutomatic(): void {
     logger.debug('try to pull card in automatic...');
     const first = this._gameManager.player.handCards[0];
     if (first) void this.onCardTapped(first);
   }
 
-  _showOpponentWaitingWidget(show: boolean): void {
+  private _showOpponentWaitingWidget(show: boolean): void {
     if (show) this.overlays.activate(Overlay.waitingOpponentWidget);
     else this.overlays.remove(Overlay.waitingOpponentWidget);
   }
@@ -407,7 +491,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   // ---- the opponent's time limit
 
   /** The opponent's silence is watched on the wall clock by the state holder (departures). */
-  _startWaitingOpponentTimer(): void {}
+  private _startWaitingOpponentTimer(): void {}
 
   private async _giveUpRoom(): Promise<void> {
     const provider = this._getMultiplayerProvider();
@@ -444,4 +528,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     await this.wait(DELETED_ROOM_DIALOG_DELAY);
     if (this.isAttached && !this.gameEnded) this.overlays.activate(Overlay.deletedRoomDialog);
   }
+}
+
+function sameCards(a: readonly Card[], b: readonly Card[]): boolean {
+  return a.length === b.length && a.every((x) => b.some((y) => y.equals(x)));
 }

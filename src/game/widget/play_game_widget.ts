@@ -116,7 +116,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this.overlays.activate(Overlay.lastCardsPanel);
   }
 
-  _onDisplayGameInfoMessage(message: string): void {
+  private _onDisplayGameInfoMessage(message: string): void {
     if (message === InfoMessage.fulmo) void this.add(new BannerFulmoComponent());
     else if (message === InfoMessage.settebello) void this.add(new PlusOneComponent());
   }
@@ -146,7 +146,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
       this.turnTimer?.update(dt);
       return;
     }
-    this._stopMyTimer();
+    this.stopMyTimer();
     // The match is abandoned: no final screen, no result.
     this._abandoned = true;
     void this.screen?.leaveMatch();
@@ -163,31 +163,31 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
         void this._catch(this._prepareTableOnStart(), '_prepareTableOnStart');
         break;
       case GameState.prepare:
-        this._hideChooseMessage();
+        this.hideChooseMessage();
         model.state = GameState.running;
         void this._catch(
-          model.prepareCards((cards) => this._addCards(cards)),
+          model.prepareCards((cards) => this.addCards(cards)),
           'prepareCards',
         );
         void this._catch(this._releaseResources(), '_releaseResources');
         break;
       case GameState.chooseCard:
         model.state = GameState.choosingCards;
-        this._showChooseMessage();
+        this.showChooseMessage();
         model.prepareCardsForChoose();
         break;
       case GameState.choosingCards:
         // The sum is complete and the cards are on their way: no longer the player's turn.
         if (!model.cardsOnTable.some((c) => c.isChoosable)) {
           this._hidePlayerMessage();
-          this._hideChooseMessage();
+          this.hideChooseMessage();
         }
         break;
       case GameState.playerTurn:
         this._showPlayerMessage();
         break;
       case GameState.opponentTurn:
-        this._hideChooseMessage();
+        this.hideChooseMessage();
         model.state = GameState.running;
         void this._catch(model.playOpponentTurn(), 'playOpponentTurn');
         break;
@@ -247,22 +247,22 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     };
   }
 
-  _showPlayerMessage(): void {
+  private _showPlayerMessage(): void {
     markFirstTurn(this.clock.time);
     if (!this.turnTimerRunning && this.fakePlayer) {
       this.turnTimerRunning = true;
       this.turnSecondsLeft = TURN_SECONDS;
-      this.turnTimer = this._newTurnTimer();
+      this.turnTimer = this.newTurnTimer();
     }
     this.overlays.activate(Overlay.turnMessagePanel);
   }
 
-  _hidePlayerMessage(): void {
-    if (this.turnTimerRunning) this._stopMyTimer();
+  private _hidePlayerMessage(): void {
+    if (this.turnTimerRunning) this.stopMyTimer();
     this.overlays.remove(Overlay.turnMessagePanel);
   }
 
-  async _prepareTableOnStart(): Promise<void> {
+  private async _prepareTableOnStart(): Promise<void> {
     logger.debug('_prepareTableOnStart...');
     markDealStart(this.clock.time);
     const model = this.gameModel;
@@ -272,10 +272,10 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     await this.delay();
     if (model instanceof GameManager) {
       const opening = deck.getCardsAndRemove(4);
-      this._addCards(opening);
+      this.addCards(opening);
       model.moveCardToCentralPosition(opening);
       const last = deck.cards[deck.cards.length - 1];
-      if (last) this._addCards([last]);
+      if (last) this.addCards([last]);
     }
     void this.add(
       new CounterComponent(
@@ -283,7 +283,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
         () => movement.layout.deck,
       ),
     );
-    await model.prepareCards((cards) => this._addCards(cards));
+    await model.prepareCards((cards) => this.addCards(cards));
   }
 
   /** Lays the deck face down and gives the manager its movement component. */
@@ -313,14 +313,14 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   /** After a deal only the first card of each pile stays drawn; the piles keep every card. */
-  async _releaseResources(): Promise<void> {
+  private async _releaseResources(): Promise<void> {
     await this.wait(2);
     for (const pile of [this.gameModel.player.takenCards, this.gameModel.opponent.takenCards]) {
       for (const card of pile.slice(1)) if (card.parent === this) this.remove(card);
     }
   }
 
-  _goToFinalScreen(): void {
+  private _goToFinalScreen(): void {
     const screen = this.screen;
     if (!screen || !this.isAttached) return;
     void screen.gameOver(this.gameModel.opponent, this.gameModel.player);
@@ -332,7 +332,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     const played = this.playedCard;
     if (played && played.equals(card) && model.state === GameState.choosingCards) {
       model.stopChoosing();
-      this._hideChooseMessage();
+      this.hideChooseMessage();
       model.state = GameState.playerTurn;
       return;
     }

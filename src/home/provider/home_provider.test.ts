@@ -145,7 +145,7 @@ describe('HomeProvider', () => {
 
     await h.holder.openGiftDialog();
     expect(h.dialogs[0]).toMatchObject({ amount: 150, enabled: true });
-    h.dialogs[0].onClaim();
+    h.dialogs[0]!.onClaim();
     await vi.waitFor(() => expect(h.holder.giftEnabled).toBe(false));
     expect(h.scores).toEqual([[0, 'p-1', 'Ada', 150]]);
     expect(h.prefs.getLastClaimed()).toBe(T0);
@@ -165,10 +165,10 @@ describe('HomeProvider', () => {
   it('with 0 waiting hours the gift can be claimed again at once', async () => {
     const h = await harness({ time_enable_next_wheel_in_hour: 0 });
     await h.holder.initialize();
-    await h.holder._onClaim();
+    await h.holder.claim();
     await h.holder.openGiftDialog();
     expect(h.dialogs.at(-1)?.enabled).toBe(true);
-    await h.holder._onClaim();
+    await h.holder.claim();
     expect(h.scores).toHaveLength(2);
   });
 
@@ -234,12 +234,12 @@ describe('HomeProvider', () => {
     await h.holder.initialize();
     const before = h.prefs.getLastClaimed();
     vi.mocked(h.deps.updatePlayerScore).mockRejectedValueOnce(new Error('offline'));
-    await h.holder._onClaim();
+    await h.holder.claim();
     expect(h.prefs.getLastClaimed()).toBe(before);
     expect(h.deps.closeGiftDialog).not.toHaveBeenCalled();
     expect(h.holder.giftEnabled).toBe(true);
 
-    await Promise.all([h.holder._onClaim(), h.holder._onClaim()]);
+    await Promise.all([h.holder.claim(), h.holder.claim()]);
     expect(h.scores).toHaveLength(1);
   });
 
@@ -249,7 +249,7 @@ describe('HomeProvider', () => {
     await h.holder.onTapFortuneWheel();
     expect(h.prefs.getLastClaimed()).toBe(T0);
     expect(h.deps.navigateToFortuneWheel).toHaveBeenCalledOnce();
-    h.holder._checkGiftEnabled();
+    h.holder.checkGiftEnabled();
     await h.holder.onTapFortuneWheel();
     expect(h.deps.navigateToFortuneWheel).toHaveBeenCalledOnce();
   });

@@ -30,16 +30,19 @@ export class HomeProvider extends AbstractProvider {
         this.deps.notifyOfflineMode();
         return;
       }
+      void this.deps
+        .returnToMatch?.()
+        .catch((err: unknown) => this.fail('return to the online match failed', err));
       this.waitingHours = this.deps.prefs().getWheelWaitHours();
       this.deps.initializeConsentForm();
-      this._checkGiftEnabled();
+      this.checkGiftEnabled();
       this._startTimer();
     } catch (err) {
       this.fail('home initialisation failed', err);
     }
   }
 
-  _checkGiftEnabled(): void {
+  checkGiftEnabled(): void {
     const now = this.deps.now();
     const last = this.deps.prefs().getLastClaimed();
     const left = timeLeft(now, last, this.waitingHours);
@@ -50,12 +53,12 @@ export class HomeProvider extends AbstractProvider {
     this.notifyListeners();
   }
 
-  _startTimer(): void {
+  private _startTimer(): void {
     this.stopTimer();
     this.timer = setInterval(() => this._updateTimeLeft(), COUNTDOWN_PERIOD_MS);
   }
 
-  _updateTimeLeft(): void {
+  private _updateTimeLeft(): void {
     const left = timeLeft(this.deps.now(), this.deps.prefs().getLastClaimed(), this.waitingHours);
     if (left.remaining > 0) {
       this.hoursLeft = left.hoursLeft;
@@ -77,7 +80,7 @@ export class HomeProvider extends AbstractProvider {
       this.deps.showMessage(tr('home.login_required'));
       return;
     }
-    this._checkGiftEnabled();
+    this.checkGiftEnabled();
     const amount = this.deps.giftCoins();
     if (await this.checkInternetConnection()) {
       this.deps.showGiftDialog({
@@ -85,12 +88,12 @@ export class HomeProvider extends AbstractProvider {
         hoursLeft: this.hoursLeft,
         minutesLeft: this.minutesLeft,
         enabled: this.giftEnabled,
-        onClaim: () => void this._onClaim(),
+        onClaim: () => void this.claim(),
       });
     }
   }
 
-  async _onClaim(): Promise<void> {
+  async claim(): Promise<void> {
     // A second tap while the first claim is on its way must not grant the gift twice.
     if (this.claiming || !this.giftEnabled) return;
     this.claiming = true;

@@ -87,7 +87,7 @@ async function setup(opts: { online?: boolean; delay?: number; invitedRoomId?: s
   locator.registerSingleton(NavigationService, nav as unknown as NavigationService);
   if (opts.delay !== undefined) {
     locator.registerSingleton(RemoteConfigService, {
-      _showFakeOpponentDelay: opts.delay,
+      showFakeOpponentDelay: opts.delay,
     } as unknown as RemoteConfigService);
   }
   const rooms = handStream();

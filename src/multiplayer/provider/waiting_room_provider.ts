@@ -135,7 +135,7 @@ export class WaitingRoomProvider extends AbstractProvider {
 
   private get fakeOpponentDelaySeconds(): number {
     if (!locator.isReady(RemoteConfigService)) return DEFAULT_FAKE_DELAY_S;
-    return locator.get(RemoteConfigService)._showFakeOpponentDelay;
+    return locator.get(RemoteConfigService).showFakeOpponentDelay;
   }
 
   async init(): Promise<void> {
@@ -201,7 +201,7 @@ export class WaitingRoomProvider extends AbstractProvider {
     return !!this.userId && room.player1 === this.userId;
   }
 
-  _roomsStreamListener(snap: DataSnapshot): void {
+  private _roomsStreamListener(snap: DataSnapshot): void {
     logger.debug(`_roomsStreamListener --> ${JSON.stringify(snap.val())}`);
     this.rooms = [];
     const now = Date.now();
@@ -267,7 +267,7 @@ export class WaitingRoomProvider extends AbstractProvider {
     this.notifyListeners();
   }
 
-  _startCreateFakeOpponentTimer(): void {
+  private _startCreateFakeOpponentTimer(): void {
     this.cancelFakeOpponentTimer();
     this.fakeOpponentTimer = setTimeout(
       () => this._handleTimeout(),
@@ -275,7 +275,7 @@ export class WaitingRoomProvider extends AbstractProvider {
     );
   }
 
-  _handleTimeout(): void {
+  private _handleTimeout(): void {
     this.createFakeOpponent();
     this.cancelFakeOpponentTimer();
   }
@@ -370,13 +370,13 @@ export class WaitingRoomProvider extends AbstractProvider {
     );
   }
 
-  async _roomStateStreamListener(): Promise<void> {
+  private async _roomStateStreamListener(): Promise<void> {
     await this._onRoomStateUpdate();
     this.notifyListeners();
   }
 
   /** The creator learns that somebody took the room: the match starts. */
-  async _onRoomStateUpdate(): Promise<void> {
+  private async _onRoomStateUpdate(): Promise<void> {
     try {
       if (!this.roomId) return;
       const room = await this.repository.findById(this.roomId);
@@ -439,7 +439,7 @@ export class WaitingRoomProvider extends AbstractProvider {
     }
   }
 
-  async _lunchGame(deck: Deck, roomId: string): Promise<void> {
+  private async _lunchGame(deck: Deck, roomId: string): Promise<void> {
     logger.debug(`Match room --> start game Room ${roomId}`);
     await this.nav.open('multiplayerGame', deck, roomId);
   }
