@@ -26,6 +26,14 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/(game/rules|engine)/' },
     },
     {
+      name: 'shared-helpers-know-no-features',
+      severity: 'error',
+      comment:
+        'The shared helpers (src/utils, src/widgets) serve every feature and import none: a feature passes in or registers what they show.',
+      from: { path: '^src/(utils|widgets)/' },
+      to: { path: '^src/', pathNot: '^src/(utils|widgets|engine|platform|services|styles|types)/' },
+    },
+    {
       name: 'platform-knows-no-screens',
       severity: 'error',
       comment: 'Platform adapters get what they need of the screens from the app wiring.',

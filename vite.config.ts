@@ -10,7 +10,8 @@ function devAssets(): Plugin {
     name: 'fulmo-dev-assets',
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
-        const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        const [pathname = ''] = (req.url ?? '/').split('?');
+        const rel = decodeURIComponent(pathname);
         const file = path.join(root, rel);
         if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
           next();

@@ -128,7 +128,8 @@ async function pingProbe(target: Target, port: number): Promise<{ stop(): number
 
 /** User and system CPU time of a process so far, in milliseconds (Linux clock ticks of 10 ms). */
 function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const [, rest = ''] = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ');
+  const fields = rest.split(' ');
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
@@ -154,7 +155,7 @@ async function player(target: Target, port: number, n: number): Promise<Player> 
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 async function inBatches<T>(
@@ -408,7 +409,7 @@ async function sdkRooms(job: Job, t: Tally, state: { running: boolean }): Promis
     player(job.target, port, w * 100000 + i),
   );
   const rooms: Room[] = await inBatches(roomCount, 50, async (i) => {
-    const [king, opp] = [players[2 * i], players[2 * i + 1]];
+    const [king, opp] = [players[2 * i]!, players[2 * i + 1]!];
     // The relay stores nothing: its rooms exist once both seats listen.
     if (job.target === 'relay') {
       return newRoom(`w${w}-room${i}`, [king, opp], roomRecord(i, king.uid, opp.uid));

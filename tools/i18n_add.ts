@@ -13,7 +13,12 @@ function merge(into: Tree, from: Tree): void {
   }
 }
 
-const input = JSON.parse(readFileSync(process.argv[2], 'utf8')) as Record<string, Tree>;
+const keysFile = process.argv[2];
+if (!keysFile) {
+  console.error('usage: npx tsx tools/i18n_add.ts <keys.json>');
+  process.exit(2);
+}
+const input = JSON.parse(readFileSync(keysFile, 'utf8')) as Record<string, Tree>;
 for (const lang of ['en', 'it']) {
   if (!input[lang]) continue;
   const file = path.resolve('assets/i18n', `${lang}.json`);

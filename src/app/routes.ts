@@ -35,7 +35,7 @@ declare module '../services/navigation_service' {
 }
 
 /** A screen without a state holder. */
-const plain = (component: RouteScreen['component']) => (): RouteScreen => ({
+const plain = (component: RouteScreen['component']): RouteScreen => ({
   component,
   holder: undefined,
 });
@@ -58,10 +58,7 @@ export function registerAppRoutes(): void {
   registerRoute('home', {
     screen: 'HomeScreen',
     transition: 'root',
-    load: async () => {
-      const screen = await import('../home/home_route');
-      return () => screen.loadHomeScreen();
-    },
+    load: async () => (await import('../home/home_route')).loadHomeScreen(),
   });
   registerRoute('moreGames', {
     screen: 'MoreGamesScreen',
@@ -85,10 +82,7 @@ export function registerAppRoutes(): void {
     screen: 'SettingsScreen',
     analyticsName: 'SettingsScreen',
     transition: 'push',
-    load: async () => {
-      const screen = await import('../settings/settings_route');
-      return () => screen.loadSettingsScreen();
-    },
+    load: async () => (await import('../settings/settings_route')).loadSettingsScreen(),
   });
   registerRoute('gameRules', {
     screen: 'GameRulesScreen',
@@ -107,19 +101,14 @@ export function registerAppRoutes(): void {
     screen: 'CustomizationScreen',
     analyticsName: 'CustomizationScreen',
     transition: 'push',
-    load: async () => {
-      const screen = await import('../customization/customization_route');
-      return () => screen.loadCustomizationScreen();
-    },
+    load: async () =>
+      (await import('../customization/customization_route')).loadCustomizationScreen(),
   });
   registerRoute('profile', {
     screen: 'ProfileScreen',
     analyticsName: 'ProfileScreen',
     transition: 'push',
-    load: async () => {
-      const screen = await import('../profile/profile_route');
-      return () => screen.loadProfileScreen();
-    },
+    load: async () => (await import('../profile/profile_route')).loadProfileScreen(),
   });
   registerRoute('leaderboard', {
     screen: 'LeaderboardScreen',
@@ -127,19 +116,13 @@ export function registerAppRoutes(): void {
     transition: 'push',
     // Without a connection nothing happens at all: no report, no screen, no message.
     canOpen: connected,
-    load: async () => {
-      const screen = await import('../leaderboard/leaderboard_route');
-      return () => screen.loadLeaderboardScreen();
-    },
+    load: async () => (await import('../leaderboard/leaderboard_route')).loadLeaderboardScreen(),
   });
   registerRoute('achievements', {
     screen: 'AchievementsScreen',
     analyticsName: 'AchievementsScreen',
     transition: 'push',
-    load: async () => {
-      const screen = await import('../achievements/achievements_route');
-      return () => screen.loadAchievementsScreen();
-    },
+    load: async () => (await import('../achievements/achievements_route')).loadAchievementsScreen(),
   });
   registerRoute('offlineGame', {
     screen: 'GameScreen',
@@ -159,35 +142,32 @@ export function registerAppRoutes(): void {
         playerTotal: prefs?.getPlayerMultiMatchScore() ?? 0,
         opponentTotal: prefs?.getOpponentMultiMatchScore() ?? 0,
       }).opponent;
-      return () => loadGameScreen(false, AvatarHelper.buildAvatarUrl(index, 'avatar'), 'Bot');
+      return loadGameScreen(false, AvatarHelper.buildAvatarUrl(index, 'avatar'), 'Bot');
     },
   });
   registerRoute('fakeMultiplayerGame', {
     screen: 'GameScreen',
     analyticsName: 'FakeMultiPlayerPlayScreen',
     transition: 'replace',
-    load: async (avatarUrl, name) => {
-      const screen = await import('../game/view/game_route');
-      return () => screen.loadGameScreen(true, avatarUrl, name);
-    },
+    load: async (avatarUrl, name) =>
+      (await import('../game/view/game_route')).loadGameScreen(true, avatarUrl, name),
   });
   registerRoute('multiplayerGame', {
     screen: 'MultiplayerGameScreen',
     analyticsName: 'MultiPlayerPlayScreen',
     transition: 'replace',
-    load: async (deck, roomId) => {
-      const screen = await import('../multiplayer/view/multiplayer_game_screen_route');
-      return () => screen.loadMultiplayerGameScreen(deck, roomId);
-    },
+    load: async (deck, roomId) =>
+      (await import('../multiplayer/view/multiplayer_game_screen_route')).loadMultiplayerGameScreen(
+        deck,
+        roomId,
+      ),
   });
   registerRoute('final', {
     screen: 'FinalScreen',
     analyticsName: (gameType) => `finalScreen ${gameTypeText(gameType)}`,
     transition: 'replace',
-    load: async (gameType, opponent, player) => {
-      const screen = await import('../game_over/final_route');
-      return () => screen.loadFinalScreen(gameType, opponent, player);
-    },
+    load: async (gameType, opponent, player) =>
+      (await import('../game_over/final_route')).loadFinalScreen(gameType, opponent, player),
   });
   registerRoute('waitingRoom', {
     screen: 'WaitingRoomScreen',
@@ -198,19 +178,14 @@ export function registerAppRoutes(): void {
         import('../multiplayer/view/waiting_room_route'),
         import('../services/register_rooms'),
       ]);
-      return () => {
-        registerRoomRepository();
-        return loadWaitingRoomScreen(invitation?.roomId);
-      };
+      registerRoomRepository();
+      return loadWaitingRoomScreen(invitation?.roomId);
     },
   });
   registerRoute('fortuneWheel', {
     screen: 'FortuneWheelPage',
     analyticsName: 'FortuneWheelScreen',
     transition: 'replace',
-    load: async () => {
-      const screen = await import('../fortune_wheel/fortune_wheel_route');
-      return () => screen.loadFortuneWheel();
-    },
+    load: async () => (await import('../fortune_wheel/fortune_wheel_route')).loadFortuneWheel(),
   });
 }

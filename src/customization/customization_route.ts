@@ -4,9 +4,11 @@ import { locator } from '../services/locator';
 import { PreferencesService } from '../services/preferences_service';
 import { AudioService } from '../services/audio_service';
 import { platform } from '../platform/platform';
-import { DialogHelper } from '../utils/dialog_helper';
+import { showDialogOf } from '../utils/dialog_helper';
 import { SnackBarUtil } from '../utils/snack_bar_util';
 import { Utils } from '../utils/utils';
+import { downloadDeckFile } from './deck_download';
+import { DownloadProgressDialog } from './download_progress_dialog';
 import { CustomizationProvider, type CustomizationDeps } from './customization_provider';
 import { CustomizationScreen } from './customization_screen';
 
@@ -26,11 +28,14 @@ export function registryCustomizationDeps(): CustomizationDeps {
     getCurrentBackground: () => prefs.getCurrentBackground(),
     saveBackground: (file) => prefs.saveBackground(file),
     deckExists: (name) => Utils.deckExists(name),
-    download: (name, onProgress) => Utils.downloadFileIfNotExists(name, { onProgress }),
+    download: (name, onProgress) => downloadDeckFile(name, { onProgress }),
     loadDownloadedBack: (name) => pictureUrl(`${name}/n_back.png`),
     loadDownloadedFace: (name) => pictureUrl(`${name}/1d.png`),
     releasePreview: (url) => URL.revokeObjectURL(url),
-    showProgressDialog: (progress) => void DialogHelper.downloadProgress(progress),
+    // Placed at once (no lazy import) so the download's end can always close it; a tap outside
+    // does nothing, the download closes it.
+    showProgressDialog: (progress) =>
+      void showDialogOf('DownloadProgressDialog', DownloadProgressDialog, progress, false),
     closeDialog: () => {
       const nav = locator.get(NavigationService);
       if (nav.top?.name === 'DownloadProgressDialog') nav.navigateBack();

@@ -9,7 +9,7 @@ import { Deck } from '../game/components/deck';
 import { seededRandom } from '../utils/random';
 import { Utils } from '../utils/utils';
 import { DECK_FILES, readDeckArchive, type ArchiveLimits } from './deck_archive';
-import { fetchArchive, unpackingFolder } from './deck_download';
+import { downloadDeckFile, fetchArchive, unpackingFolder } from './deck_download';
 
 const LIMITS: ArchiveLimits = {
   maxArchiveBytes: 1024 * 1024,
@@ -121,7 +121,7 @@ describe('readDeckArchive refuses hostile or broken archives', () => {
   });
 });
 
-describe('Utils.downloadFileIfNotExists', () => {
+describe('downloadDeckFile', () => {
   const url = 'http://decks.test/decks/tri_deck.zip';
 
   it('downloads, unpacks all 41 pictures, keeps the archive and reports progress', async () => {
@@ -129,7 +129,7 @@ describe('Utils.downloadFileIfNotExists', () => {
     const asked = serve({ [url]: archive });
     await docs.writeFile('tri_deck.zip', new Uint8Array([1, 2, 3]));
     const progress: [number, number | undefined][] = [];
-    const ok = await Utils.downloadFileIfNotExists('tri_deck', {
+    const ok = await downloadDeckFile('tri_deck', {
       onProgress: (r, t) => progress.push([r, t]),
     });
     expect(ok).toBe(true);
@@ -158,7 +158,7 @@ describe('Utils.downloadFileIfNotExists', () => {
     ],
   ])('fails on %s, leaving no deck and no archive', async (_, setUp) => {
     setUp();
-    expect(await Utils.downloadFileIfNotExists('tri_deck')).toBe(false);
+    expect(await downloadDeckFile('tri_deck')).toBe(false);
     await noTraceOf('tri_deck');
     expect(await docs.fileExists('tri_deck.zip')).toBe(false);
     expect(await docs.fileExists('x.png')).toBe(false);
@@ -175,14 +175,14 @@ describe('Utils.downloadFileIfNotExists', () => {
       }
       return write(path, bytes);
     });
-    expect(await Utils.downloadFileIfNotExists('tri_deck')).toBe(false);
+    expect(await downloadDeckFile('tri_deck')).toBe(false);
     await noTraceOf('tri_deck');
   });
 
   it('refuses deck names that are no plain folder names, without a request', async () => {
     const asked = serve({});
     for (const name of ['../tri_deck', 'a/b', '', 'TRI']) {
-      expect(await Utils.downloadFileIfNotExists(name)).toBe(false);
+      expect(await downloadDeckFile(name)).toBe(false);
     }
     expect(asked).toEqual([]);
   });

@@ -28,7 +28,7 @@ export class GameClock {
     return new Promise<void>((resolve) => {
       const waiter = { at: this._time + seconds, resolve };
       let i = this._waiters.length;
-      while (i > 0 && this._waiters[i - 1].at > waiter.at) i--;
+      while (i > 0 && this._waiters[i - 1]!.at > waiter.at) i--;
       this._waiters.splice(i, 0, waiter);
     });
   }
@@ -36,7 +36,7 @@ export class GameClock {
   /** Resolves every wait that is due. */
   resolveDue(): void {
     let n = 0;
-    while (n < this._waiters.length && this._waiters[n].at <= this._time + TIME_EPSILON) n++;
+    while (n < this._waiters.length && this._waiters[n]!.at <= this._time + TIME_EPSILON) n++;
     if (n === 0) return;
     const due = this._waiters.splice(0, n);
     for (const w of due) w.resolve();

@@ -64,7 +64,7 @@ function drawTree(ctx: Ctx, c: Component, alpha: number): void {
   ctx.globalAlpha = a;
   drawSelf(ctx, c);
   const list = c.children;
-  for (let i = 0; i < list.length; i++) drawTree(ctx, list[i], a);
+  for (let i = 0; i < list.length; i++) drawTree(ctx, list[i]!, a);
   ctx.restore();
 }
 
@@ -88,7 +88,10 @@ export function drawGame(ctx: Ctx, game: Game, pixelRatio: number, layer: Layer 
     ctx.fillRect(0, 0, game.size.x, game.size.y);
   }
   const list = game.children;
-  for (let i = 0; i < list.length; i++) if (inLayer(list[i], layer)) drawTree(ctx, list[i], 1);
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i]!;
+    if (inLayer(c, layer)) drawTree(ctx, c, 1);
+  }
 }
 
 /** What the backdrop shows, as a flat list: it changes whenever the backdrop would draw differently. */

@@ -6,7 +6,7 @@ import { AdService } from '../services/ad_service';
 import { AudioService } from '../services/audio_service';
 import { AuthenticationProvider } from '../authentication/provider/authentication_provider';
 import { LeaderBoardRepository } from '../leaderboard/repository/leaderboard_repository';
-import { DialogHelper } from '../utils/dialog_helper';
+import { showDialogOf } from '../utils/dialog_helper';
 import { SnackBarUtil } from '../utils/snack_bar_util';
 import { tr } from '../services/i18n';
 import { FortuneWheelCubit, type FortuneWheelDeps } from './cubit/fortune_wheel_cubit';
@@ -28,7 +28,11 @@ export function fortuneWheelDeps(): FortuneWheelDeps {
       void LeaderBoardRepository.updatePlayerScore(avatarIndex, playerId, playerName, points).catch(
         () => undefined,
       ),
-    showReward: (text) => DialogHelper.afterRewardedDialog(text),
+    // "+ points Points Earned!!"; resolves when the dialog closes.
+    showReward: async (text) => {
+      const { AfterRewardDialog } = await import('../game_over/after_reward_dialog');
+      return showDialogOf('AfterRewardDialog', AfterRewardDialog, { pointsText: text }, true);
+    },
     showNotKept: (text) => SnackBarUtil.show(tr('fortune_wheel.not_kept', { points: text })),
     goHome: () => void locator.get(NavigationService).open('home'),
     random: Math.random,

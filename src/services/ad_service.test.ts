@@ -71,10 +71,11 @@ describe('rewarded ads', () => {
     service.showRewardedAd(() => rewards++);
     service.showRewardedAd(() => rewards++);
     detach();
-    expect(ads.ads[0].shows).toBe(1);
+    const ad = ads.ads[0]!;
+    expect(ad.shows).toBe(1);
     expect(warnings).toEqual(['Warning: attempt to show rewarded before loaded.']);
-    ads.ads[0].onReward!(ads.ads[0], { amount: 1, type: 'bonus' });
-    ads.ads[0].onReward!(ads.ads[0], { amount: 1, type: 'bonus' });
+    ad.onReward!(ad, { amount: 1, type: 'bonus' });
+    ad.onReward!(ad, { amount: 1, type: 'bonus' });
     expect(rewards).toBe(1);
   });
 
@@ -84,7 +85,7 @@ describe('rewarded ads', () => {
     await flush();
     let rewarded = false;
     service.showRewardedAd(() => (rewarded = true));
-    ads.ads[0].callbacks!.onDismissed();
+    ads.ads[0]!.callbacks!.onDismissed();
     await flush();
     expect(rewarded).toBe(false);
     expect(ads.loads).toBe(2);

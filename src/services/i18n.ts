@@ -7,7 +7,7 @@ export type Language = (typeof SUPPORTED_LANGUAGES)[number];
 /** The device language when supported, else English. */
 export function pickLanguage(deviceLanguages: readonly string[]): Language {
   for (const tag of deviceLanguages) {
-    const code = tag.toLowerCase().split('-')[0];
+    const [code = ''] = tag.toLowerCase().split('-');
     if ((SUPPORTED_LANGUAGES as readonly string[]).includes(code)) return code as Language;
   }
   return 'en';

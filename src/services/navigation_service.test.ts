@@ -168,7 +168,7 @@ describe('routes', () => {
     expect(nav.isAvailable('settings')).toBe(false);
     await nav.open('settings');
     expect(names(nav)).toEqual([]);
-    const load = vi.fn(async () => screen('Settings'));
+    const load = vi.fn(async () => screen('Settings')());
     registerRoute('settings', {
       screen: 'SettingsScreen',
       analyticsName: 'SettingsScreen',
@@ -179,7 +179,7 @@ describe('routes', () => {
     await nav.open('settings');
     await vi.waitFor(() => expect(names(nav)).toEqual(['SettingsScreen']));
     expect(screenViews).toEqual(['SettingsScreen']);
-    const wheel = vi.fn(async (..._args: unknown[]) => screen('Online'));
+    const wheel = vi.fn(async (..._args: unknown[]) => screen('Online')());
     registerRoute('multiplayerGame', { screen: 'Online', transition: 'replace', load: wheel });
     await nav.open('multiplayerGame', undefined as never, '-room');
     await vi.waitFor(() => expect(names(nav)).toEqual(['Online']));
@@ -191,7 +191,7 @@ describe('routes', () => {
     registerRoute('home', {
       screen: 'HomeScreen',
       transition: 'root',
-      load: async () => () => {
+      load: async () => {
         const holder = new Holder('HomeScreen');
         // As the home holder does offline: a notice over the screen as soon as it can.
         void Promise.resolve().then(() =>

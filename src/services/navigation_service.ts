@@ -33,6 +33,13 @@ export interface RouteEntry {
 
 type Listener = () => void;
 
+interface ScreenOpening<H> {
+  name: string;
+  analyticsName?: string;
+  transition: Transition;
+  load: () => Promise<LoadedScreen<H>> | LoadedScreen<H>;
+}
+
 /**
  * The arguments of each route, by route name. Empty here: the module that registers a route
  * declares it by augmenting this interface, so the service knows no screen.
@@ -67,12 +74,8 @@ export interface RouteDefinition<A extends readonly unknown[]> {
   readonly transition: Transition;
   /** Checked first: when it answers false nothing happens at all (no report, no screen). */
   readonly canOpen?: () => Promise<boolean>;
-  /**
-   * Loads the screen's code and answers the maker of the screen and its fresh state holder. The
-   * maker runs just before the screen is placed, so nothing the new holder starts (a dialog over
-   * it) can come before its screen.
-   */
-  readonly load: (...args: A) => Promise<() => RouteScreen>;
+  /** Loads the screen's code and makes the screen with its fresh state holder. */
+  readonly load: (...args: A) => Promise<RouteScreen>;
 }
 
 const ROUTES = new Map<RouteName, RouteDefinition<never>>();
@@ -137,12 +140,12 @@ export class NavigationService {
   }
 
   /** Opens a screen; resolves with the value it is closed with. */
-  async openScreen<H>(options: {
-    name: string;
-    analyticsName?: string;
-    transition: Transition;
-    load: () => Promise<LoadedScreen<H>> | LoadedScreen<H>;
-  }): Promise<unknown> {
+  async openScreen<H>(options: ScreenOpening<H>): Promise<unknown> {
+    return (await this.placeScreen(options)).closed;
+  }
+
+  /** Reports the view, loads the screen and places it; answers once it is placed. */
+  private async placeScreen<H>(options: ScreenOpening<H>): Promise<{ closed: Promise<unknown> }> {
     await this.report(options.analyticsName);
     // A screen's holder may open a dialog while the screen loads (home offline): that dialog
     // belongs over the new screen, not among what the screen replaces. A screen made at once is
@@ -150,7 +153,9 @@ export class NavigationService {
     const before = new Set(this.stack);
     const made = options.load();
     const loaded = made instanceof Promise ? await made : made;
-    return this.place('screen', options.name, loaded, options.transition, false, before);
+    return {
+      closed: this.place('screen', options.name, loaded, options.transition, false, before),
+    };
   }
 
   /** Shows a dialog over the current screen; resolves with the value it is closed with. */
@@ -215,8 +220,9 @@ export class NavigationService {
   /** Closes a particular entry (a dialog closing itself while something else is on top). */
   close(entryId: number, response: unknown = true): void {
     const index = this.stack.findIndex((e) => e.id === entryId);
-    if (index < 0) return;
-    const [entry] = this.stack.splice(index, 1);
+    const entry = this.stack[index];
+    if (!entry) return;
+    this.stack.splice(index, 1);
     disposeHolder(entry.holder);
     entry.resolve(response);
     this.changed();
@@ -252,12 +258,11 @@ export class NavigationService {
     }
     if (definition.canOpen && !(await definition.canOpen())) return;
     const { analyticsName } = definition;
-    const make = await definition.load(...args);
-    void this.openScreen({
+    await this.placeScreen({
       name: definition.screen,
       analyticsName: typeof analyticsName === 'function' ? analyticsName(...args) : analyticsName,
       transition: definition.transition,
-      load: () => make() as LoadedScreen<unknown>,
+      load: () => definition.load(...args) as Promise<LoadedScreen<unknown>>,
     });
   }
 }

@@ -26,6 +26,7 @@ export const PREFERENCE_KINDS = {
   fcm_token: 'string',
   locale: 'string',
   temp_user_id: 'string',
+  online_room: 'string',
   match_won: 'number',
   match_lost: 'number',
   match_draw: 'number',
@@ -208,6 +209,19 @@ export class PreferencesService {
   }
   setTempUserId(id: string): Promise<void> {
     return this.write('temp_user_id', id);
+  }
+
+  // ---- the online match this device plays in
+
+  /** The room of the online match under way on this device; none once it is over. */
+  getOnlineRoom(): string | undefined {
+    return this.read<string>('online_room', 'string') || undefined;
+  }
+  saveOnlineRoom(roomId: string): Promise<void> {
+    return this.write('online_room', roomId);
+  }
+  clearOnlineRoom(): Promise<void> {
+    return this.write('online_room', '');
   }
 
   // ---- statistics

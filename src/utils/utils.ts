@@ -5,7 +5,6 @@ import '../platform/ports/image_decoder';
 import '../platform/ports/image_loader';
 import { logger } from './logger';
 import { DECODE_TIMEOUT_MS, withTimeout } from './with_timeout';
-import { downloadDeckFile, type DeckDownloadOptions } from '../customization/deck_download';
 
 /** Shared file and picture operations over the documents directory. */
 export class Utils {
@@ -46,16 +45,5 @@ export class Utils {
       logger.warning(`cannot check deck folder "${deckName}"`, err);
       return false;
     }
-  }
-
-  /**
-   * Downloads the deck archive "decks/<name>.zip" and unpacks it into the deck folder; true when
-   * the whole deck is in place, false on any failure (logged and reported).
-   */
-  static downloadFileIfNotExists(
-    deckName: string,
-    options: DeckDownloadOptions = {},
-  ): Promise<boolean> {
-    return downloadDeckFile(deckName, options);
   }
 }

@@ -82,7 +82,7 @@ export function NavigatorView({ nav }: { nav: NavigationService }) {
     if (e.kind === 'screen') topScreen = i;
   });
   const topScreenId = stack[topScreen]?.id;
-  const dialogOpen = stack.length > 0 && stack[stack.length - 1]!.kind === 'dialog';
+  const dialogOpen = stack.at(-1)?.kind === 'dialog';
 
   // Every screen change moves focus to the new screen's heading or first control.
   useEffect(() => {

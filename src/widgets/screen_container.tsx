@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { mdiArrowLeft, mdiMenu } from '@mdi/js';
 import { Icon } from './icon';
 import { Styles } from '../utils/styles';
-import { AppDrawer } from '../home/view/app_drawer';
+import { AppDrawerSlot } from './app_drawer_slot';
 import { LoginBadgeSlot } from './login_badge_slot';
 
 export const SCREEN_BACKGROUND = '/assets/images/backgrounds/bck2.png';
@@ -71,7 +71,7 @@ export function ScreenContainer(props: ScreenContainerProps) {
           <footer className="screen-container__bottom">{props.bottomBar}</footer>
         ) : null}
       </div>
-      {!props.hideDrawer ? <AppDrawer open={open} onClose={() => setOpen(false)} /> : null}
+      {!props.hideDrawer ? <AppDrawerSlot open={open} onClose={() => setOpen(false)} /> : null}
     </div>
   );
 }

@@ -138,7 +138,8 @@ describe('home screen and its side screens', () => {
     const boxes = await Promise.all(
       [0, 1, 2].map((i) => page.getByTestId(`game-item-${i}`).boundingBox()),
     );
-    const [a, b, c] = boxes.map((x) => x!);
+    const [a, b, c] = boxes;
+    if (!a || !b || !c) throw new Error('a game item is not laid out');
     expect(a.y).toBeCloseTo(b.y, 0);
     expect(a.x).toBeLessThan(b.x);
     expect(c.y).toBeGreaterThan(a.y);

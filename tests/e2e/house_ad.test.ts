@@ -31,7 +31,7 @@ beforeAll(async () => {
     loader: { '.css': 'empty' },
     define: { 'import.meta.env': '{}' },
   });
-  bundle = out.outputFiles[0].text;
+  bundle = out.outputFiles[0]!.text;
 });
 
 afterAll(async () => {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, SCREENSHOTS_DIR, startTestServer, type TestServer } from './harness';
 import { readTable, tapCard } from './table_game_driver';
+import { pairPhones } from './online_pairing';
 
 let server: TestServer;
 let browser: Browser;
@@ -66,27 +67,11 @@ async function phone(): Promise<{ page: Page; sockets: string[]; problems: strin
   return { page, sockets, problems };
 }
 
-async function openWaitingRoom(page: Page): Promise<void> {
-  await page.goto(`${server.url}?speed=3`);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-  await page.getByTestId('multiplayer-button').click();
-  await page.getByTestId('rooms-list').waitFor({ timeout: 20000 });
-}
-
 it('over HTTPS two guests sign in and a move reaches the other phone', async () => {
   expect(server.url).toMatch(/^https:\/\//);
   const a = await phone();
   const b = await phone();
-  await openWaitingRoom(a.page);
-  await a.page.getByTestId('room-row-own').waitFor({ timeout: 10000 });
-  await openWaitingRoom(b.page);
-  for (const p of [a.page, b.page]) {
-    await p
-      .getByTestId('game-view')
-      .and(p.locator('[data-loaded="true"]'))
-      .waitFor({ timeout: 20000 });
-  }
-  await a.page.getByTestId('turn-panel').waitFor({ timeout: 20000 });
+  await pairPhones(a.page, b.page, 3, { a: server.url });
   const before = await readTable(b.page);
   const card = (await readTable(a.page)).hand[0]!;
   await tapCard(a.page, card, 'hand');

@@ -11,7 +11,14 @@ import {
   startTestServer,
   type TestServer,
 } from './harness';
-import { choiceCard, readFinalRows, readTable, sums, tapCard } from './table_game_driver';
+import {
+  enterWaitingRoom,
+  expectMirroredFinals,
+  pairPhones,
+  playMoves,
+  playToEnd,
+  untilTurnOf,
+} from './online_pairing';
 import {
   killableServer,
   HIDDEN_TAB_SCRIPT,
@@ -39,12 +46,8 @@ afterAll(async () => {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`) });
 
-async function openWaitingRoom(page: Page, speed: number, base = server.url): Promise<void> {
-  await page.goto(`${base}?speed=${speed}`);
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-  await page.getByTestId('multiplayer-button').click();
-  await page.getByTestId('rooms-list').waitFor({ timeout: 20000 });
-}
+const openWaitingRoom = (page: Page, speed: number, base = server.url) =>
+  enterWaitingRoom(page, base, speed);
 
 /** A waits in a room, B joins it; both tables have loaded and the creator has the turn. */
 async function startOnlineMatch(
@@ -55,24 +58,13 @@ async function startOnlineMatch(
   const b = await phonePage(browser);
   await b.context.addInitScript(HIDDEN_TAB_SCRIPT);
   if (opts.signInA) await signIn(a.page, opts.signInA, speed);
-  // A, alone, is given a room; B, who opens next, is paired with A.
-  await openWaitingRoom(a.page, speed, opts.base);
-  await a.page.getByTestId('room-row-own').waitFor({ timeout: 10000 });
-  await openWaitingRoom(b.page, speed, opts.bBase ?? opts.base);
-  for (const p of [a.page, b.page]) {
-    await p
-      .getByTestId('game-view')
-      .and(p.locator('[data-loaded="true"]'))
-      .waitFor({ timeout: 20000 });
-  }
-  await a.page.getByTestId('turn-panel').waitFor({ timeout: 20000 });
+  const base = opts.base ?? server.url;
+  await pairPhones(a.page, b.page, speed, { a: base, b: opts.bBase ?? base });
   const errors = [...a.errors, ...b.errors];
   a.page.on('pageerror', (e) => errors.push(String(e)));
   b.page.on('pageerror', (e) => errors.push(String(e)));
   return [a.page, b.page, errors];
 }
-
-const value = (card: string) => Number(card.slice(0, -1));
 
 async function signIn(page: Page, name: string, speed: number): Promise<void> {
   await page.goto(`${server.url}?speed=${speed}`);
@@ -81,31 +73,6 @@ async function signIn(page: Page, name: string, speed: number): Promise<void> {
   await page.getByTestId('guest-name-input').fill(name);
   await page.getByTestId('guest-name-confirm').click();
   await page.getByTestId('login-badge-signed-in').waitFor();
-}
-
-/** Both phones play until `moves` moves were made in all. */
-async function playMoves(a: Page, b: Page, moves: number): Promise<void> {
-  const memo = { a: { moves: 0 } as { played?: string; moves: number }, b: { moves: 0 } };
-  const deadline = Date.now() + 120_000;
-  while (memo.a.moves + memo.b.moves < moves && Date.now() < deadline) {
-    await step(a, memo.a);
-    await step(b, memo.b);
-    await a.waitForTimeout(60);
-  }
-  expect(memo.a.moves + memo.b.moves).toBeGreaterThanOrEqual(moves);
-}
-
-/** Plays `other`'s turns until it is `page`'s turn. */
-async function untilTurnOf(page: Page, other: Page): Promise<void> {
-  const memo = { moves: 0 } as { played?: string; moves: number };
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const view = await readTable(page);
-    if (view.turn && !view.choosing && view.hand.length > 0) return;
-    await step(other, memo);
-    await page.waitForTimeout(60);
-  }
-  throw new Error('the turn never came');
 }
 
 const inMatchScreen = (page: Page) =>
@@ -131,25 +98,6 @@ const uidOf = (page: Page) =>
     return (JSON.parse(atob(part.replace(/-/g, '+').replace(/_/g, '/'))) as { sub: string }).sub;
   });
 
-/** One look at a phone: plays a card when it is this phone's turn, or completes a sum. */
-async function step(page: Page, memo: { played?: string; moves: number }): Promise<boolean> {
-  const view = await readTable(page);
-  if (view.final) return true;
-  // A slow loop may let the turn countdown play the card itself: then the played card is the
-  // hand card the pulsing table cards add up to.
-  const played = memo.played ?? view.hand.find((c) => sums(view.choosable, value(c)).length > 0);
-  if (view.choosing && played && view.choosable.length > 0) {
-    const combination = sums(view.choosable, value(played))[0];
-    if (combination) for (const card of combination) await tapCard(page, card, 'table');
-    memo.played = undefined;
-  } else if (view.turn && !view.choosing && view.hand.length > 0) {
-    memo.played = choiceCard(view) ?? view.hand[0]!;
-    await tapCard(page, memo.played, 'hand').catch(() => undefined);
-    memo.moves++;
-  }
-  return false;
-}
-
 describe('an online match in two browsers', () => {
   it('both phones play the whole hand and reach their final screens', async () => {
     const [a, b, errors] = await startOnlineMatch();
@@ -162,22 +110,10 @@ describe('an online match in two browsers', () => {
     await shot(a, 'online_match_creator');
     await shot(b, 'online_match_joiner_waiting');
 
-    const memo = { a: { moves: 0 } as { played?: string; moves: number }, b: { moves: 0 } };
-    const deadline = Date.now() + 270_000;
-    let done = [false, false];
-    while (!done.every(Boolean) && Date.now() < deadline) {
-      done = [await step(a, memo.a), await step(b, memo.b)];
-      await a.waitForTimeout(60);
-    }
-    expect(done).toEqual([true, true]);
-    expect(memo.a.moves).toBeGreaterThanOrEqual(18);
-    expect(memo.b.moves).toBeGreaterThanOrEqual(18);
-    // The two score tables are mirror images of each other.
-    const rowsA = await readFinalRows(a);
-    const rowsB = await readFinalRows(b);
-    for (const [line, [mine, theirs]] of Object.entries(rowsA)) {
-      expect([line, rowsB[line]]).toEqual([line, [theirs, mine]]);
-    }
+    const [movesA, movesB] = await playToEnd(a, b);
+    expect(movesA).toBeGreaterThanOrEqual(18);
+    expect(movesB).toBeGreaterThanOrEqual(18);
+    await expectMirroredFinals(a, b);
     await a.waitForTimeout(1500);
     await shot(a, 'online_final_creator');
     await shot(b, 'online_final_joiner');

@@ -36,7 +36,7 @@ export async function newDevice(
   const identity = opts.token
     ? {
         token: opts.token,
-        uid: JSON.parse(Buffer.from(opts.token.split('.')[1], 'base64url').toString())
+        uid: JSON.parse(Buffer.from(opts.token.split('.')[1] ?? '', 'base64url').toString())
           .sub as string,
       }
     : await guestToken(port);

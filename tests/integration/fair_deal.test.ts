@@ -30,7 +30,8 @@ let eve: Guest; // a third signed-in user
 
 beforeAll(async () => {
   srv = await startTestServer();
-  [alice, bob, eve] = await Promise.all([1, 2, 3].map(() => guestClient(srv.port)));
+  const guest = () => guestClient(srv.port);
+  [alice, bob, eve] = await Promise.all([guest(), guest(), guest()]);
   await setUpPreferences();
   locator.registerSingleton(NavigationService, { navigateToMenuScreen: vi.fn() } as never);
 });

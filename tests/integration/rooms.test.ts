@@ -30,6 +30,8 @@ import { MessageDataManager } from '../../src/multiplayer/repository/message_dat
 import { databaseRecordDeps } from '../../src/multiplayer/provider/multi_player_provider_deps';
 import type { Room } from '../../src/multiplayer/model/room';
 import { RoomState } from '../../src/multiplayer/model/room_state';
+import { PlayerType } from '../../src/multiplayer/model/player_type';
+import { Card } from '../../src/game/components/card';
 import { Message } from '../../src/multiplayer/model/message';
 import { logger } from '../../src/utils/logger';
 
@@ -278,7 +280,7 @@ describe('presence and walkovers', () => {
     expect(await stored(b.db, `rooms/${id}/walkover`)).toEqual({ winner: b.uid, loser: a.uid });
   });
 
-  test('a room left by both players is removed by the server', async () => {
+  test('a room left by both players is removed by the server, and its chat with it', async () => {
     const [a, b, id] = await matched();
     const watcher = await player();
     deps(a).joinPresence(id, a.uid);
@@ -289,11 +291,18 @@ describe('presence and walkovers', () => {
         return !!p && Object.keys(p).length === 2;
       }),
     ).toBe(true);
+    deps(a).saveMessage(a.uid, id, 'ciao', b.uid);
+    expect(await until(async () => (await stored(b.db, `chat_messages/${id}`)) !== null)).toBe(
+      true,
+    );
     goOffline(a.db);
     goOffline(b.db);
     expect(await until(async () => (await stored(watcher.db, `rooms/${id}/state`)) === null)).toBe(
       true,
     );
+    expect(
+      await until(async () => srv.realtime.database.peek(`/chat_messages/${id}`) === null),
+    ).toBe(true);
   });
 
   test('a player who left for good cannot remove the room under the one who stays', async () => {
@@ -310,6 +319,75 @@ describe('presence and walkovers', () => {
     expect(await deps(b).claimWalkover(id, b.uid, a.uid)).toBe(true);
     await b.repo.delete(id);
     expect(await stored(b.db, `rooms/${id}`)).toBeNull();
+  });
+});
+
+describe('the move log', () => {
+  const card = (rank: string, suit = 'coppe') => ({ rank, suit });
+  async function matched(): Promise<[Player, Player, string, Room]> {
+    const a = await player();
+    const b = await player();
+    const id = await savedRoom(a);
+    const room = await b.repo.matchRoom(b.uid, '/b.png', 'Bo', id);
+    expect(room).not.toBeNull();
+    return [a, b, id, room!];
+  }
+  const logMove = (id: string, n: number, p: Player, rank: string) =>
+    set(ref(p.db, `rooms/${id}/moves/${n}`), { card: card(rank), by: p.uid });
+
+  test('each move is logged with the room record in one write, and read back in order', async () => {
+    const [a, b, id, room] = await matched();
+    const seven = new Card('coppe', 'seven');
+    room.gameData.pulledCard = seven;
+    room.gameData.sender = PlayerType.king;
+    room.gameData.senderUserId = a.uid;
+    const taken = [new Card('denari', 'three'), new Card('spade', 'four')];
+    await a.repo.updateWithMove(room, 0, { pulledCard: seven, cardsToTake: taken, by: a.uid });
+    await logMove(id, 1, b, 'ace');
+    const log = await b.repo.moveLog(id);
+    expect(
+      log.map((m) => [m.pulledCard.artName, m.cardsToTake.map((c) => c.artName), m.by]),
+    ).toEqual([
+      ['7c', ['3d', '4s'], a.uid],
+      ['1c', [], b.uid],
+    ]);
+    expect(await stored(b.db, `rooms/${id}/game_data/pulled_card`)).toEqual(card('seven'));
+  });
+
+  test('the log is append only, and each move is written by its own player at its own turn', async () => {
+    const [a, b, id] = await matched();
+    const outsider = await player();
+    const move = (n: number, p: Player, rank: string) => logMove(id, n, p, rank);
+    await move(0, a, 'two');
+    await move(1, b, 'three');
+    const refused: [string, () => Promise<unknown>][] = [
+      ['the joiner at the creator turn', () => move(2, b, 'four')],
+      ['the creator at the joiner turn', () => move(3, a, 'four')],
+      [
+        'under the other player id',
+        () => set(ref(a.db, `rooms/${id}/moves/2`), { card: card('four'), by: b.uid }),
+      ],
+      ['by a guest of no seat', () => move(2, outsider, 'four')],
+      ['a logged move rewritten', () => move(0, a, 'five')],
+      ['a logged move removed', () => set(ref(a.db, `rooms/${id}/moves/0`), null)],
+      ['the log dropped', () => set(ref(b.db, `rooms/${id}/moves`), null)],
+      [
+        'a move of no card',
+        () => set(ref(a.db, `rooms/${id}/moves/2`), { card: card('joker'), by: a.uid }),
+      ],
+      ['past the hand', () => move(36, a, 'four')],
+    ];
+    for (const [what, write] of refused) {
+      const outcome = await write().then(
+        () => `${what}: written`,
+        () => `${what}: refused`,
+      );
+      expect(outcome).toBe(`${what}: refused`);
+    }
+    expect(Object.keys((await stored(a.db, `rooms/${id}/moves`)) as object)).toEqual(['0', '1']);
+    // The room itself still goes as a whole once it is over.
+    await a.repo.delete(id);
+    expect(await stored(a.db, `rooms/${id}`)).toBeNull();
   });
 });
 

@@ -31,7 +31,9 @@ function decodePng(bytes: Uint8Array): { width: number; height: number } {
       width = view.getUint32(at + 8);
       height = view.getUint32(at + 12);
       if (data[8] !== 8) throw new Error('expected 8-bit samples');
-      channels = ({ 0: 1, 2: 3, 4: 2, 6: 4, 3: 1 } as Record<number, number>)[data[9]];
+      const n = ({ 0: 1, 2: 3, 4: 2, 6: 4, 3: 1 } as Record<number, number>)[data[9] ?? -1];
+      if (n === undefined) throw new Error('unknown colour type');
+      channels = n;
     } else if (type === 'IDAT') idat.push(data);
     else if (type === 'IEND') break;
     at += 12 + len;
@@ -41,7 +43,7 @@ function decodePng(bytes: Uint8Array): { width: number; height: number } {
   const raw = unzlibSync(joined);
   const stride = 1 + width * channels;
   if (raw.length !== height * stride) throw new Error('pixel data has the wrong length');
-  for (let y = 0; y < height; y++) if (raw[y * stride] > 4) throw new Error('bad row filter');
+  for (let y = 0; y < height; y++) if (raw[y * stride]! > 4) throw new Error('bad row filter');
   return { width, height };
 }
 
@@ -61,7 +63,9 @@ function expectedSize(file: string): [number, number] {
     'ribbon_dark.png': [1000, 260],
     'no-signal.png': [400, 400],
   };
-  return fixed[file];
+  const size = fixed[file];
+  if (!size) throw new Error(`no expected size for ${file}`);
+  return size;
 }
 
 beforeAll(async () => {
@@ -177,7 +181,7 @@ describe('sounds and animations', () => {
     (file) => {
       const b = readFileSync(file);
       expect(b[0]).toBe(0xff);
-      expect(b[1] & 0xe0).toBe(0xe0);
+      expect(b[1]! & 0xe0).toBe(0xe0);
     },
   );
 

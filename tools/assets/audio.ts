@@ -46,12 +46,12 @@ function render(seconds: number, notes: Note[], noise?: (t: number, rnd: () => n
       const attack = Math.min(1, t / 0.006);
       const env = attack * Math.exp(-t * (n.decay ?? 4)) * Math.min(1, (len - i) / (RATE * 0.02));
       const w = n.wave ?? 'sine';
-      out[start + i] += n.gain * env * (osc(w, phase) + 0.25 * osc('sine', phase * 2));
+      out[start + i]! += n.gain * env * (osc(w, phase) + 0.25 * osc('sine', phase * 2));
     }
   }
   if (noise) {
     const rnd = seeded(7);
-    for (let i = 0; i < out.length; i++) out[i] += noise(i / RATE, rnd);
+    for (let i = 0; i < out.length; i++) out[i]! += noise(i / RATE, rnd);
   }
   return normalize(out);
 }
@@ -63,7 +63,7 @@ function normalize(samples: Float32Array): Float32Array {
   const fade = Math.round(RATE * 0.01);
   for (let i = 0; i < samples.length; i++) {
     const edge = Math.min(1, i / 16, (samples.length - 1 - i) / fade);
-    samples[i] = samples[i] * k * Math.max(0, edge);
+    samples[i] = samples[i]! * k * Math.max(0, edge);
   }
   return samples;
 }

@@ -315,7 +315,7 @@ function giftClaimed(): Json {
   const sparks = Array.from({ length: 10 }, (_, i) => {
     const a = (Math.PI * 2 * i) / 10;
     const colours = ['#f2b630', '#c8302c', '#2f8a4a', '#2a5ca8', '#ffffff'];
-    return group([ellipse(0, 0, 14, 14), fill(colours[i % colours.length])], {
+    return group([ellipse(0, 0, 14, 14), fill(colours[i % colours.length]!)], {
       p: anim([
         { t: 18, s: [0, -10] },
         { t: 48, s: [Math.round(Math.sin(a) * 120), Math.round(-10 - Math.cos(a) * 110)] },
@@ -394,7 +394,7 @@ function fortuneWheel(): Json {
     segments.push(
       group([
         shape([[0, 0], p(a0), p(a1)], [[0, 0], [0, 0], t(a1, -1)], [[0, 0], t(a0, 1), [0, 0]]),
-        fill(colours[s % colours.length]),
+        fill(colours[s % colours.length]!),
       ]),
     );
   }

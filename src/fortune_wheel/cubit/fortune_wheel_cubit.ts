@@ -64,14 +64,14 @@ export class FortuneWheelCubit {
     const { rewardIndex, spinCounter } = this._state;
     const status = spinCounter === 0 ? FortuneWheelStatus.done : FortuneWheelStatus.end;
     this.emit(this._state.copyWith(status, undefined, spinCounter + 1));
-    if (rewardIndex < 1) {
+    const text = FortuneWheelState.items[rewardIndex];
+    if (rewardIndex < 1 || text === undefined) {
       this.deps.playSound('fail.wav');
       return;
     }
     logger.debug('celebration!!');
     this.deps.playSound('level-up-01.mp3');
     const user = this.deps.currentUser();
-    const text = FortuneWheelState.items[rewardIndex];
     if (!user) {
       this.deps.showNotKept(text);
       return;

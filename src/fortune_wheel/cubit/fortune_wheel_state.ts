@@ -8,7 +8,7 @@ export enum FortuneWheelStatus {
 /** The immutable state of the wheel: what it shows, where it lands, how many spins are done. */
 export class FortuneWheelState {
   /** The rewards in segment order, each a number of points. */
-  static readonly items: readonly string[] = ['0', '50', '75', '500', '125', '100'];
+  static readonly items = ['0', '50', '75', '500', '125', '100'] as const;
 
   constructor(
     readonly status: FortuneWheelStatus = FortuneWheelStatus.idle,

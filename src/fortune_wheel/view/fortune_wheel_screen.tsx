@@ -14,7 +14,7 @@ import { MyConfettiWidget } from '../../game_over/my_confetti_widget';
 
 export const WHEEL_BACKGROUND = '/assets/images/backgrounds/wheel_background.png';
 
-const COLORS: Record<string, string> = {
+const COLORS: Record<(typeof FortuneWheelState.items)[number], string> = {
   '0': '#F44336',
   '50': '#4CAF50',
   '75': '#2196F3',

@@ -305,8 +305,9 @@ export class CardMovementComponent {
   }
 
   reorderCentralBoardCard(tableCards: readonly Card[]): void {
-    if (tableCards.length === 0) return;
-    this.initPositions(tableCards[0].resizeCard());
+    const first = tableCards[0];
+    if (!first) return;
+    this.initPositions(first.resizeCard());
     void this.moveCardsToCenter(tableCards);
   }
 
@@ -377,8 +378,7 @@ export class CardMovementComponent {
     }
     let a = n === 1 ? 0 : -0.1;
     const places = this._fanPlaces(n);
-    for (let i = 0; i < n; i++) {
-      const card = cards[i];
+    for (const [i, card] of cards.entries()) {
       card.angle = a;
       this._moveWithEffectOnPlayerPos(card, places[i]!);
       await this._pause(card, STAGGER_SECONDS);
@@ -419,10 +419,10 @@ export class CardMovementComponent {
       this.handPositions.shift();
       this._handPlaces.shift();
     }
-    for (let i = 0; i < n; i++) {
-      if (n === 10) await this._pause(cards[i], STAGGER_SECONDS);
+    for (const [i, card] of cards.entries()) {
+      if (n === 10) await this._pause(card, STAGGER_SECONDS);
       const target = this.handPositions[i];
-      if (target) this._moveWithEffectOnPlayerPos(cards[i], target);
+      if (target) this._moveWithEffectOnPlayerPos(card, target);
     }
   }
 
@@ -450,9 +450,9 @@ export class CardMovementComponent {
   }
 
   private async _staggered(cards: readonly Card[], at: (i: number) => Vector2): Promise<void> {
-    for (let i = 0; i < cards.length; i++) {
-      this._moveWithEffect(cards[i], at(i));
-      await this._pause(cards[i], STAGGER_SECONDS);
+    for (const [i, card] of cards.entries()) {
+      this._moveWithEffect(card, at(i));
+      await this._pause(card, STAGGER_SECONDS);
     }
   }
 }

@@ -29,6 +29,10 @@ export const ONLINE_TURN_SECONDS = 30;
 export const DEAL_WITHHELD_SECONDS = 36;
 export const CHAT_BUBBLE_SECONDS = 2;
 export const DELETED_ROOM_DIALOG_DELAY = 4;
+/** A table rebuilt from the room's log plays its moves this many times faster. */
+export const REPLAY_SPEED = 10;
+/** Moves of one deal: deal r holds moves 6r to 6r + 5. */
+const MOVES_PER_DEAL = 6;
 
 /** What the online table needs of the match screen's state holder. */
 export interface MultiplayerTableHolder {
@@ -72,6 +76,11 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   private _turnDeadline: number | undefined;
   private readonly dealer: OnlineDealer | undefined;
   private _dealsMade = 0;
+  /** Deals whose turns have begun on this table. */
+  private _dealsOpened = 0;
+  private _dealWaiters: (() => boolean)[] = [];
+  /** While the log is replayed: how much faster the game clock runs. */
+  private _replaySpeed: number | undefined;
 
   constructor(deck: Deck, options: MultiplayerGameOptions) {
     super();
@@ -245,15 +254,21 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       logger.debug('end dealing card ');
       await this.delay();
       model.startTurn();
+      this._dealsOpened++;
+      this._dealWaiters = this._dealWaiters.filter((ready) => !ready());
     } catch (err) {
       logger.error('_prepareCards failed', err);
     }
   }
 
-  /** A deal's cards, or the room given up when the other device withholds its part. */
+  /**
+   * A deal's cards, or the room given up when the other device withholds its part. During a
+   * replay the game clock runs faster: the other device is given as long as ever.
+   */
   private async _dealt<T>(cards: Promise<T>): Promise<T> {
     let waiting = true;
-    void this.wait(DEAL_WITHHELD_SECONDS).then(() => {
+    const seconds = DEAL_WITHHELD_SECONDS * (this._replaySpeed ?? 1);
+    void this.wait(seconds).then(() => {
       if (!waiting) return;
       logger.warning('the other device withheld its part of the deal');
       void this._giveUpRoom();
@@ -262,6 +277,36 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       return await cards;
     } finally {
       waiting = false;
+    }
+  }
+
+  /** Resolves once the turns of deal `r` (moves 6r to 6r + 5) have begun on this table. */
+  dealOpened(r: number): Promise<void> {
+    return new Promise((resolve) => {
+      const ready = (): boolean => {
+        if (this._dealsOpened <= r) return false;
+        resolve();
+        return true;
+      };
+      if (!ready()) this._dealWaiters.push(ready);
+    });
+  }
+
+  /** The deal that move `n` of the hand belongs to. */
+  static dealOfMove(n: number): number {
+    return Math.floor(n / MOVES_PER_DEAL);
+  }
+
+  /** Runs `work` with the game clock `REPLAY_SPEED` times faster: a rebuilt table catches up. */
+  async replaying<T>(work: () => Promise<T>): Promise<T> {
+    const base = this.timeScale;
+    this.timeScale = base * REPLAY_SPEED;
+    this._replaySpeed = REPLAY_SPEED;
+    try {
+      return await work();
+    } finally {
+      this.timeScale = base;
+      this._replaySpeed = undefined;
     }
   }
 
@@ -359,6 +404,45 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     }
   }
 
+  /**
+   * Plays one of the local player's own moves again from the room's log (a table rebuilt after a
+   * reload): as the tap and the sum choice did, without sending anything.
+   */
+  async replayOwnMove(move: OpponentMove): Promise<void> {
+    const model = this._gameManager;
+    const pulled = move.pulledCard;
+    const card = pulled ? model.player.handCards.find((c) => c.equals(pulled)) : undefined;
+    if (!card) throw new Error(`logged move plays ${pulled}, which is not in the hand`);
+    const taken = (move.cardsToTake ?? []).filter((c) => !card.equals(c));
+    const illegal = illegalMoveReason(model.cardsOnTable, card, taken);
+    if (illegal) throw new Error(`logged move refused: ${illegal}`);
+    this.playedCard = card;
+    const moved = await model.handlePlayerCard(card);
+    card.isTappable = false;
+    if (!model.player.handCards.includes(card)) {
+      // The capture lists the played card after the taken ones.
+      if (
+        !sameCards(
+          moved.filter((c) => c !== card),
+          taken,
+        )
+      ) {
+        throw new Error(`logged move takes ${listText(taken)}, the table ${listText(moved)}`);
+      }
+      return;
+    }
+    // A sum with a choice: the logged cards are picked as the player picked them.
+    model.state = GameState.choosingCards;
+    for (const wanted of taken) {
+      const onTable = model.cardsOnTable.find((c) => c.equals(wanted));
+      if (!onTable) throw new Error(`logged move takes ${wanted}, which is not on the table`);
+      await model.addChosenCard(onTable, card);
+    }
+    if (model.player.handCards.includes(card)) {
+      throw new Error(`logged move: ${listText(taken)} is not a sum for ${card}`);
+    }
+  }
+
   // ---- turn panel and countdown
 
   private _showPlayerMessage(): void {
@@ -444,4 +528,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     await this.wait(DELETED_ROOM_DIALOG_DELAY);
     if (this.isAttached && !this.gameEnded) this.overlays.activate(Overlay.deletedRoomDialog);
   }
+}
+
+function sameCards(a: readonly Card[], b: readonly Card[]): boolean {
+  return a.length === b.length && a.every((x) => b.some((y) => y.equals(x)));
 }

@@ -39,4 +39,6 @@ export interface HomeDeps {
   showGiftClaimed(): void;
   navigateToFortuneWheel(): void;
   navigateToLeaderboard(): void;
+  /** Back to the online match this device was playing before a reload, if it still runs. */
+  returnToMatch?(): Promise<void>;
 }

@@ -77,5 +77,11 @@ export function locatorHomeDeps(): HomeDeps {
       void showDialogOf('GiftClaimedAnimation', GiftClaimedAnimation, undefined, false),
     navigateToFortuneWheel: () => void nav().open('fortuneWheel'),
     navigateToLeaderboard: () => void nav().open('leaderboard'),
+    returnToMatch: async () => {
+      if (!service(PreferencesService)?.getOnlineRoom()) return;
+      const { appMatchReturnDeps, returnToKeptMatch } =
+        await import('../../multiplayer/provider/match_return');
+      await returnToKeptMatch(appMatchReturnDeps());
+    },
   };
 }

@@ -145,7 +145,7 @@ describe('HomeProvider', () => {
 
     await h.holder.openGiftDialog();
     expect(h.dialogs[0]).toMatchObject({ amount: 150, enabled: true });
-    h.dialogs[0].onClaim();
+    h.dialogs[0]!.onClaim();
     await vi.waitFor(() => expect(h.holder.giftEnabled).toBe(false));
     expect(h.scores).toEqual([[0, 'p-1', 'Ada', 150]]);
     expect(h.prefs.getLastClaimed()).toBe(T0);

@@ -30,6 +30,9 @@ export class HomeProvider extends AbstractProvider {
         this.deps.notifyOfflineMode();
         return;
       }
+      void this.deps
+        .returnToMatch?.()
+        .catch((err: unknown) => this.fail('return to the online match failed', err));
       this.waitingHours = this.deps.prefs().getWheelWaitHours();
       this.deps.initializeConsentForm();
       this.checkGiftEnabled();

@@ -401,6 +401,8 @@ describe('departures', () => {
     store.reconnect(ROOM_ID, 'uid-b');
     await runFor([king, joiner], 0.1);
     expect([king.provider.opponentPresence, king.provider.graceSecondsLeft]).toEqual(['here', 0]);
+    // Back: the opponent's picture, should it have failed meanwhile, is asked for again.
+    expect([joiner.provider.connection, joiner.provider.comebacks]).toEqual(['back', 1]);
     await playMoves([king, joiner], 2);
     expect(store.read(`rooms/${ROOM_ID}/walkover`)).toBeNull();
     expect(store.losses).toEqual([]);
@@ -457,5 +459,73 @@ describe('departures', () => {
     await runFor([king, twin], 0.2);
     const paid = [king, twin].map((s) => s.provider.walkover?.paid);
     expect(paid.sort()).toEqual([false, true]);
+  });
+});
+
+describe('a device that comes back (a reload, a crash)', () => {
+  const logged = () => Object.keys((store.read(`rooms/${ROOM_ID}/moves`) as object | null) ?? {});
+  /** What a device's table holds, as the other device sees it mirrored. */
+  const view = (s: Side) => {
+    const m = s.table.gameManager;
+    return {
+      hand: sorted(m.player.handCards),
+      opponentHand: sorted(m.opponent.handCards),
+      table: sorted(m.cardsOnTable),
+      taken: sorted(m.player.takenCards),
+      opponentTaken: sorted(m.opponent.takenCards),
+      deck: m.deck.cards.length,
+    };
+  };
+
+  it.each([
+    { who: 'the joiner, on its own turn', uid: 'uid-b', moves: 7, seed: 3 },
+    { who: "the creator, on the other's turn", uid: 'uid-a', moves: 7, seed: 8 },
+    { who: 'the creator, as a new deal opens', uid: 'uid-a', moves: 12, seed: 21 },
+    { who: 'the joiner, before any move', uid: 'uid-b', moves: 0, seed: 5 },
+  ])(
+    '$who after $moves moves: the same table from the log, then mirrored final screens',
+    async ({ uid, moves, seed }) => {
+      const sides = await startMatch(seed);
+      await playMoves(sides, moves);
+      expect(logged()).toHaveLength(moves);
+      const at = uid === 'uid-a' ? 0 : 1;
+      const gone = sides[at];
+      const before = view(gone);
+      const turn = gone.provider.canPullCard;
+      expect(store.kept.get(uid)).toBe(ROOM_ID);
+
+      gone.crash!();
+      const other = sides[1 - at]!;
+      await runFor([other], 3);
+      expect(other.provider.opponentPresence).toBe('away');
+      store.reconnect(ROOM_ID, uid);
+      const back = await startSide(store, uid, shuffledDeck(seed));
+      const both: [Side, Side] = at === 0 ? [back, other] : [other, back];
+      await runUntil(both, () => back.provider.connection === 'back', 60);
+      expect(view(back)).toEqual(before);
+      expect(back.provider.canPullCard).toBe(turn);
+      expect(other.provider.opponentPresence).toBe('here');
+      await playWholeHand(both);
+      const [[kOpp, kPlayer], [jOpp, jPlayer]] = [both[0].finals[0]!, both[1].finals[0]!];
+      expect(names(kPlayer.takenCards)).toBe(names(jOpp.takenCards));
+      expect(names(kOpp.takenCards)).toBe(names(jPlayer.takenCards));
+      expect(kPlayer.takenCards.length + kOpp.takenCards.length).toBe(40);
+      expect(store.kept.size).toBe(0);
+    },
+  );
+
+  it('a log the table cannot replay ends the match as leaving it, with a loss', async () => {
+    const sides = await startMatch(3);
+    await playMoves(sides, 3);
+    sides[1].crash!();
+    // Move 2 (the creator's) rewritten with a card the creator never held.
+    const wrong = sides[0].table.gameManager.opponent.handCards[0]!.toJson();
+    store.write(`rooms/${ROOM_ID}/moves/2/card`, wrong as never);
+    store.reconnect(ROOM_ID, 'uid-b');
+    const back = await startSide(store, 'uid-b', shuffledDeck(3));
+    await runUntil([sides[0], back], () => back.nav.menu.mock.calls.length > 0, 30);
+    expect(store.losses).toEqual(['uid-b']);
+    expect(store.read(`rooms/${ROOM_ID}/presence/uid-b/left`)).toBe(true);
+    expect(store.kept.has('uid-b')).toBe(false);
   });
 });

@@ -20,6 +20,8 @@ import { DealSession, type DealStore, type SecretStore } from '../fair_deal/deal
 import { deviceSecretStore } from '../fair_deal/firebase_deal_store';
 import { DealFault } from '../fair_deal/fair_deal';
 import { otherSeat } from '../fair_deal/schedule';
+import { seatOfMove } from '../fair_deal/deal_session';
+import { MOVES_OF_A_HAND, type LoggedMove } from '../model/move_log';
 import type { OnlineDealer } from '../../game/widget/multiplayer_game_widget';
 
 export const OPPONENT_LEFT_POINTS = 100;
@@ -54,6 +56,13 @@ export interface StreamEvent {
 export interface MultiPlayerDeps {
   findRoom(roomId: string): Promise<Room | null>;
   updateRoom(room: Room): Promise<void>;
+  /** Writes the move into the room: its record of the last move and move n of its log, at once. */
+  writeMove(room: Room, n: number, move: LoggedMove): Promise<void>;
+  /** The room's move log, in order. */
+  moveLog(roomId: string): Promise<LoggedMove[]>;
+  /** The room of the match under way on this device, kept across a reload; none once it ends. */
+  keptRoom?(): string | undefined;
+  keepRoom?(roomId: string | undefined): void;
   removeRoom(roomId: string): Promise<void>;
   roomStateStream(roomId: string): LiveStream<StreamEvent>;
   pulledCardStream(roomId: string): LiveStream<StreamEvent>;
@@ -128,6 +137,10 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   private _currentPlayerType: PlayerType | undefined;
   game: MultiplayerGameWidget | undefined;
   private _moveEvents: Promise<void> = Promise.resolve();
+  /** The room this device keeps for a reload (the room id goes once the room is removed). */
+  private _keptRoomId: string | undefined;
+  /** Lets the move events through once the table has replayed the log. */
+  private _caughtUp: (() => void) | undefined;
   /** The last move replayed: a later event that reads the same move again is not a new one. */
   private _lastReplayed: Card | undefined;
   /** The opponent is to move: the local move went out and has not been answered yet. */
@@ -152,6 +165,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   private _connectedSubscription: Subscription | undefined;
   /** This device's own connection, as the player sees it: lost, or just back in the match. */
   connection: ConnectionState = 'online';
+  /** Times this device found its match again: what failed to load meanwhile is asked for again. */
+  comebacks = 0;
   private _cancelBack: (() => void) | undefined;
   /** This device lost its connection and has not yet found the room again since. */
   private _selfWasOffline = false;
@@ -188,9 +203,18 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       if (!king) this._opponentTurnSince = this.clock.now();
       this.userName = (king ? room.playerName1 : room.playerName2) ?? undefined;
       this.opponentAvatarUrl = this.getOpponentAvatarUrl();
+      // A device that comes back (a reload, a crash) finds its room kept, and the moves logged.
+      const returning = this.deps.keptRoom?.() === roomId;
+      const log = await this.deps.moveLog(roomId);
       if (this.isDisposed) return;
+      this._checkLog(log, room);
+      this._keptRoomId = roomId;
+      this.deps.keepRoom?.(roomId);
       const dealer = this._startDeal(roomId, king);
+      if (log.length > 0) this.disablePullCard();
       this.createRoomStateListener();
+      // The moves that arrive meanwhile are judged once the table has caught up with the log.
+      this._moveEvents = new Promise((resolve) => (this._caughtUp = resolve));
       this.createPulledCardStream();
       this.createRoomDeletedListener();
       this.createChatListener();
@@ -200,6 +224,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
         : new MultiplayerGameWidget(deck, { creator: king, dealer });
       game.holder = this;
       this.game = game;
+      void this._catchUp(game, log, king, returning);
     } catch (err) {
       this.startFailed = true;
       this.deps.recordError('MultiPlayerProvider.init', err);
@@ -208,6 +233,69 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** Every move of the log by the seat whose turn it was. */
+  private _checkLog(log: readonly LoggedMove[], room: Room): void {
+    log.forEach((move, n) => {
+      const mover = seatOfMove(n) === 'king' ? room.player1 : room.player2;
+      if (move.by !== mover) throw new Error(`move ${n} of the log is not its mover's`);
+    });
+  }
+
+  /**
+   * Rebuilds the table from the room's log (nothing to do at the start of a match): every move
+   * played again, faster, then the match goes on from the move after the last one.
+   */
+  private async _catchUp(
+    game: MultiplayerGameWidget,
+    log: readonly LoggedMove[],
+    king: boolean,
+    returning: boolean,
+  ): Promise<void> {
+    try {
+      if (log.length > 0 || returning) {
+        await game.ready;
+        await game.replaying(async () => {
+          for (const [n, move] of log.entries()) {
+            await game.dealOpened(MultiplayerGameWidget.dealOfMove(n));
+            if (this.isDisposed) return;
+            if (move.by === this.userId) await game.replayOwnMove(move);
+            else {
+              await game.replayOpponentMove(move);
+              this._lastReplayed = move.pulledCard;
+            }
+          }
+          if (log.length < MOVES_OF_A_HAND) {
+            await game.dealOpened(MultiplayerGameWidget.dealOfMove(log.length));
+          }
+        });
+        if (this.isDisposed) return;
+        const n = log.length;
+        this._movesPlayed = n;
+        this.deal?.skipMoves(n);
+        const mine = seatOfMove(n) === (king ? 'king' : 'opponent');
+        this._opponentToMove = !mine;
+        this._opponentTurnSince = mine ? undefined : this.clock.now();
+        if (mine) this.enablePullCard();
+        logger.info(`table rebuilt from ${n} logged moves`);
+      }
+      if (returning) this._showBack();
+    } catch (err) {
+      // The log does not replay on this table: the match cannot go on here.
+      this.deps.recordError('the move log', err);
+      this._caughtUp?.();
+      await this.leaveMatch();
+      return;
+    }
+    this._caughtUp?.();
+  }
+
+  private _showBack(): void {
+    this.comebacks++;
+    this._setConnection('back');
+    this._cancelBack?.();
+    this._cancelBack = this.clock.after(BACK_MESSAGE_MS, () => this._setConnection('online'));
   }
 
   private _startDeal(roomId: string, king: boolean): OnlineDealer | undefined {
@@ -231,6 +319,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     // A departure already ended the match (the room and its deal records went with it).
     if (this.walkover || this._leftForGood || this._selfWasOffline) return;
     this.deps.recordError('fair deal', fault);
+    this._forgetRoom();
     this.dealVerified = false;
     const game = this.game;
     if (game && !game.gameEnded && !this.walkover) {
@@ -367,6 +456,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     // not the server's word. Back online, the room is looked up again (`_onConnected`).
     if (!this._selfConnected || this._selfWasOffline) return;
     this._roomRemoved = true;
+    this._forgetRoom();
     if (!this.roomId) return;
     const game = this.game;
     if (!game) return;
@@ -448,9 +538,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     if (room) {
       this._selfWasOffline = false;
       // The match goes on: said for a moment, then the table alone again.
-      this._setConnection('back');
-      this._cancelBack?.();
-      this._cancelBack = this.clock.after(BACK_MESSAGE_MS, () => this._setConnection('online'));
+      this._showBack();
     } else {
       this._setConnection('online');
       this._departedWhileAway();
@@ -560,6 +648,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     const paid =
       claimed && this._movesPlayed >= MOVES_OF_A_DEAL && (this.deps.signedIn?.() ?? false);
     this.walkover ??= { won: true, paid };
+    this._forgetRoom();
     this.notifyListeners();
     this.game?.overlays.activate(Overlay.deletedRoomDialog);
   }
@@ -579,7 +668,13 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this.game?.overlays.activate(Overlay.deletedRoomDialog);
   }
 
+  /** The match is over for this device: a reload no longer comes back to it. */
+  private _forgetRoom(): void {
+    if (this.deps.keptRoom?.() === this._keptRoomId) this.deps.keepRoom?.(undefined);
+  }
+
   private _recordLoss(): void {
+    this._forgetRoom();
     if (this._lossRecorded || this.game?.gameEnded) return;
     this._lossRecorded = true;
     this.deps.recordLoss?.();
@@ -595,6 +690,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     const uid = this.userId;
     const running = !this.game?.gameEnded && !this.walkover;
     if (!running || !roomId || !uid || this._roomRemoved) {
+      this._forgetRoom();
       void this.deleteRoom(' back GameScreen');
       await this.deps.navigateToMenuScreen();
       return;
@@ -640,10 +736,13 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     data.senderUserId = this.userId;
     this._opponentToMove = true;
     this._opponentTurnSince = this.clock.now();
-    this._movesPlayed++;
+    const n = this._movesPlayed++;
     // The proof goes first, so the other device has it when the move arrives.
     this.deal?.sendPlay(card);
-    void this.deps.updateRoom(room).catch((err: unknown) => logger.error('move not written', err));
+    const move = { pulledCard: card, cardsToTake: [...cardsToTake], by: this.userId };
+    void this.deps
+      .writeMove(room, n, move)
+      .catch((err: unknown) => logger.error('move not written', err));
   }
 
   sendMessage(text: string): void {
@@ -714,6 +813,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   }
 
   async gameOver(opponent: Opponent, player: Player): Promise<void> {
+    this._forgetRoom();
     try {
       if (this.deal && !(await this._verifyDeal())) return;
       this.updateMatchStateToEnd();
@@ -805,6 +905,7 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     this._connectedSubscription?.cancel();
     this._cancelBack?.();
     this._stopDepartureWatch();
+    this._forgetRoom();
     this.deal?.dispose();
     this.deal?.forgetSecret();
     if (this.game?.holder === this) this.game.holder = undefined;

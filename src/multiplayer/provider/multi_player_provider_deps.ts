@@ -30,6 +30,8 @@ type RecordDeps = Pick<
   MultiPlayerDeps,
   | 'findRoom'
   | 'updateRoom'
+  | 'writeMove'
+  | 'moveLog'
   | 'removeRoom'
   | 'roomStateStream'
   | 'pulledCardStream'
@@ -56,6 +58,8 @@ export function databaseRecordDeps(source: DatabaseSource): RecordDeps {
   return {
     findRoom: (id) => rooms.findById(id),
     updateRoom: (room) => rooms.update(room),
+    writeMove: (room, n, move) => rooms.updateWithMove(room, n, move),
+    moveLog: (id) => rooms.moveLog(id),
     removeRoom: (id) => rooms.delete(id),
     roomStateStream: (id) => rooms.onRoomStateUpdate(id),
     pulledCardStream: (id) => liveValue(`${roomsPath(id)}/game_data/pulled_card`, source),
@@ -80,15 +84,18 @@ export function databaseRecordDeps(source: DatabaseSource): RecordDeps {
           if (stopped) return;
           const me = ref(database, presencePath(roomId, uid));
           const room = ref(database, roomsPath(roomId));
+          const chat = ref(database, chatPath(roomId));
           // Every (re)connection: present again, and the server's steps for a drop registered
           // anew (they do not outlive a connection). Gone first, then the room's removal, which
-          // the rules allow only once the other player is gone too.
+          // the rules allow only once the other player is gone too, and the room's chat message
+          // (shown for two seconds when it came: nothing of the match is lost with it).
           off = onValue(ref(database, '.info/connected'), (snap) => {
             if (snap.val() !== true || stopped) return;
             (async () => {
               await set(me, { online: true, seen: serverTimestamp() });
               await onDisconnect(me).set({ online: false, seen: serverTimestamp() });
               await onDisconnect(room).remove();
+              await onDisconnect(chat).remove();
             })().catch((err: unknown) => logger.error(`presence in room ${roomId}`, err));
           });
         },
@@ -97,9 +104,12 @@ export function databaseRecordDeps(source: DatabaseSource): RecordDeps {
       return () => {
         stopped = true;
         off?.();
-        db.then((database) => onDisconnect(ref(database, roomsPath(roomId))).cancel()).catch(
-          (err: unknown) => logger.error('presence: cancel', err),
-        );
+        db.then((database) =>
+          Promise.all([
+            onDisconnect(ref(database, roomsPath(roomId))).cancel(),
+            onDisconnect(ref(database, chatPath(roomId))).cancel(),
+          ]),
+        ).catch((err: unknown) => logger.error('presence: cancel', err));
       };
     },
     leavePresence: async (roomId, uid) => {
@@ -161,5 +171,10 @@ export function registryMultiPlayerDeps(): MultiPlayerDeps {
     signedIn: () =>
       locator.isReady(AuthenticationProvider) && !!locator.get(AuthenticationProvider).user,
     recordLoss: () => locator.get(PreferencesService).addLost(),
+    keptRoom: () => locator.get(PreferencesService).getOnlineRoom(),
+    keepRoom: (roomId) => {
+      const prefs = locator.get(PreferencesService);
+      void (roomId ? prefs.saveOnlineRoom(roomId) : prefs.clearOnlineRoom());
+    },
   };
 }

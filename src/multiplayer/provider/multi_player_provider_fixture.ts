@@ -11,6 +11,7 @@ import { GameData } from '../model/game_data';
 import { PlayerType } from '../model/player_type';
 import { Room } from '../model/room';
 import { RoomState } from '../model/room_state';
+import { loggedMoveJson, parseMoveLog } from '../model/move_log';
 import type { LiveStream } from '../repository/live_stream';
 import type { WallClock } from '../util/wall_clock';
 import {
@@ -62,6 +63,8 @@ export class MemoryRooms {
   offline = new Set<string>();
   readonly clock = new ManualClock();
   readonly losses: string[] = [];
+  /** The room each device keeps for a reload, by player id. */
+  readonly kept = new Map<string, string>();
   signedIn = true;
 
   /** A player's connection drops: the server marks them gone, and removes the room once both are. */
@@ -151,6 +154,8 @@ export class MemoryRooms {
 
 export interface Side {
   provider: MultiPlayerProvider;
+  /** The device's page goes at once (a reload, a crash): nothing of it reaches the room again. */
+  crash?(): void;
   table: MultiplayerGameWidget;
   finals: [Opponent, Player][];
   nav: { menu: ReturnType<typeof vi.fn<() => void>>; wheel: ReturnType<typeof vi.fn<() => void>> };
@@ -159,10 +164,29 @@ export interface Side {
   clock: ManualClock;
 }
 
+/** Deps that, once the device is gone, neither write nor keep anything. */
+function mortal(deps: MultiPlayerDeps, life: { gone: boolean }): MultiPlayerDeps {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(deps)) {
+    if (typeof value !== 'function' || key === 'makeTable') {
+      out[key] = value;
+      continue;
+    }
+    out[key] = (...args: unknown[]) => {
+      if (!life.gone) return (value as (...a: unknown[]) => unknown)(...args);
+      if (key === 'keepRoom' || key === 'keptRoom') return undefined;
+      const refused = Promise.reject(new Error('this device is gone'));
+      refused.catch(() => undefined);
+      return refused;
+    };
+  }
+  return out as unknown as MultiPlayerDeps;
+}
+
 export function memoryDeps(
   store: MemoryRooms,
   uid: string,
-  side: Omit<Side, 'provider' | 'table' | 'clock'>,
+  side: Omit<Side, 'provider' | 'table' | 'clock' | 'crash'>,
 ): MultiPlayerDeps {
   const silent = { playSound: () => undefined, playDeal: () => undefined };
   return {
@@ -175,6 +199,18 @@ export function memoryDeps(
       if (store.offline.has(uid)) throw new Error('offline');
       store.write(`rooms/${room.id}`, room.toJson() as unknown as Json);
     },
+    writeMove: async (room, n, move) => {
+      if (store.offline.has(uid)) throw new Error('offline');
+      if (store.read(`rooms/${room.id}/moves/${n}`)) throw new Error(`move ${n} is logged already`);
+      const record = room.toJson() as unknown as Json;
+      for (const [key, value] of Object.entries(record)) {
+        store.write(`rooms/${room.id}/${key}`, value as Json);
+      }
+      store.write(`rooms/${room.id}/moves/${n}`, loggedMoveJson(move) as unknown as Json);
+    },
+    moveLog: async (id) => parseMoveLog(store.read(`rooms/${id}/moves`)),
+    keptRoom: () => store.kept.get(uid),
+    keepRoom: (id) => void (id ? store.kept.set(uid, id) : store.kept.delete(uid)),
     removeRoom: async (id) => store.write(`rooms/${id}`, null),
     roomStateStream: (id) => store.stream(`rooms/${id}/state`, 'value'),
     pulledCardStream: (id) => store.stream(`rooms/${id}/game_data/pulled_card`, 'value'),
@@ -229,13 +265,20 @@ export async function startSide(store: MemoryRooms, uid: string, deck: Deck): Pr
     sounds: [] as string[],
     clock: store.clock,
   };
-  const provider = new MultiPlayerProvider(memoryDeps(store, uid, side));
+  const life = { gone: false };
+  const provider = new MultiPlayerProvider(mortal(memoryDeps(store, uid, side), life));
   await provider.init(deck, ROOM_ID);
   const table = provider.game!;
   table.size.set(390, 844);
   table.images.setLoader(async () => ({ width: 300, height: 120 }));
   await table.attach();
-  return { ...side, provider, table };
+  const crash = () => {
+    life.gone = true;
+    // Its listeners and timers end with the page; the server marks the player gone.
+    provider.dispose();
+    store.drop(ROOM_ID, uid);
+  };
+  return { ...side, provider, table, crash };
 }
 
 /** One frame on both devices. */

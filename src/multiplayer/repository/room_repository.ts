@@ -22,6 +22,7 @@ import type { DatabaseSource } from '../../platform/ports/game_services';
 import { logger } from '../../utils/logger';
 import { ROOMS, roomsPath } from '../model/database_paths';
 import { GameData } from '../model/game_data';
+import { loggedMoveJson, parseMoveLog, type LoggedMove } from '../model/move_log';
 import { PlayerType } from '../model/player_type';
 import { Room } from '../model/room';
 import { RoomState } from '../model/room_state';
@@ -102,6 +103,24 @@ export class RoomRepository {
     } catch (err) {
       logger.error(`update room ${room.id}: ${String(err)}`);
     }
+  }
+
+  /**
+   * The move into the room in one write: the record of the last move and move n of the log, so
+   * a device that comes back never finds the one without the other. Errors reach the caller.
+   */
+  async updateWithMove(room: Room, n: number, move: LoggedMove): Promise<void> {
+    if (!room.id) throw new Error('move into a room without an id');
+    await update(await this.room(room.id), {
+      ...room.toJson(),
+      [`moves/${n}`]: loggedMoveJson(move),
+    });
+  }
+
+  /** The room's move log, in order. */
+  async moveLog(roomId: string): Promise<LoggedMove[]> {
+    const snap = await get(ref(await this.database(), `${roomsPath(roomId)}/moves`));
+    return parseMoveLog(snap.val());
   }
 
   async delete(roomId: string): Promise<void> {

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ScreenProps } from '../../services/navigation_service';
 import { useNotifier } from '../../utils/change_notifier';
-import { DialogHelper } from '../../utils/dialog_helper';
+import { openChatMessages } from '../widget/open_chat_messages';
 import { PrimaryButtonWidget } from '../../utils/button_gradient';
 import { Styles } from '../../utils/styles';
 import { useBackAction } from '../../widgets/route_context';
@@ -97,6 +97,7 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
       <MultiplayerOpponentBadge
         avatarUrl={provider.getOpponentAvatarUrl() ?? ''}
         name={provider.getOtherPlayerName() ?? t('guest')}
+        attempt={provider.comebacks}
       />
     ),
     [Overlay.playerAvatar]: () => <PlayerAvatar />,
@@ -109,7 +110,7 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
     ),
     [Overlay.messagePanelButton]: () => (
       <ChatPanelButton
-        onPressed={() => void DialogHelper.chatMessageDialog((text) => provider.sendMessage(text))}
+        onPressed={() => void openChatMessages((text) => provider.sendMessage(text))}
       />
     ),
     [Overlay.waitingOpponentWidget]: () => <GlassAnimationWidget />,

@@ -72,4 +72,14 @@ describe('opponent badge', () => {
     render(<MultiplayerOpponentBadge avatarUrl="" name="ospite" />);
     expect(screen.getByTestId('avatar-error')).toBeTruthy();
   });
+
+  it('a picture that failed while offline is asked for again once the connection is back', () => {
+    const url = 'https://avatars.test/b.png';
+    const view = render(<MultiplayerOpponentBadge avatarUrl={url} name="Bruno" attempt={0} />);
+    fireEvent.error(view.container.querySelector('img')!);
+    expect(screen.getByTestId('avatar-error')).toBeTruthy();
+    view.rerender(<MultiplayerOpponentBadge avatarUrl={url} name="Bruno" attempt={1} />);
+    expect(screen.queryByTestId('avatar-error')).toBeNull();
+    expect(view.container.querySelector('img')?.getAttribute('src')).toBe(url);
+  });
 });

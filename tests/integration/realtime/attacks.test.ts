@@ -93,7 +93,7 @@ async function honestPair(port: number) {
 
 function p99(values: number[]): number {
   const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)] ?? NaN;
 }
 
 function rawSocket(port: number, localAddress = '127.0.0.1') {
@@ -193,7 +193,7 @@ const rows: Row[] = [
         const all = new Set([...before, ...after].map((t) => t.uid));
         expect(all.size).toBe(100);
         // Identities of before the restart are still theirs.
-        expect((await guestToken(next.port, before[0].token)).uid).toBe(before[0].uid);
+        expect((await guestToken(next.port, before[0]!.token)).uid).toBe(before[0]!.uid);
         next.child.kill('SIGKILL');
       };
     },
@@ -525,7 +525,8 @@ const rows: Row[] = [
 afterAll(() => {
   const line = (p: (typeof peaks)[number]) => {
     const sorted = [...p.moves].sort((x, y) => x - y);
-    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)];
+    const at = (q: number) =>
+      sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)] ?? NaN;
     const ms = [0.5, 0.9, 0.99].map((q) => at(q).toFixed(1)).join(' / ');
     return `  ${p.mb.toFixed(0).padStart(4)} MB  moves p50/p90/p99 ${ms} ms  ${p.name}`;
   };

@@ -18,7 +18,7 @@ beforeAll(async () => {
     platform: 'browser',
     define: { __APP_VERSION__: '"test"' },
   });
-  bundle = out.outputFiles[0].text;
+  bundle = out.outputFiles[0]!.text;
   srv = await startTestServer();
   browser = await launchBrowser();
 });
@@ -38,7 +38,8 @@ type Api = {
 
 test('in Chromium the SDK reaches the local server over WebSocket as the guest', async () => {
   // The SDK is injected as an inline script, which the server's policy forbids.
-  const pages = await Promise.all([0, 1].map(() => browser.newPage({ bypassCSP: true })));
+  const newPage = () => browser.newPage({ bypassCSP: true });
+  const pages = await Promise.all([newPage(), newPage()]);
   for (const page of pages) {
     await page.goto(`http://127.0.0.1:${srv.port}/app-config.json`);
     await page.addScriptTag({ content: bundle });

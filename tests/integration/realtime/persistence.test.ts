@@ -102,10 +102,10 @@ describe('malformed input', () => {
     await set(ref(db, 'safe'), { v: 1 });
 
     const hello = await raw(srv.port);
-    expect(JSON.parse(hello.frames[0])).toMatchObject({ t: 'c', d: { t: 'h', d: { v: '5' } } });
+    expect(JSON.parse(hello.frames[0]!)).toMatchObject({ t: 'c', d: { t: 'h', d: { v: '5' } } });
     hello.ws.send(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
     await waitFor(() => hello.frames.length === 2);
-    expect(JSON.parse(hello.frames[1])).toEqual({ t: 'c', d: { t: 'o', d: null } });
+    expect(JSON.parse(hello.frames[1]!)).toEqual({ t: 'c', d: { t: 'o', d: null } });
     hello.ws.send('{"t":"d","d":{"r":1,"a":"p","b":{"p":"/safe","d":');
     expect(await hello.closed).toBe(1008);
 
@@ -132,7 +132,7 @@ describe('malformed input', () => {
     cur.leaf = 1;
     badKey.ws.send(JSON.stringify({ t: 'd', d: { r: 4, a: 'p', b: { p: '/safe', d: deep } } }));
     await waitFor(() => badKey.frames.length === 5);
-    expect(JSON.parse(badKey.frames[4]).d.b.s).toBe('invalid_data');
+    expect(JSON.parse(badKey.frames[4]!).d.b.s).toBe('invalid_data');
 
     expect(srv.realtime.database.peek('/safe')).toEqual({ v: 1 });
     expect((await get(ref(db, 'safe'))).val()).toEqual({ v: 1 });

@@ -215,7 +215,7 @@ describe('server values and transactions', () => {
     const winners = results.filter((r) => r.committed);
     expect(winners).toHaveLength(1);
     const stored = srv.realtime.database.peek('/race/room') as Record<string, unknown>;
-    expect(stored.player2).toBe(winners[0].snapshot.val().player2);
+    expect(stored.player2).toBe(winners[0]!.snapshot.val().player2);
     for (const c of clients) goOffline(c.db);
   });
 

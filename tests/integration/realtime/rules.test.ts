@@ -255,7 +255,7 @@ describe('guest tokens', () => {
     expect(again.uid).toBe(first.uid);
     expect(first.uid).toMatch(/^anonymous-\d+$/);
     const [h, body, sig] = first.token.split('.');
-    const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
+    const claims = JSON.parse(Buffer.from(body ?? '', 'base64url').toString());
     const forgedBody = Buffer.from(
       JSON.stringify({ ...claims, sub: alice.uid, user_id: alice.uid }),
     ).toString('base64url');

@@ -126,6 +126,7 @@ function corner(s: DeckStyle, rank: number, suit: SuitLetter): string {
 function pips(s: DeckStyle, rank: number, suit: SuitLetter): string {
   const long = suit === 's' || suit === 'b';
   const spots = (long ? LONG_LAYOUTS : ROUND_LAYOUTS)[rank];
+  if (!spots) throw new Error(`no pip layout for rank ${rank}`);
   const settebello = rank === 7 && suit === 'd';
   let out = '';
   if (settebello) {

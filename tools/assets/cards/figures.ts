@@ -7,7 +7,7 @@ const SUIT_ORDER: Record<SuitLetter, number> = { d: 0, c: 1, s: 2, b: 3 };
 function palette(s: DeckStyle, suit: SuitLetter): [string, string, string] {
   const ring = s.robes;
   const i = SUIT_ORDER[suit];
-  return [ring[i], ring[(i + 1) % 4], ring[(i + 2) % 4]];
+  return [ring[i]!, ring[(i + 1) % 4]!, ring[(i + 2) % 4]!];
 }
 
 /** The suit symbol in the hand at (hx, hy): long suits by the grip, round ones just above. */

@@ -1,0 +1,112 @@
+// Two phones paired in the waiting room and playing an online hand, as players would.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { choiceCard, readFinalRows, readTable, sums, tapCard } from './table_game_driver';
+
+const value = (card: string) => Number(card.slice(0, -1));
+
+export async function enterWaitingRoom(page: Page, base: string, speed: number): Promise<void> {
+  await page.goto(`${base}?speed=${speed}`);
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('multiplayer-button').click();
+  await page.getByTestId('rooms-list').waitFor({ timeout: 20000 });
+}
+
+/** Waits until the online table of `page` has loaded. */
+export async function tableLoaded(page: Page): Promise<void> {
+  await page
+    .getByTestId('game-view')
+    .and(page.locator('[data-loaded="true"]'))
+    .waitFor({ timeout: 20000 });
+}
+
+/**
+ * A, alone, is given a room; B, who opens the waiting room next, is paired with A. Returns once
+ * both tables have loaded and the creator (A) has the turn.
+ */
+export async function pairPhones(
+  a: Page,
+  b: Page,
+  speed: number,
+  bases: { a: string; b?: string },
+): Promise<void> {
+  await enterWaitingRoom(a, bases.a, speed);
+  await a.getByTestId('room-row-own').waitFor({ timeout: 10000 });
+  await enterWaitingRoom(b, bases.b ?? bases.a, speed);
+  for (const p of [a, b]) await tableLoaded(p);
+  await a.getByTestId('turn-panel').waitFor({ timeout: 20000 });
+}
+
+export interface StepMemo {
+  played?: string;
+  moves: number;
+}
+
+export const newMemo = (): StepMemo => ({ moves: 0 });
+
+/** One look at a phone: plays a card at its turn, or completes its sum; true at the final screen. */
+export async function step(page: Page, memo: StepMemo): Promise<boolean> {
+  const view = await readTable(page);
+  if (view.final) return true;
+  // A slow loop may let the turn countdown play the card itself: then the played card is the
+  // hand card the pulsing table cards add up to.
+  const played = memo.played ?? view.hand.find((c) => sums(view.choosable, value(c)).length > 0);
+  if (view.choosing && played && view.choosable.length > 0) {
+    const combination = sums(view.choosable, value(played))[0];
+    if (combination) for (const card of combination) await tapCard(page, card, 'table');
+    memo.played = undefined;
+  } else if (view.turn && !view.choosing && view.hand.length > 0) {
+    memo.played = choiceCard(view) ?? view.hand[0]!;
+    await tapCard(page, memo.played, 'hand').catch(() => undefined);
+    memo.moves++;
+  }
+  return false;
+}
+
+/** Both phones play until `moves` moves were made in all. */
+export async function playMoves(a: Page, b: Page, moves: number): Promise<void> {
+  const memo = { a: newMemo(), b: newMemo() };
+  const deadline = Date.now() + 120_000;
+  while (memo.a.moves + memo.b.moves < moves && Date.now() < deadline) {
+    await step(a, memo.a);
+    await step(b, memo.b);
+    await a.waitForTimeout(60);
+  }
+  expect(memo.a.moves + memo.b.moves).toBeGreaterThanOrEqual(moves);
+}
+
+/** Plays `other`'s turns until it is `page`'s turn. */
+export async function untilTurnOf(page: Page, other: Page): Promise<void> {
+  const memo = newMemo();
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const view = await readTable(page);
+    if (view.turn && !view.choosing && view.hand.length > 0) return;
+    await step(other, memo);
+    await page.waitForTimeout(60);
+  }
+  throw new Error('the turn never came');
+}
+
+/** Both phones play to their final screens; gives the moves each made. */
+export async function playToEnd(a: Page, b: Page, timeoutMs = 270_000): Promise<[number, number]> {
+  const memo = { a: newMemo(), b: newMemo() };
+  const deadline = Date.now() + timeoutMs;
+  let done = [false, false];
+  while (!done.every(Boolean) && Date.now() < deadline) {
+    done = [await step(a, memo.a), await step(b, memo.b)];
+    await a.waitForTimeout(60);
+  }
+  expect(done).toEqual([true, true]);
+  return [memo.a.moves, memo.b.moves];
+}
+
+/** The two final score tables are mirror images of each other. */
+export async function expectMirroredFinals(a: Page, b: Page): Promise<void> {
+  const rowsA = await readFinalRows(a);
+  const rowsB = await readFinalRows(b);
+  expect(Object.keys(rowsA).length).toBeGreaterThan(0);
+  for (const [line, [mine, theirs]] of Object.entries(rowsA)) {
+    expect([line, rowsB[line]]).toEqual([line, [theirs, mine]]);
+  }
+}
