@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { AuthInfo, RealtimeDatabase, Status, WriteOp } from './database.ts';
+import { OK, type AuthInfo, type RealtimeDatabase, type Status, type WriteOp } from './database.ts';
 import type { GuestTokens } from './guest_tokens.ts';
 import {
   DEFAULT_LIMITS,
@@ -340,10 +340,9 @@ export class RealtimeConnection implements ListenerOwner {
     if (status && typeof req.r === 'number') {
       // A write's "ok" stands only once the write is stored.
       const write = req.a === 'p' || req.a === 'm';
-      this.sendRaw(
-        { t: 'd', d: { r: req.r, b: status } },
-        write && status.s === 'ok' ? req.r : undefined,
-      );
+      const ack = write && status.s === 'ok' ? req.r : undefined;
+      if (status === OK) this.queue(`{"t":"d","d":{"r":${req.r},"b":{"s":"ok","d":""}}}`, ack);
+      else this.sendRaw({ t: 'd', d: { r: req.r, b: status } }, ack);
     }
   }
 

@@ -59,7 +59,8 @@ export interface WriteOp {
   hash?: unknown;
 }
 
-const OK: Status = { s: 'ok', d: '' };
+/** The answer of most writes, which connections send as a fixed text. */
+export const OK: Status = { s: 'ok', d: '' };
 /** Never equal to a hash, so an unknown last result is always sent again. */
 const STALE = '\u0000stale';
 
@@ -367,7 +368,10 @@ export class RealtimeDatabase {
         const owned = new WeakSet<object>();
         // Keys that are each one child's name, as written, are distinct: they cannot overlap.
         let deep = false;
-        for (const [rel, value] of Object.entries(op.data as Record<string, unknown>)) {
+        const data = op.data as Record<string, unknown>;
+        for (const rel in data) {
+          if (!Object.hasOwn(data, rel)) continue;
+          const value = data[rel];
           let relSegs = parsePath(rel);
           const priority = relSegs[relSegs.length - 1] === '.priority';
           if (priority) relSegs = relSegs.slice(0, -1);
@@ -469,10 +473,10 @@ export class RealtimeDatabase {
   private broadcast(changed: string[][]): void {
     if (changed.length === 0) return;
     const frames = new Map<string, string>();
-    const shared = new Map<string, Shared>();
+    let shared: Map<string, Shared> | undefined;
     for (const [l, rel] of this.listeners.affected(changed)) {
       if (l.tag !== undefined && isFiltering(l.query)) {
-        if (l.query.l !== undefined) this.sendLimited(l, rel, shared);
+        if (l.query.l !== undefined) this.sendLimited(l, rel, (shared ??= new Map()));
         else if (rel !== 'full') this.sendQueryChanges(l, rel);
         else this.sendWhole(l);
         continue;

@@ -187,20 +187,22 @@ export function setInPlace(root: Tree, segs: readonly string[], value: Tree): Tr
  * one write (its rules and its changed paths look at the same subtrees).
  */
 export function equalityMemo(): (a: Tree, b: Tree) => boolean {
-  const equal = new Map<object, object>();
+  let equal: Map<object, object> | null = null;
   const eq = (a: Tree, b: Tree): boolean => {
     if (a === b) return true;
     if (!isObject(a) || !isObject(b)) return false;
-    if (equal.get(a) === b) return true;
+    if (equal?.get(a) === b) return true;
     let n = 0;
     for (const k in a) {
       n++;
       const bv = Object.hasOwn(b, k) ? b[k] : undefined;
       if (bv === undefined || !eq(a[k]!, bv)) return false;
     }
-    if (n !== Object.keys(b).length) return false;
+    let m = 0;
+    for (const k in b) if (Object.hasOwn(b, k)) m++;
+    if (n !== m) return false;
     // Small objects are quicker compared again than remembered.
-    if (n > 4) equal.set(a, b);
+    if (n > 4) (equal ??= new Map()).set(a, b);
     return true;
   };
   return eq;
