@@ -13,7 +13,8 @@ import {
 } from './store.ts';
 import type { Tree, TreeView } from './value.ts';
 
-type ToThread = { n: number; ops: RowOp[] } | { resume: true } | { close: true };
+/** A commit's operations travel as one text (see `encode`), which is far cheaper to pass. */
+type ToThread = { n: number; ops: string } | { resume: true } | { close: true };
 type FromThread =
   | { ready: Row[] }
   | { refused: string }
@@ -86,7 +87,7 @@ export class ThreadedStore implements ChunkStore {
     const n = this.next++;
     if (this.waiting.size === 0) this.worker.ref();
     this.waiting.set(n, done);
-    this.post({ n, ops: this.planner.ops(paths, after, texts) });
+    this.post({ n, ops: encode(this.planner.ops(paths, after, texts)) });
   }
 
   /** Waits for every commit made so far, then closes the store. */
@@ -120,6 +121,27 @@ export class ThreadedStore implements ChunkStore {
     }
     done?.(m.ok);
   }
+}
+
+// Neither keys nor JSON text hold a NUL character: it separates the fields of the operations.
+const SEP = '\u0000';
+
+function encode(ops: readonly RowOp[]): string {
+  return ops.map((op) => op.join(SEP)).join(SEP);
+}
+
+function decode(text: string): RowOp[] {
+  const ops: RowOp[] = [];
+  if (text === '') return ops;
+  const f = text.split(SEP);
+  for (let i = 0; i < f.length;) {
+    const kind = f[i++];
+    if (kind === 'put') ops.push(['put', f[i++] ?? '', f[i++] ?? '']);
+    else if (kind === 'drop' || kind === 'dropUnder') ops.push([kind, f[i++] ?? '']);
+    else if (kind === 'clear') ops.push(['clear']);
+    else throw new Error(`unknown row operation ${String(kind)}`);
+  }
+  return ops;
 }
 
 /** The URL of the loader's programmatic entry for ES modules, from its package's exports. */
@@ -158,7 +180,7 @@ function serve(dataDir: string): void {
     }
     if (refusing) return port.postMessage({ n: m.n, ok: false } satisfies FromThread);
     try {
-      rows.apply(m.ops);
+      rows.apply(decode(m.ops));
       port.postMessage({ n: m.n, ok: true } satisfies FromThread);
     } catch (err) {
       refusing = true;
