@@ -86,9 +86,6 @@ export class RealtimeDatabase {
   private texts = new Map<string, string>();
   private readonly held = new Set<ListenerOwner>();
   private scheduled = false;
-  /** When the open commit's first write was made, and whether it is to be made early. */
-  private openedAt = 0;
-  private early = false;
   /** The number of the commit that this turn's writes and output belong to. */
   private open = 1;
   /** Commits made and not yet released, oldest first. */
@@ -123,21 +120,6 @@ export class RealtimeDatabase {
   hold(owner: ListenerOwner): void {
     this.held.add(owner);
     this.schedule();
-  }
-
-  /**
-   * With a store on another thread, a long turn (many sockets read at once) commits as it goes,
-   * after the request being handled: the first writes are stored while the later ones are
-   * handled, instead of all waiting for the end of the turn.
-   */
-  private commitIfDue(): void {
-    if (this.early || !this.store.saveLater) return;
-    if (performance.now() - this.openedAt < COMMIT_AFTER_MS) return;
-    this.early = true;
-    queueMicrotask(() => {
-      this.early = false;
-      if (this.pending.length > 0) this.commit();
-    });
   }
 
   private schedule(): void {
@@ -316,10 +298,8 @@ export class RealtimeDatabase {
       else this.texts.delete(c.slice(0, CHUNK_DEPTH).join('/'));
     }
     // Stored by the next commit, before any acknowledgement or event of this turn is sent.
-    if (this.pending.length === 0) this.openedAt = performance.now();
     this.pending.push(...changed);
     this.schedule();
-    this.commitIfDue();
     this.broadcast(changed);
     return OK;
   }
@@ -537,9 +517,6 @@ export class RealtimeDatabase {
     return dataFrame('m', l.pathJson, JSON.stringify(d), l.tag);
   }
 }
-
-/** How long the writes of a long turn wait before they are committed without its end. */
-const COMMIT_AFTER_MS = 1;
 
 /** The depth of the nodes the store keeps one row for. */
 const CHUNK_DEPTH = 2;
