@@ -31,8 +31,14 @@ export function MultiplayerOpponentBadge(props: {
       <span
         className="opponent-badge__name"
         style={
-          name
-            ? { ...Styles.labelTextSmallStyle, maxWidth: name.width }
+          name && layout
+            ? {
+                ...Styles.labelTextSmallStyle,
+                top: name.y - layout.opponentBadge.y,
+                maxWidth: name.width,
+                height: name.height,
+                lineHeight: `${name.height}px`,
+              }
             : Styles.labelTextSmallStyle
         }
         data-testid="opponent-name"
