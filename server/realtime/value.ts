@@ -44,6 +44,8 @@ function own(obj: { [key: string]: Node }, key: string): Node | undefined {
 /** Splits "/a/b" into its segments; throws on an invalid key. */
 export function parsePath(path: unknown): string[] {
   if (typeof path !== 'string') throw new ValueError('path must be a string');
+  // Most update keys name one child.
+  if (!path.includes('/') && path !== '.priority' && validKey(path)) return [path];
   const segs = path.split('/').filter((s) => s.length > 0);
   if (segs.length > MAX_DEPTH) throw new ValueError('path too deep');
   segs.forEach((s, i) => {
@@ -228,6 +230,11 @@ export interface Resolver {
  */
 export function normalize(raw: unknown, at: readonly string[], res: Resolver): Tree {
   return norm(raw, [...at], res, at.length);
+}
+
+/** As `normalize`, walking with `at` itself, which it leaves as it found it unless it throws. */
+export function normalizeAt(raw: unknown, at: string[], res: Resolver): Tree {
+  return norm(raw, at, res, at.length);
 }
 
 function norm(raw: unknown, segs: string[], res: Resolver, depth: number): Tree {
