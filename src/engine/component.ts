@@ -40,28 +40,34 @@ let nextOrder = 0;
  * asynchronous `onLoad` run once, before the component first joins a mounted parent.
  */
 export class Component {
-  position: Vector2;
-  size: Vector2;
-  angle: number;
-  anchor: Vector2;
-  scale: Vector2;
-  opacity: number;
+  // The fields are set in the constructor, not as class fields: a base class's field
+  // initializers, shared by every kind of component, define their fields slowly.
+  declare position: Vector2;
+  declare size: Vector2;
+  declare angle: number;
+  declare anchor: Vector2;
+  declare scale: Vector2;
+  declare opacity: number;
   /**
    * Drawn on the backdrop: a canvas under the game's own, repainted only when a backdrop
    * component moves, resizes, fades or changes picture (the table picture under the cards).
    */
-  backdrop = false;
-  parent: Component | null = null;
-  readonly effects: Effect[] = [];
-  private _priority: number;
-  private _order = nextOrder++;
-  private _children: Component[] = [];
-  private _sorted = true;
-  private _pending: Component[] = [];
-  private _state: State = 'new';
-  private _hasLoaded = false;
-  private _mounted!: Promise<void>;
-  private _resolveMounted!: () => void;
+  declare backdrop: boolean;
+  declare parent: Component | null;
+  declare readonly effects: Effect[];
+  declare private _priority: number;
+  declare private _order: number;
+  declare private _children: Component[];
+  declare private _sorted: boolean;
+  declare private _pending: Component[];
+  declare private _state: State;
+  declare private _hasLoaded: boolean;
+  /** The class does per-frame work of its own (it overrides `update`). */
+  declare private readonly _ownUpdate: boolean;
+  /** Nothing to do in a frame: no update of its own, no effect, no child. */
+  declare private _idle: boolean;
+  declare private _mounted: Promise<void>;
+  declare private _resolveMounted: () => void;
 
   constructor(options: ComponentOptions = {}) {
     this.position = options.position?.clone() ?? new Vector2();
@@ -70,7 +76,18 @@ export class Component {
     this.anchor = options.anchor?.clone() ?? new Vector2(0, 0);
     this.scale = options.scale?.clone() ?? new Vector2(1, 1);
     this.opacity = options.opacity ?? 1;
+    this.backdrop = false;
+    this.parent = null;
+    this.effects = [];
     this._priority = options.priority ?? 0;
+    this._order = nextOrder++;
+    this._children = [];
+    this._sorted = true;
+    this._pending = [];
+    this._state = 'new';
+    this._hasLoaded = false;
+    this._ownUpdate = this.update !== Component.prototype.update;
+    this._idle = !this._ownUpdate;
     this._newMountedPromise();
     for (const c of options.children ?? []) void this.add(c);
   }
@@ -180,6 +197,7 @@ export class Component {
   addEffect<E extends Effect>(effect: E): E {
     effect.attach(this);
     this.effects.push(effect);
+    this._idle = false;
     return effect;
   }
 
@@ -187,6 +205,7 @@ export class Component {
     const i = this.effects.indexOf(effect);
     if (i < 0) return;
     this.effects.splice(i, 1);
+    this._checkIdle();
     effect.detached();
   }
 
@@ -196,13 +215,46 @@ export class Component {
 
   /** Advances this component, its effects and its children. */
   updateTree(dt: number): void {
-    this.update(dt);
-    if (this.effects.length > 0) {
-      for (const e of [...this.effects]) e.update(dt);
-      for (const e of [...this.effects]) if (e.isFinished) this.removeEffect(e);
+    if (this._ownUpdate) this.update(dt);
+    if (this.effects.length > 0) this.updateEffects(dt);
+    this.updateChildren(dt);
+  }
+
+  /**
+   * Advances the effects present at the start of the frame, in order, then detaches the finished
+   * ones. An effect added meanwhile waits for the next frame. Allocates nothing.
+   */
+  protected updateEffects(dt: number): void {
+    const list = this.effects;
+    const n = list.length;
+    const running = spareEffects ?? [];
+    spareEffects = null;
+    for (let i = 0; i < n; i++) running[i] = list[i]!;
+    let finished = false;
+    for (let i = 0; i < n; i++) {
+      if (running[i]!.update(dt)) finished = true;
+      running[i] = null;
     }
+    spareEffects = running;
+    if (!finished) return;
+    for (let i = 0; i < list.length;) {
+      const e = list[i]!;
+      if (e.isFinished) this.removeEffect(e);
+      else i++;
+    }
+  }
+
+  /** Advances the children in drawing order; one with nothing to do this frame is passed over. */
+  protected updateChildren(dt: number): void {
     const list = this.children;
-    for (let i = 0; i < list.length; i++) list[i]!.updateTree(dt);
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i]!;
+      if (!c._idle) c.updateTree(dt);
+    }
+  }
+
+  private _checkIdle(): void {
+    this._idle = !this._ownUpdate && this.effects.length === 0 && this._children.length === 0;
   }
 
   // ---- geometry
@@ -313,6 +365,7 @@ export class Component {
     const parent = this.parent;
     if (this._state !== 'loaded' || !parent || !parent.isMounted) return;
     parent._children.push(this);
+    parent._idle = false;
     parent._sorted = false;
     this._state = 'mounted';
     this.onMount();
@@ -347,6 +400,7 @@ export class Component {
     if (pi >= 0) this._pending.splice(pi, 1);
     const i = this._children.indexOf(child);
     if (i >= 0) this._children = this._children.filter((c) => c !== child);
+    this._checkIdle();
     const wasMounted = child._state === 'mounted';
     child._state = 'removed';
     child.parent = null;
@@ -363,6 +417,9 @@ export class Component {
     }
   }
 }
+
+/** The list `updateEffects` reuses; null while in use. */
+let spareEffects: (Effect | null)[] | null = [];
 
 function isRoot(c: Component): c is Component & ComponentRoot {
   return typeof (c as Partial<ComponentRoot>).queueMount === 'function';

@@ -27,33 +27,112 @@ export interface EffectOptions {
   onComplete?: () => void;
 }
 
-/** A tickable change of one component over time, with a promise of its end. */
-export abstract class Effect {
+/**
+ * When an effect runs: its start delay, its run (one way, there and back, or without end) and
+ * its end. Apart from the effects so that the per-frame step runs on one kind of object,
+ * whatever the effect.
+ */
+class Timeline {
   readonly duration: number;
   readonly startDelay: number;
   readonly curve: Curve;
   readonly alternate: boolean;
   readonly infinite: boolean;
-  target: EffectTarget | null = null;
   /** Seconds run since the start delay ended. */
-  elapsed = 0;
-  isStarted = false;
-  isFinished = false;
-  /** Resolves when the effect ends, or when it is removed before its end. */
-  readonly completed: Promise<void>;
+  elapsed: number;
+  started: boolean;
+  finished: boolean;
   private _delayLeft: number;
-  private _resolve!: () => void;
-  private readonly _onComplete?: () => void;
 
   constructor(options: EffectOptions) {
     this.duration = Math.max(0, options.duration);
     this.startDelay = Math.max(0, options.startDelay ?? 0);
-    this._delayLeft = this.startDelay;
     this.curve = options.curve ?? Curves.linear;
     this.alternate = options.alternate ?? false;
     this.infinite = options.infinite ?? false;
+    this.elapsed = 0;
+    this.started = false;
+    this.finished = false;
+    this._delayLeft = this.startDelay;
+  }
+
+  /** Advances by `dt`: the progress to apply, or -1 while the start delay runs. */
+  advance(dt: number): number {
+    if (this._delayLeft > 0) {
+      this._delayLeft -= dt;
+      if (this._delayLeft > TIME_EPSILON) return -1;
+      dt = -this._delayLeft;
+      this._delayLeft = 0;
+    }
+    this.elapsed += dt;
+    const cycle = this.alternate ? 2 * this.duration : this.duration;
+    if (cycle <= 0) {
+      this.finished = true;
+      return this.alternate ? 0 : 1;
+    }
+    if (this.infinite) return this._progressAt(this.elapsed % cycle);
+    if (this.elapsed >= cycle - TIME_EPSILON) {
+      this.finished = true;
+      return this.alternate ? 0 : 1;
+    }
+    return this._progressAt(this.elapsed);
+  }
+
+  private _progressAt(t: number): number {
+    if (t <= this.duration) return this.curve(Math.min(1, t / this.duration));
+    return this.curve(Math.max(0, (2 * this.duration - t) / this.duration));
+  }
+}
+
+/** A tickable change of one component over time, with a promise of its end. */
+export abstract class Effect {
+  // Set in the constructor rather than as class fields: field initializers shared by every kind
+  // of effect define their fields slowly.
+  declare target: EffectTarget | null;
+  /** Resolves when the effect ends, or when it is removed before its end. */
+  declare readonly completed: Promise<void>;
+  declare private readonly _timeline: Timeline;
+  declare private _resolve: () => void;
+  declare private readonly _onComplete: (() => void) | undefined;
+
+  constructor(options: EffectOptions) {
+    this.target = null;
+    this._timeline = new Timeline(options);
     this._onComplete = options.onComplete;
     this.completed = new Promise<void>((resolve) => (this._resolve = resolve));
+  }
+
+  get duration(): number {
+    return this._timeline.duration;
+  }
+
+  get startDelay(): number {
+    return this._timeline.startDelay;
+  }
+
+  get curve(): Curve {
+    return this._timeline.curve;
+  }
+
+  get alternate(): boolean {
+    return this._timeline.alternate;
+  }
+
+  get infinite(): boolean {
+    return this._timeline.infinite;
+  }
+
+  /** Seconds run since the start delay ended. */
+  get elapsed(): number {
+    return this._timeline.elapsed;
+  }
+
+  get isStarted(): boolean {
+    return this._timeline.started;
+  }
+
+  get isFinished(): boolean {
+    return this._timeline.finished;
   }
 
   /** Called by `Component.addEffect`. */
@@ -61,35 +140,19 @@ export abstract class Effect {
     this.target = target;
   }
 
-  update(dt: number): void {
-    if (this.isFinished || !this.target) return;
-    if (this._delayLeft > 0) {
-      this._delayLeft -= dt;
-      if (this._delayLeft > TIME_EPSILON) return;
-      dt = -this._delayLeft;
-      this._delayLeft = 0;
-    }
-    if (!this.isStarted) {
-      this.isStarted = true;
+  /** Advances the effect by `dt`; true once it has finished. */
+  update(dt: number): boolean {
+    const timeline = this._timeline;
+    if (timeline.finished || this.target === null) return timeline.finished;
+    const progress = timeline.advance(dt);
+    if (progress < 0) return false;
+    if (!timeline.started) {
+      timeline.started = true;
       this.onStart();
     }
-    this.elapsed += dt;
-    const cycle = this.alternate ? 2 * this.duration : this.duration;
-    if (cycle <= 0) {
-      this.apply(this.alternate ? 0 : 1);
-      this._finish();
-      return;
-    }
-    if (this.infinite) {
-      this.apply(this._progressAt(this.elapsed % cycle));
-      return;
-    }
-    if (this.elapsed >= cycle - TIME_EPSILON) {
-      this.apply(this.alternate ? 0 : 1);
-      this._finish();
-      return;
-    }
-    this.apply(this._progressAt(this.elapsed));
+    this.apply(progress);
+    if (timeline.finished) this._finish();
+    return timeline.finished;
   }
 
   /** Detaches the effect from its component; its promise resolves. */
@@ -111,13 +174,7 @@ export abstract class Effect {
 
   protected onFinish(): void {}
 
-  private _progressAt(t: number): number {
-    if (t <= this.duration) return this.curve(Math.min(1, t / this.duration));
-    return this.curve(Math.max(0, (2 * this.duration - t) / this.duration));
-  }
-
   private _finish(): void {
-    this.isFinished = true;
     this.onFinish();
     this._onComplete?.();
     this._resolve();
@@ -243,13 +300,14 @@ export class SequenceEffect extends Effect {
     for (const e of this.effects) e.attach(target);
   }
 
-  update(dt: number): void {
-    if (this.isFinished || !this.target) return;
+  override update(dt: number): boolean {
+    if (this.isFinished || !this.target) return this.isFinished;
     while (this._index < this.effects.length && this.effects[this._index]!.isFinished)
       this._index++;
     const current = this.effects[this._index];
     if (current) current.update(dt);
-    if (this.effects.every((e) => e.isFinished)) super.update(Number.POSITIVE_INFINITY);
+    if (this.effects.every((e) => e.isFinished)) return super.update(Number.POSITIVE_INFINITY);
+    return false;
   }
 
   protected apply(): void {}

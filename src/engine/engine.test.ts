@@ -89,6 +89,65 @@ describe('component tree', () => {
     expect(removed).toEqual(['parent', 'child']);
   });
 
+  it('passes over a component with nothing to do, and updates it again once it has work', async () => {
+    class Counting extends Component {
+      frames = 0;
+      update(): void {
+        this.frames++;
+      }
+    }
+    const game = await attachedGame();
+    const card = new Component();
+    const later = new Component({ priority: 1 });
+    await game.add(card);
+    await game.add(later);
+    // Its last effect ended: idle, then a new move.
+    card.addEffect(new MoveToEffect(new Vector2(10, 0), { duration: 0.1 }));
+    await advance(game, 0.2);
+    card.addEffect(new MoveToEffect(new Vector2(20, 0), { duration: 0.1 }));
+    await advance(game, 0.2);
+    expect(card.position.x).toBeCloseTo(20);
+    // A child with its own update, under an idle parent.
+    const ticking = new Counting();
+    await card.add(ticking);
+    await advance(game, 3 / 60);
+    expect(ticking.frames).toBe(3);
+    card.remove(ticking);
+    await advance(game, 1 / 60);
+    expect(ticking.frames).toBe(3);
+    // Work given during a frame by a component drawn earlier starts in that same frame.
+    card.addEffect(
+      new MoveToEffect(new Vector2(30, 0), {
+        duration: 1 / 60,
+        onComplete: () => later.addEffect(new MoveToEffect(new Vector2(0, 50), { duration: 0.5 })),
+      }),
+    );
+    game.update(1 / 60);
+    expect(later.position.y).toBeGreaterThan(0);
+  });
+
+  it('runs the effects present at the start of a frame and detaches the finished ones', async () => {
+    const game = await attachedGame();
+    const c = new Component();
+    await game.add(c);
+    const late = new MoveToEffect(new Vector2(0, 60), { duration: 1 });
+    const removed = new MoveToEffect(new Vector2(60, 0), { duration: 1 });
+    const first = new OpacityToEffect(1, {
+      duration: 0,
+      onComplete: () => {
+        c.addEffect(late);
+        c.removeEffect(removed);
+      },
+    });
+    c.addEffect(first);
+    c.addEffect(removed);
+    game.update(0.5);
+    expect(c.effects).toEqual([late]);
+    expect([c.position.x, c.position.y, first.isFinished]).toEqual([0, 0, true]);
+    game.update(0.5);
+    expect(c.position.y).toBeCloseTo(30);
+  });
+
   it('loads children added before the game is attached when it attaches', async () => {
     const game = new Game();
     const c = new Component();

@@ -29,11 +29,15 @@ export class Game extends Component implements ComponentRoot {
   /** Multiplies the frame time given by the renderer (`?speed=N` in test builds). */
   timeScale = 1;
   backgroundColor = '#000000';
+  /** A renderer draws the game (set by `mountRenderer`); work only for the eye can be skipped. */
+  isDrawn = false;
   private _updating = false;
   private _attached = false;
   private _loadedOnce = false;
   private _mountQueue: Component[] = [];
   private _removeQueue: Component[] = [];
+  private readonly _resizeListeners = new Set<() => void>();
+  private readonly _seenSize = new Vector2(Number.NaN, Number.NaN);
 
   constructor(options: GameOptions = {}) {
     super({ size: options.size });
@@ -79,6 +83,15 @@ export class Game extends Component implements ComponentRoot {
     this.assets.clear();
   }
 
+  /**
+   * Listens for a new game size, told at the start of the frame that first sees it; returns the
+   * unsubscribe.
+   */
+  onResize(listener: () => void): () => void {
+    this._resizeListeners.add(listener);
+    return () => this._resizeListeners.delete(listener);
+  }
+
   /** A promise resolved by the game clock, never by wall time. */
   wait(seconds: number): Promise<void> {
     return this.clock.wait(seconds);
@@ -87,18 +100,20 @@ export class Game extends Component implements ComponentRoot {
   update(dt: number): void {
     this._updating = true;
     try {
+      if (this.size.x !== this._seenSize.x || this.size.y !== this._seenSize.y) this._resized();
       this.clock.advance(dt);
-      if (this.effects.length > 0) {
-        for (const e of [...this.effects]) e.update(dt);
-        for (const e of [...this.effects]) if (e.isFinished) this.removeEffect(e);
-      }
-      const list = this.children;
-      for (let i = 0; i < list.length; i++) list[i]!.updateTree(dt);
+      if (this.effects.length > 0) this.updateEffects(dt);
+      this.updateChildren(dt);
     } finally {
       this._updating = false;
       this.processLifecycleEvents();
     }
     this.clock.resolveDue();
+  }
+
+  private _resized(): void {
+    this._seenSize.setFrom(this.size);
+    for (const l of [...this._resizeListeners]) l();
   }
 
   queueMount(component: Component): void {

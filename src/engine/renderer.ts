@@ -129,6 +129,7 @@ export function mountRenderer(
   canvas.addEventListener('pointerdown', onDown);
   canvas.addEventListener('pointerup', onUp);
 
+  game.isDrawn = true;
   const loaded = game.attach();
   // Whoever mounted the game decides what a failed load shows; never an unhandled rejection.
   loaded.catch(() => undefined);
@@ -151,6 +152,7 @@ export function mountRenderer(
       canvas.remove();
       backdrop.remove();
       listeners.clear();
+      game.isDrawn = false;
       game.detach();
     },
   };

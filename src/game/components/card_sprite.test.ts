@@ -89,23 +89,32 @@ describe('card sizes', () => {
 });
 
 describe('face, priority and tilt', () => {
-  it('hides to the back and shows the face with a 0.2 s burst of 20 dots', async () => {
-    const t = await table();
-    const c = card();
-    await t.add(c);
-    c.hide();
-    expect(c.currentImage()).toBe(BACK);
-    c.position.set(50, 60);
-    c.show();
-    expect(c.currentImage()).toBe(FACE);
-    await advance(t, 1 / 60);
-    const burst = t.children.find((x) => x instanceof ParticleSystemComponent);
-    expect(burst?.particles).toHaveLength(20);
-    expect(burst?.particles.every((p) => p.radius === 1)).toBe(true);
-    await advance(t, 0.2);
-    expect(t.children.some((x) => x instanceof ParticleSystemComponent)).toBe(false);
-    expect(c.size).toEqual(new Vector2(75, 120));
-  });
+  it.each([
+    [true, 'move'],
+    [false, 'stay (no renderer draws them)'],
+  ])(
+    'hides to the back and shows the face with a 0.2 s burst of 20 dots; drawn %s, they %s',
+    async (drawn) => {
+      const t = await table();
+      t.isDrawn = drawn;
+      const c = card();
+      await t.add(c);
+      c.hide();
+      expect(c.currentImage()).toBe(BACK);
+      c.position.set(50, 60);
+      c.show();
+      expect(c.currentImage()).toBe(FACE);
+      await advance(t, 1 / 60);
+      const burst = t.children.find((x) => x instanceof ParticleSystemComponent);
+      expect(burst?.particles).toHaveLength(20);
+      expect(burst?.particles.every((p) => p.radius === 1)).toBe(true);
+      const moved = burst?.particles.some((p) => p.position.x !== 50 || p.position.y !== 60);
+      expect(moved).toBe(drawn);
+      await advance(t, 0.2);
+      expect(t.children.some((x) => x instanceof ParticleSystemComponent)).toBe(false);
+      expect(c.size).toEqual(new Vector2(75, 120));
+    },
+  );
 
   it('random vectors stay inside (−500, 500)', () => {
     const c = card();

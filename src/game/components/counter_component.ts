@@ -7,6 +7,7 @@ import { Anchor, Vector2 } from '../../engine/vector';
 export class CounterComponent extends Component {
   readonly score = new TextComponent({ fontSize: 18, color: '#000000', anchor: Anchor.center });
   private _shown = 0;
+  private _counted = false;
 
   /**
    * `cardsLeft` reads the deck: the manager's, or the online table's own. `at` is where the deck
@@ -38,8 +39,12 @@ export class CounterComponent extends Component {
     const at = this.at?.();
     if (at) this.position.setFrom(at);
     const n = this.cardsLeft();
-    if (n !== this._shown) this._shown = n;
-    this.score.text = n < 2 ? '' : String(n);
+    // The text is made again only when the count changes.
+    if (n !== this._shown || !this._counted) {
+      this._shown = n;
+      this._counted = true;
+      this.score.text = n < 2 ? '' : String(n);
+    }
     if (n === 0) this.removeFromParent();
   }
 }

@@ -44,6 +44,12 @@ export interface StateChange {
   to: GameState;
 }
 
+/**
+ * Resolves once every pending continuation has run: a tick queued from a continuation runs only
+ * when the continuations are all done, as a browser drains them all between two frames.
+ */
+const drained = (): Promise<void> => new Promise((resolve) => process.nextTick(resolve));
+
 /** Stand-in art: every image is a small blank. */
 const blankImage = async (): Promise<{ width: number; height: number }> => ({
   width: 300,
@@ -181,14 +187,8 @@ export class TableDriver extends PlayGameWidget {
    * only yields once, which keeps stepping cheap.
    */
   async step(dt = 1 / 60): Promise<void> {
-    const before = this.clock.pendingWaits;
-    this.update(dt);
-    if (this._dirty || this.clock.pendingWaits < before) {
-      this._dirty = false;
-      await settle();
-    } else {
-      await null;
-    }
+    if (this._frame(dt)) await settle();
+    else await null;
   }
 
   /** Steps frames until `done` holds or `maxSeconds` of game time have passed. */
@@ -196,7 +196,19 @@ export class TableDriver extends PlayGameWidget {
     const end = this.currentTime + maxSeconds;
     // Work the caller started runs up to its first wait before the first frame.
     await settle();
-    while (!done() && this.currentTime < end) await this.step(dt);
+    while (!done() && this.currentTime < end) {
+      if (this._frame(dt)) await drained();
+      else await null;
+    }
+  }
+
+  /** Runs one frame; true when it resolved a wait or changed the state, so work was released. */
+  private _frame(dt: number): boolean {
+    const before = this.clock.pendingWaits;
+    this.update(dt);
+    const released = this._dirty || this.clock.pendingWaits < before;
+    this._dirty = false;
+    return released;
   }
 
   /** Loads the table and plays the whole hand to the final screen. */

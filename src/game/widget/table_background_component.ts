@@ -9,10 +9,14 @@ export function backgroundFile(stored: string | undefined): string {
   return stored && BACKGROUND_NAME.test(stored) ? stored : DEFAULT_BACKGROUND;
 }
 
-/** The chosen table picture under every card, scaled to cover the table and cropped. */
+/**
+ * The chosen table picture under every card, scaled to cover the table and cropped; covered
+ * again when the table is resized.
+ */
 export class TableBackgroundComponent extends SpriteComponent {
   private _w = -1;
   private _h = -1;
+  private _stopFollowing: (() => void) | undefined;
 
   constructor(readonly file: string) {
     super({ priority: -1_000_000 });
@@ -31,11 +35,17 @@ export class TableBackgroundComponent extends SpriteComponent {
     this._cover(game);
   }
 
-  override update(): void {
+  override onMount(): void {
     const game = this.findRoot();
-    if (game instanceof Game && (game.size.x !== this._w || game.size.y !== this._h)) {
-      this._cover(game);
-    }
+    if (!(game instanceof Game)) return;
+    this._stopFollowing?.();
+    this._stopFollowing = game.onResize(() => this._cover(game));
+    if (game.size.x !== this._w || game.size.y !== this._h) this._cover(game);
+  }
+
+  override onRemove(): void {
+    this._stopFollowing?.();
+    this._stopFollowing = undefined;
   }
 
   private _cover(game: Game): void {
