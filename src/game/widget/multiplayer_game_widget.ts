@@ -2,7 +2,7 @@ import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
-import type { Card } from '../components/card';
+import { Card } from '../components/card';
 import type { TableSeats } from '../components/card_movement_component';
 import type { TableLayout } from '../components/table_layout';
 import { BannerFulmoComponent } from '../components/banner_fulmo_component';
@@ -240,8 +240,25 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       ? takeFromDeck(this.deck, await this._dealt(this.dealer.tableCards()))
       : this.deck.getCardsAndRemove(4);
     this.addCards(opening);
+    this._showDeckTop();
     model.moveCardToCentralPosition(opening);
     await this._prepareCards();
+  }
+
+  /**
+   * While cards remain, the deck's top card lies face down in the deck's place. Under the fair
+   * deal the drawn one may be dealt, or swapped for a stand-in, at any time.
+   */
+  private _showDeckTop(): void {
+    const top = this.deck.cards[this.deck.cards.length - 1];
+    if (!top || this.contains(top)) return;
+    // A stand-in back from the opponent's hand keeps that seat's size and tilt: the deck's own.
+    top.hide();
+    top.angle = 0;
+    top.scale.set(1, 1);
+    top.size.setFrom(Card.tableSize);
+    top.position.setFrom(this._gameManager.moveCardComponent.layout.deck);
+    void this.add(top);
   }
 
   /** The next deal, the same on both devices: the creator holds the first triple. */
@@ -272,6 +289,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       this._dealsMade++;
       this.addCards(first);
       this.addCards(second);
+      this._showDeckTop();
       logger.debug('start dealing card ');
       const [mine, theirs] = this.creator ? [first, second] : [second, first];
       await model.giveCardToPlayer(mine);
@@ -414,7 +432,10 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     const cardsToTake = (move.cardsToTake ?? []).filter((c) => !pulled || !pulled.equals(c));
     this.stopWaitingOpponentTimer();
     const model = this._gameManager;
-    if (this.dealer && pulled) bringToHand(this.deck, model.opponent.handCards, pulled, this);
+    if (this.dealer && pulled) {
+      bringToHand(this.deck, model.opponent.handCards, pulled, this);
+      this._showDeckTop();
+    }
     // The opponent's device is not trusted with the rules: its move must keep them here.
     const illegal = pulled ? illegalMoveReason(model.cardsOnTable, pulled, cardsToTake) : null;
     if (illegal) throw new Error(`online move refused: ${illegal}`);
