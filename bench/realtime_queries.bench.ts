@@ -3,7 +3,8 @@
 import { RealtimeDatabase } from '../server/realtime/database.ts';
 import type { ListenerOwner } from '../server/realtime/listeners.ts';
 import { RuleSet } from '../server/realtime/rules/rule_set.ts';
-import type { TreeStore } from '../server/realtime/store.ts';
+import type { ChunkStore } from '../server/realtime/store.ts';
+import type { Tree } from '../server/realtime/value.ts';
 
 interface Case {
   name: string;
@@ -56,7 +57,7 @@ const cases: Case[] = [
 ];
 
 function measure(c: Case, watched: boolean): { ms: number; frames: number } {
-  const store = { load: c.tree, save: () => undefined } as unknown as TreeStore;
+  const store: ChunkStore = { load: () => c.tree() as Tree, save: () => undefined };
   const db = new RealtimeDatabase(store, RuleSet.allowAll());
   let frames = 0;
   if (watched) {
@@ -65,7 +66,7 @@ function measure(c: Case, watched: boolean): { ms: number; frames: number } {
         id: w,
         push: () => void frames++,
         pushText: () => void frames++,
-        flush: () => undefined,
+        flush: () => false,
       };
       db.listen(owner, c.path, q, 1, '', null);
     });

@@ -5,7 +5,8 @@ import { MAX_FRAME_CHARS, RealtimeConnection } from './connection.ts';
 import { RealtimeDatabase } from './database.ts';
 import type { GuestTokens } from './guest_tokens.ts';
 import { RuleSet } from './rules/rule_set.ts';
-import type { TreeStore } from './store.ts';
+import type { ChunkStore } from './store.ts';
+import type { Tree } from './value.ts';
 
 class FakeSocket extends EventEmitter {
   bufferedAmount = 0;
@@ -32,13 +33,13 @@ function connect(db = new RealtimeDatabase(fakeStore({ on: false }), RuleSet.all
   return { ws, db };
 }
 
-function fakeStore(failing: { on: boolean }): TreeStore {
+function fakeStore(failing: { on: boolean }): ChunkStore {
   return {
     load: () => ({ a: 1 }),
     save: () => {
       if (failing.on) throw new Error('disk full');
     },
-  } as unknown as TreeStore;
+  };
 }
 
 function request(ws: FakeSocket, r: number, a: string, b: Record<string, unknown>): void {
@@ -72,6 +73,49 @@ describe('RealtimeConnection output', () => {
       { a: 'd', b: { p: '/a', d: 1 } },
     ]);
     expect(db.peek('/a')).toBe(1);
+  });
+
+  test('with commits stored on another thread, output waits for its commit and every earlier one', () => {
+    let stored: Tree = { a: 1 };
+    const commits: ((ok: boolean) => void)[] = [];
+    const store: ChunkStore = {
+      load: () => stored,
+      save: () => {
+        throw new Error('stores with saveLater only');
+      },
+      saveLater: (_paths, _after, _texts, done) => void commits.push(done),
+    };
+    const db = new RealtimeDatabase(store, RuleSet.allowAll());
+    const { ws } = connect(db);
+    request(ws, 1, 'q', { p: '/a', h: '' });
+    db.commit();
+    const sent = () => ws.sent.slice(3).map((f) => (JSON.parse(f) as { d: unknown }).d);
+    request(ws, 2, 'p', { p: '/a', d: 2 });
+    db.commit();
+    request(ws, 3, 'p', { p: '/a', d: 3 });
+    db.commit();
+    request(ws, 4, 'g', { p: '/a' });
+    db.commit();
+    expect(commits).toHaveLength(2);
+    expect(sent()).toEqual([]);
+    stored = { a: 2 };
+    commits[0]?.(true);
+    expect(sent()).toEqual([
+      { a: 'd', b: { p: '/a', d: 2 } },
+      { r: 2, b: { s: 'ok', d: '' } },
+    ]);
+    // The second commit fails: its write is refused, the read made after it is answered, and the
+    // listener hears the stored value again.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    commits[1]?.(false);
+    vi.mocked(console.error).mockRestore();
+    expect(sent().slice(2)).toEqual([
+      { a: 'd', b: { p: '/a', d: 3 } },
+      { r: 3, b: { s: 'unavailable', d: 'The write could not be stored' } },
+      { r: 4, b: { s: 'ok', d: 3 } },
+      { a: 'd', b: { p: '/a', d: 2 } },
+    ]);
+    expect(db.peek('/a')).toBe(2);
   });
 });
 

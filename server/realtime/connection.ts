@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { AuthInfo, RealtimeDatabase, Status, WriteOp } from './database.ts';
+import { OK, type AuthInfo, type RealtimeDatabase, type Status, type WriteOp } from './database.ts';
 import type { GuestTokens } from './guest_tokens.ts';
 import {
   DEFAULT_LIMITS,
@@ -81,8 +81,8 @@ export class RealtimeConnection implements ListenerOwner {
   private onDisconnect: PendingOp[] = [];
   private closed = false;
   private closing = false;
-  /** Frames held until the commit of this turn's writes; `ack` marks a write's answer. */
-  private outbox: { text: string; ack?: number }[] = [];
+  /** Frames held until the commit they wait for (`batch`) is stored; `ack` marks a write's answer. */
+  private outbox: { text: string; batch: number; ack?: number }[] = [];
   /** This socket's part of the shared held bytes: unsent output and unfinished split frames. */
   private queued = 0;
   private heldPieces = 0;
@@ -128,17 +128,22 @@ export class RealtimeConnection implements ListenerOwner {
     this.queue(frame);
   }
 
-  flush(failed: boolean): void {
-    const out = this.outbox;
-    this.outbox = [];
-    if (this.closing || this.closed) return;
+  flush(through: number, failed: (commit: number) => boolean): boolean {
+    if (this.closing || this.closed) {
+      this.outbox = [];
+      return false;
+    }
+    let ready = this.outbox.length;
+    while (ready > 0 && this.outbox[ready - 1]!.batch > through) ready--;
+    const out = ready === this.outbox.length ? this.outbox : this.outbox.slice(0, ready);
+    this.outbox = ready === this.outbox.length ? [] : this.outbox.slice(ready);
     // One write to the socket for all of this turn's frames.
     const socket = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
     socket?.cork();
     let bytes = 0;
     for (let i = 0; i < out.length && !this.closed; i++) {
-      const { text, ack } = out[i]!;
-      const frame = failed && ack !== undefined ? unstored(ack) : text;
+      const { text, ack, batch } = out[i]!;
+      const frame = ack !== undefined && failed(batch) ? unstored(ack) : text;
       if (!this.admit(frame.length)) break;
       bytes += frame.length;
       // The turn's frames leave in one write: the last one's callback releases them all.
@@ -149,6 +154,7 @@ export class RealtimeConnection implements ListenerOwner {
       }
     }
     socket?.uncork();
+    return this.outbox.length > 0;
   }
 
   /** Closes the socket at once; as for any dropped connection, its onDisconnect operations run. */
@@ -163,8 +169,10 @@ export class RealtimeConnection implements ListenerOwner {
 
   private queue(text: string, ack?: number): void {
     if (this.closing || this.closed) return;
-    if (this.outbox.length === 0) this.db.hold(this);
-    this.outbox.push({ text, ack });
+    const batch = this.db.batch;
+    // Each commit that output waits for is made, and the output sent once it is stored.
+    if (this.outbox.at(-1)?.batch !== batch) this.db.hold(this);
+    this.outbox.push({ text, batch, ack });
   }
 
   /** Counts `n` more unsent characters; false (and the socket dropped) when it may not hold them. */
@@ -332,10 +340,9 @@ export class RealtimeConnection implements ListenerOwner {
     if (status && typeof req.r === 'number') {
       // A write's "ok" stands only once the write is stored.
       const write = req.a === 'p' || req.a === 'm';
-      this.sendRaw(
-        { t: 'd', d: { r: req.r, b: status } },
-        write && status.s === 'ok' ? req.r : undefined,
-      );
+      const ack = write && status.s === 'ok' ? req.r : undefined;
+      if (status === OK) this.queue(`{"t":"d","d":{"r":${req.r},"b":{"s":"ok","d":""}}}`, ack);
+      else this.sendRaw({ t: 'd', d: { r: req.r, b: status } }, ack);
     }
   }
 

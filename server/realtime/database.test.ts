@@ -3,16 +3,15 @@ import { RealtimeDatabase } from './database.ts';
 import { hashOf } from './hash.ts';
 import type { ListenerOwner } from './listeners.ts';
 import { RuleSet } from './rules/rule_set.ts';
-import type { TreeStore } from './store.ts';
+import type { ChunkStore } from './store.ts';
 
-function fakeStore(failing: { on: boolean }): TreeStore {
+function fakeStore(failing: { on: boolean }): ChunkStore {
   return {
     load: () => ({ a: { n: 1 } }),
     save: () => {
       if (failing.on) throw new Error('disk full');
     },
-    close: () => undefined,
-  } as unknown as TreeStore;
+  };
 }
 
 /** Records every frame as sent, and whether the commit it waited for failed. */
@@ -25,7 +24,10 @@ function owner(): ListenerOwner & { frames: unknown[]; flushes: boolean[] } {
     flushes,
     push: (a, b) => void frames.push({ a, b }),
     pushText: (text) => void frames.push((JSON.parse(text) as { d: unknown }).d),
-    flush: (failed) => void flushes.push(failed),
+    flush: (through, failed) => {
+      flushes.push(failed(through));
+      return false;
+    },
   };
 }
 
@@ -165,7 +167,7 @@ describe('RealtimeDatabase', () => {
   test('50 watchers of 3,000 rooms with different limits hear only their own window change', () => {
     const rooms: Record<string, { created_at: number; state: string }> = {};
     for (let i = 0; i < 3000; i++) rooms[`r${i}`] = { created_at: i, state: 'waiting' };
-    const store = { load: () => ({ rooms }), save: () => undefined } as unknown as TreeStore;
+    const store: ChunkStore = { load: () => ({ rooms }), save: () => undefined };
     const db = new RealtimeDatabase(store, RuleSet.allowAll());
     const watchers = Array.from({ length: 50 }, (_, i) => {
       const o = owner();

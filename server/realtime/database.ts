@@ -21,12 +21,13 @@ import {
   type QuerySpec,
 } from './query.ts';
 import type { RuleSet } from './rules/rule_set.ts';
-import type { TreeStore } from './store.ts';
+import type { ChunkStore } from './store.ts';
 import {
   equalityMemo,
   getIn,
   isObject,
   normalize,
+  normalizeAt,
   parsePath,
   pathText,
   overlay,
@@ -58,9 +59,17 @@ export interface WriteOp {
   hash?: unknown;
 }
 
-const OK: Status = { s: 'ok', d: '' };
+/** The answer of most writes, which connections send as a fixed text. */
+export const OK: Status = { s: 'ok', d: '' };
 /** Never equal to a hash, so an unknown last result is always sent again. */
 const STALE = '\u0000stale';
+
+/** A commit: the locations it stores, and whether it is over (stored, or given up). */
+interface Commit {
+  n: number;
+  paths: string[][];
+  done: boolean;
+}
 
 function denied(): Status {
   return { s: 'permission_denied', d: 'Permission denied' };
@@ -77,9 +86,17 @@ export class RealtimeDatabase {
   private texts = new Map<string, string>();
   private readonly held = new Set<ListenerOwner>();
   private scheduled = false;
+  /** The number of the commit that this turn's writes and output belong to. */
+  private open = 1;
+  /** Commits made and not yet released, oldest first. */
+  private readonly unreleased: Commit[] = [];
+  /** The commits that could not be stored, when one failed; every later one up to `through`. */
+  private failed: { from: number; through: number } | null = null;
+  private readonly isFailed = (n: number): boolean =>
+    this.failed !== null && n >= this.failed.from && n <= this.failed.through;
 
   constructor(
-    private readonly store: TreeStore,
+    private readonly store: ChunkStore,
     private readonly rules: RuleSet,
     private readonly clock: () => number = Date.now,
   ) {
@@ -92,6 +109,11 @@ export class RealtimeDatabase {
 
   listensOf(owner: ListenerOwner): number {
     return this.byOwner.get(owner)?.size ?? 0;
+  }
+
+  /** The commit that output queued now waits for. */
+  get batch(): number {
+    return this.open;
   }
 
   /** Holds an owner's output until the writes made before it are stored. */
@@ -108,30 +130,67 @@ export class RealtimeDatabase {
   }
 
   /**
-   * Stores every write made since the last commit in one transaction, then lets each owner send
-   * what it holds: no acknowledgement or event leaves before the data it reports is stored.
+   * Stores every write made since the last commit in one transaction; once it and every commit
+   * before it are stored, each owner sends what it holds for them: no acknowledgement or event
+   * leaves before the data it reports is stored. A store on another thread lets the next turns
+   * run meanwhile.
    */
   commit(): void {
     this.scheduled = false;
-    const paths = this.pending;
+    const c: Commit = { n: this.open++, paths: this.pending, done: this.pending.length === 0 };
     const texts = this.texts;
     this.pending = [];
     this.texts = new Map();
-    let failed = false;
-    if (paths.length > 0) {
-      try {
-        this.store.save(paths, viewOf(this.root), texts);
-      } catch (err) {
-        // Back to what is stored; listeners hear it again, and the writers hear of the failure.
-        console.error('realtime: storing writes failed', err);
-        failed = true;
-        this.root = this.store.load();
-        this.resend(paths);
-      }
+    this.unreleased.push(c);
+    if (c.done) return this.release();
+    if (this.store.saveLater) {
+      return this.store.saveLater(c.paths, viewOf(this.root), texts, (ok) => this.stored(c, ok));
     }
+    let ok = true;
+    try {
+      this.store.save(c.paths, viewOf(this.root), texts);
+    } catch (err) {
+      console.error('realtime: storing writes failed', err);
+      ok = false;
+    }
+    this.stored(c, ok);
+  }
+
+  private stored(c: Commit, ok: boolean): void {
+    if (this.isFailed(c.n)) return; // already given up with an earlier one
+    c.done = true;
+    if (!ok) {
+      if (this.store.saveLater) console.error(`realtime: storing writes failed (commit ${c.n})`);
+      // Every write since rests on this one: back to what is stored. The listeners hear it
+      // again, and the writers of this and every later commit, this turn's too, of the failure.
+      const lost = this.pending;
+      for (const u of this.unreleased) {
+        if (u.n < c.n) continue;
+        lost.push(...u.paths);
+        u.done = true;
+      }
+      this.pending = [];
+      this.texts = new Map();
+      this.failed = { from: c.n, through: this.open };
+      this.root = this.store.load();
+      // The stored values go out with the refusals, in the commit given up last.
+      this.resend(lost);
+      this.open++;
+    }
+    this.release();
+  }
+
+  /** Lets the owners send what they hold for the commits stored so far, in order. */
+  private release(): void {
+    let through = 0;
+    while (this.unreleased[0]?.done) through = this.unreleased.shift()!.n;
+    if (this.failed && this.failed.through > through && this.unreleased.length === 0) {
+      through = this.failed.through;
+    }
+    if (through === 0) return;
     const owners = [...this.held];
     this.held.clear();
-    for (const o of owners) o.flush(failed);
+    for (const o of owners) if (o.flush(through, this.isFailed)) this.held.add(o);
   }
 
   private resend(paths: string[][]): void {
@@ -171,6 +230,8 @@ export class RealtimeDatabase {
     const l: Listen = {
       owner,
       segs,
+      key: segs.join('/'),
+      pathJson: JSON.stringify(pathText(segs)),
       tag: t,
       query,
       rawQuery,
@@ -231,7 +292,7 @@ export class RealtimeDatabase {
     const { paths, at, sub, view, same } = prepared;
     const changed = paths.filter((p) => !same(getIn(this.root, p), view.read(p)));
     if (changed.length === 0) return OK;
-    this.root = setInPlace(this.root, at, sub);
+    this.root = setInPlace(this.root, at, keepUnchanged(getIn(this.root, at), sub, same));
     for (const c of changed) {
       if (c.length < CHUNK_DEPTH) this.texts.clear();
       else this.texts.delete(c.slice(0, CHUNK_DEPTH).join('/'));
@@ -287,14 +348,17 @@ export class RealtimeDatabase {
         const owned = new WeakSet<object>();
         // Keys that are each one child's name, as written, are distinct: they cannot overlap.
         let deep = false;
-        for (const [rel, value] of Object.entries(op.data as Record<string, unknown>)) {
+        const data = op.data as Record<string, unknown>;
+        for (const rel in data) {
+          if (!Object.hasOwn(data, rel)) continue;
+          const value = data[rel];
           let relSegs = parsePath(rel);
-          let next: Tree;
-          if (relSegs[relSegs.length - 1] === '.priority') {
-            relSegs = relSegs.slice(0, -1);
-            next = withPriority(getIn(sub, relSegs), value, [...segs, ...relSegs], res);
-          } else next = normalize(value, [...segs, ...relSegs], res);
-          const abs = [...segs, ...relSegs];
+          const priority = relSegs[relSegs.length - 1] === '.priority';
+          if (priority) relSegs = relSegs.slice(0, -1);
+          const abs = segs.concat(relSegs);
+          const next = priority
+            ? withPriority(getIn(sub, relSegs), value, abs, res)
+            : normalizeAt(value, abs, res);
           if (relSegs.length !== 1 || relSegs[0] !== rel) deep = true;
           paths.push(abs);
           sub = setIn(sub, relSegs, next, owned);
@@ -328,7 +392,7 @@ export class RealtimeDatabase {
   private sendLimited(l: Listen, rel: Relation, shared: Map<string, Shared>): void {
     const touched = rel === 'full' ? null : childKeys(rel, l.segs.length);
     if (touched && !touched.some((k) => this.mayChange(l, k))) return;
-    const rk = `${l.segs.join('/')}|${rangeKey(l.query)}`;
+    const rk = `${l.key}|${rangeKey(l.query)}`;
     const wk = `${rk}|${l.query.l}|${l.query.vf}`;
     let w = shared.get(wk);
     if (!w) {
@@ -352,7 +416,7 @@ export class RealtimeDatabase {
     if (diff === null) return;
     l.lastHash = STALE;
     if (w.keys.size === 0) return this.sendView(l, null);
-    l.owner.pushText(dataFrame('m', l.segs, diff, l.tag));
+    l.owner.pushText(dataFrame('m', l.pathJson, diff, l.tag));
   }
 
   /** Whether a change to one child can alter a limited listen's window. */
@@ -377,11 +441,11 @@ export class RealtimeDatabase {
     if (!any) return;
     // Not recomputed here (that would cost the whole query); the next full send resends.
     l.lastHash = STALE;
-    l.owner.pushText(dataFrame('m', l.segs, JSON.stringify(d), l.tag));
+    l.owner.pushText(dataFrame('m', l.pathJson, JSON.stringify(d), l.tag));
   }
 
   private sendView(l: Listen, data: Tree, json = JSON.stringify(data)): void {
-    l.owner.pushText(dataFrame('d', l.segs, json, l.tag));
+    l.owner.pushText(dataFrame('d', l.pathJson, json, l.tag));
   }
 
   // Every listen above, at or below a changed path hears of it. Listens of one path get the same
@@ -389,15 +453,15 @@ export class RealtimeDatabase {
   private broadcast(changed: string[][]): void {
     if (changed.length === 0) return;
     const frames = new Map<string, string>();
-    const shared = new Map<string, Shared>();
+    let shared: Map<string, Shared> | undefined;
     for (const [l, rel] of this.listeners.affected(changed)) {
       if (l.tag !== undefined && isFiltering(l.query)) {
-        if (l.query.l !== undefined) this.sendLimited(l, rel, shared);
+        if (l.query.l !== undefined) this.sendLimited(l, rel, (shared ??= new Map()));
         else if (rel !== 'full') this.sendQueryChanges(l, rel);
         else this.sendWhole(l);
         continue;
       }
-      const key = `${rel === 'full' ? 'full' : rel.length}|${l.tag ?? ''}|${l.segs.join('/')}`;
+      const key = `${rel === 'full' ? 'full' : rel.length}|${l.tag ?? ''}|${l.key}`;
       let frame = frames.get(key);
       if (frame === undefined) {
         frame = this.changeFrame(l, rel);
@@ -428,8 +492,7 @@ export class RealtimeDatabase {
     return toNode(window);
   }
 
-  private chunkText(segs: readonly string[]): string {
-    const key = segs.join('/');
+  private chunkText(segs: readonly string[], key: string): string {
     let text = this.texts.get(key);
     if (text === undefined) {
       text = JSON.stringify(getIn(this.root, segs));
@@ -441,17 +504,17 @@ export class RealtimeDatabase {
   private changeFrame(l: Listen, rel: Relation): string {
     // A listen of a whole stored chunk (a room) gets it whole, in the text the store will write.
     if (l.segs.length === CHUNK_DEPTH && l.tag === undefined) {
-      return dataFrame('d', l.segs, this.chunkText(l.segs));
+      return dataFrame('d', l.pathJson, this.chunkText(l.segs, l.key));
     }
     if (rel === 'full')
-      return dataFrame('d', l.segs, JSON.stringify(getIn(this.root, l.segs)), l.tag);
+      return dataFrame('d', l.pathJson, JSON.stringify(getIn(this.root, l.segs)), l.tag);
     const [only] = rel;
     if (only && rel.length === 1 && l.tag === undefined) {
-      return dataFrame('d', only, JSON.stringify(getIn(this.root, only)));
+      return dataFrame('d', JSON.stringify(pathText(only)), JSON.stringify(getIn(this.root, only)));
     }
     const d: Record<string, Tree> = {};
     for (const c of rel) d[c.slice(l.segs.length).join('/')] = getIn(this.root, c);
-    return dataFrame('m', l.segs, JSON.stringify(d), l.tag);
+    return dataFrame('m', l.pathJson, JSON.stringify(d), l.tag);
   }
 }
 
@@ -459,9 +522,9 @@ export class RealtimeDatabase {
 const CHUNK_DEPTH = 2;
 
 /** A data push as the connection sends it, with the data already serialised. */
-function dataFrame(action: 'd' | 'm', segs: readonly string[], json: string, tag?: number): string {
+function dataFrame(action: 'd' | 'm', pathJson: string, json: string, tag?: number): string {
   const t = tag === undefined ? '' : `,"t":${tag}`;
-  return `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(pathText(segs))},"d":${json}${t}}}}`;
+  return `{"t":"d","d":{"a":"${action}","b":{"p":${pathJson},"d":${json}${t}}}}`;
 }
 
 /** A limited query's window as of this write, shared by the listens that have it. */
@@ -492,6 +555,22 @@ function windowDiff(w: Shared, before: Set<string>, touched: string[] | null): s
 }
 
 /** Whether one written path equals another or lies under it. */
+/**
+ * `next` (made by this write), with each part equal to the one it replaces taken from `old`: the
+ * tree keeps its objects, and only what changed is new (the rest of a write is short-lived).
+ */
+function keepUnchanged(old: Tree, next: Tree, same: Equality): Tree {
+  if (same(old, next)) return old;
+  if (!isObject(old) || !isObject(next)) return next;
+  for (const k in next) {
+    const was = Object.hasOwn(old, k) ? old[k] : undefined;
+    const now = next[k];
+    if (was === undefined || now === undefined || was === now) continue;
+    next[k] = keepUnchanged(was, now, same) ?? now;
+  }
+  return next;
+}
+
 function overlaps(paths: readonly string[][]): boolean {
   const seen = new Set<string>();
   // Shortest first: a path's ancestors, if written, are in `seen` by the time it is checked.

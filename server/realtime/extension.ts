@@ -16,7 +16,7 @@ import {
   type RealtimeLimits,
 } from './limits.ts';
 import { RuleSet } from './rules/rule_set.ts';
-import { TreeStore } from './store.ts';
+import { ThreadedStore } from './store_thread.ts';
 
 export const DEFAULT_RULES_FILE = path.join(PROJECT_ROOT, 'database.rules.json');
 const MAX_MESSAGE_BYTES = 256 * 1024;
@@ -57,7 +57,7 @@ export async function createRealtimeExtension(opts: RealtimeOptions): Promise<Re
   const log = new RefusalLog(opts.log);
   const ctx = connectionContext(limits, clock, log);
   const tokens = await GuestTokens.open(opts.dataDir, clock);
-  const store = new TreeStore(opts.dataDir);
+  const store = await ThreadedStore.open(opts.dataDir);
   const database = new RealtimeDatabase(store, rules);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Map<WebSocket, RealtimeConnection>();
@@ -161,7 +161,7 @@ export async function createRealtimeExtension(opts: RealtimeOptions): Promise<Re
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       // The onDisconnect writes of the connections just closed, and any other still pending.
       database.commit();
-      store.close();
+      await store.close();
     },
   };
 }

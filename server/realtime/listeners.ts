@@ -6,15 +6,18 @@ export interface ListenerOwner {
   /** A whole data frame, serialised once for every listener it goes to. */
   pushText(frame: string): void;
   /**
-   * Sends what was pushed since the last commit; `failed` when that commit could not be stored,
-   * so the writes acknowledged meanwhile are refused instead.
+   * Sends what was pushed for commits up to `through`, which are stored or given up (`failed`:
+   * the writes acknowledged in them are refused instead); true when output for later ones waits.
    */
-  flush(failed: boolean): void;
+  flush(through: number, failed: (commit: number) => boolean): boolean;
 }
 
 export interface Listen {
   owner: ListenerOwner;
   segs: string[];
+  /** The path as the store keys it ("rooms/r1"), and as a frame names it (JSON text). */
+  key: string;
+  pathJson: string;
   tag: number | undefined;
   query: QuerySpec;
   /** The query object as the client sent it, echoed back when the listen is revoked. */

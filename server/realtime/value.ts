@@ -44,6 +44,8 @@ function own(obj: { [key: string]: Node }, key: string): Node | undefined {
 /** Splits "/a/b" into its segments; throws on an invalid key. */
 export function parsePath(path: unknown): string[] {
   if (typeof path !== 'string') throw new ValueError('path must be a string');
+  // Most update keys name one child.
+  if (!path.includes('/') && path !== '.priority' && validKey(path)) return [path];
   const segs = path.split('/').filter((s) => s.length > 0);
   if (segs.length > MAX_DEPTH) throw new ValueError('path too deep');
   segs.forEach((s, i) => {
@@ -185,20 +187,22 @@ export function setInPlace(root: Tree, segs: readonly string[], value: Tree): Tr
  * one write (its rules and its changed paths look at the same subtrees).
  */
 export function equalityMemo(): (a: Tree, b: Tree) => boolean {
-  const equal = new Map<object, object>();
+  let equal: Map<object, object> | null = null;
   const eq = (a: Tree, b: Tree): boolean => {
     if (a === b) return true;
     if (!isObject(a) || !isObject(b)) return false;
-    if (equal.get(a) === b) return true;
+    if (equal?.get(a) === b) return true;
     let n = 0;
     for (const k in a) {
       n++;
       const bv = Object.hasOwn(b, k) ? b[k] : undefined;
       if (bv === undefined || !eq(a[k]!, bv)) return false;
     }
-    if (n !== Object.keys(b).length) return false;
+    let m = 0;
+    for (const k in b) if (Object.hasOwn(b, k)) m++;
+    if (n !== m) return false;
     // Small objects are quicker compared again than remembered.
-    if (n > 4) equal.set(a, b);
+    if (n > 4) (equal ??= new Map()).set(a, b);
     return true;
   };
   return eq;
@@ -228,6 +232,11 @@ export interface Resolver {
  */
 export function normalize(raw: unknown, at: readonly string[], res: Resolver): Tree {
   return norm(raw, [...at], res, at.length);
+}
+
+/** As `normalize`, walking with `at` itself, which it leaves as it found it unless it throws. */
+export function normalizeAt(raw: unknown, at: string[], res: Resolver): Tree {
+  return norm(raw, at, res, at.length);
 }
 
 function norm(raw: unknown, segs: string[], res: Resolver, depth: number): Tree {

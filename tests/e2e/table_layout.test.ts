@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { appUnderTest, phonePage, SCREENSHOTS_DIR } from './harness';
+import { pairPhones, untilTurnOf } from './online_pairing';
 
 const app = appUnderTest();
 
@@ -42,7 +43,7 @@ const CHECK_LAYOUT = `(() => {
     const xs = c.corners.map((p) => p.x), ys = c.corners.map((p) => p.y);
     return { l: Math.min(...xs), t: Math.min(...ys), r: Math.max(...xs), b: Math.max(...ys) };
   };
-  const overlays = ['player-avatar', 'opponent-badge', 'game-close', 'turn-panel', 'pile-count-player', 'pile-count-opponent', 'match-totals']
+  const overlays = ['player-avatar', 'opponent-badge', 'opponent-name', 'chat-button', 'game-close', 'turn-panel', 'pile-count-player', 'pile-count-opponent', 'match-totals']
     .map((id) => document.querySelector('[data-testid="' + id + '"]'))
     .filter(Boolean)
     .map((el) => ({ id: el.dataset.testid, r: el.getBoundingClientRect() }));
@@ -148,6 +149,34 @@ describe('the table fits every screen', () => {
       await settled(page);
       expect(await page.evaluate(CHECK_LAYOUT)).toEqual([]);
       await context.close();
+    },
+  );
+
+  it(
+    'the online table lays out as the table against the computer does, also after a rotation',
+    { timeout: 180_000 },
+    async () => {
+      const a = await phonePage(app.browser, { bypassCSP: true });
+      const b = await phonePage(app.browser, { bypassCSP: true });
+      const [w0, h0] = VIEWPORTS[0];
+      for (const p of [a.page, b.page]) await p.setViewportSize({ width: w0, height: h0 });
+      await pairPhones(a.page, b.page, 3, { a: app.server.url });
+      const seen: Record<string, Fault[]> = {};
+      for (const [width, height] of VIEWPORTS) {
+        await a.page.setViewportSize({ width, height });
+        // The turn stays with the creator while it looks: the opponent plays nothing.
+        await untilTurnOf(a.page, b.page);
+        await settled(a.page);
+        seen[`${width}x${height}`] = (await a.page.evaluate(CHECK_LAYOUT)) as Fault[];
+        await a.page.screenshot({
+          path: path.join(SCREENSHOTS_DIR, `table_layout_online_${width}x${height}.png`),
+        });
+      }
+      expect(seen).toEqual(Object.fromEntries(VIEWPORTS.map(([w, h]) => [`${w}x${h}`, []])));
+      await expect(a.page.getByTestId('opponent-name').isVisible()).resolves.toBe(true);
+      expect([...a.errors, ...b.errors]).toEqual([]);
+      await a.context.close();
+      await b.context.close();
     },
   );
 });

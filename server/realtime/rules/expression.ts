@@ -124,7 +124,13 @@ function build(e: Expr, re: RegExp[]): Run {
     case 'Identifier':
       return identifier((e as jsep.Identifier).name, re);
     case 'ArrayExpression': {
-      const items = (e as jsep.ArrayExpression).elements.map((x) => (x ? build(x, re) : null));
+      const elements = (e as jsep.ArrayExpression).elements;
+      // A list of literals (hasChildren's names) is the same list every time.
+      if (elements.every((x) => x?.type === 'Literal')) {
+        const fixed = elements.map((x) => (x as jsep.Literal).value);
+        return () => fixed;
+      }
+      const items = elements.map((x) => (x ? build(x, re) : null));
       return (s) => items.map((f) => (f ? f(s) : null));
     }
     case 'UnaryExpression': {

@@ -64,6 +64,19 @@ class WriteScope implements RuleScope {
   }
 }
 
+/** How deep the paths share their segments. */
+function commonDepth(paths: readonly string[][]): number {
+  const [first, ...rest] = paths;
+  if (!first) return 0;
+  let n = first.length;
+  for (const p of rest) {
+    let i = 0;
+    while (i < n && i < p.length && p[i] === first[i]) i++;
+    n = i;
+  }
+  return n;
+}
+
 export interface WriteCheck {
   oldRoot: TreeView;
   newRoot: TreeView;
@@ -126,13 +139,17 @@ export class RuleSet {
 
   /** True when every written location is granted by a .write and passes every .validate. */
   canWrite(w: WriteCheck): boolean {
-    const granted = new Map<string, boolean>();
+    // The locations every path passes through are known by their depth, without building keys.
+    const common = commonDepth(w.paths);
+    const at = (segs: string[], d: number): number | string =>
+      d <= common ? d : segs.slice(0, d).join('/');
+    const granted = new Map<number | string, boolean>();
     for (const p of w.paths) {
-      if (!this.writeGranted(w, p, granted)) return false;
+      if (!this.writeGranted(w, p, granted, at)) return false;
     }
-    const seen = new Set<string>();
+    const seen = new Set<number | string>();
     for (const p of w.paths) {
-      if (!this.validatePath(w, p, seen)) return false;
+      if (!this.validatePath(w, p, seen, at)) return false;
     }
     return true;
   }
@@ -143,16 +160,20 @@ export class RuleSet {
   }
 
   // The keys of one update share their ancestors' rules, so each location is evaluated once.
-  private writeGranted(w: WriteCheck, segs: string[], granted: Map<string, boolean>): boolean {
+  private writeGranted(
+    w: WriteCheck,
+    segs: string[],
+    granted: Map<number | string, boolean>,
+    location: (segs: string[], d: number) => number | string,
+  ): boolean {
     const vars: Record<string, string> = {};
     let node: RuleNode | null = this.top;
     for (let d = 0; node; d++) {
       if (node.write) {
-        const at = segs.slice(0, d);
-        const key = at.join('/');
+        const key = location(segs, d);
         let ok = granted.get(key);
         if (ok === undefined) {
-          ok = evaluate(node.write, this.scope(w, at, vars));
+          ok = evaluate(node.write, this.scope(w, segs.slice(0, d), vars));
           granted.set(key, ok);
         }
         if (ok) return true;
@@ -192,25 +213,28 @@ export class RuleSet {
     return true;
   }
 
-  private validatePath(w: WriteCheck, segs: string[], seen: Set<string>): boolean {
+  private validatePath(
+    w: WriteCheck,
+    segs: string[],
+    seen: Set<number | string>,
+    location: (segs: string[], d: number) => number | string,
+  ): boolean {
     const vars: Record<string, string> = {};
     let node: RuleNode | null = this.top;
     for (let d = 0; node; d++) {
       const next = segs[d];
+      // Written locations never overlap: no other path validates this one's subtree.
       if (next === undefined) {
-        // Written locations never overlap, so only their own location can have been seen.
-        const key = segs.join('/');
-        if (seen.has(key)) return true;
-        seen.add(key);
-        const after = w.newRoot.read(segs);
-        return this.validateTree(w, node, segs, vars, w.oldRoot.read(segs), after);
+        return this.validateTree(w, node, segs, vars, w.oldRoot.read(segs), w.newRoot.read(segs));
       }
       if (node.validate) {
-        const at = segs.slice(0, d);
-        const key = at.join('/');
-        if (!seen.has(key) && w.newRoot.read(at) !== null) {
+        const key = location(segs, d);
+        if (!seen.has(key)) {
           seen.add(key);
-          if (!evaluate(node.validate, this.scope(w, at, vars))) return false;
+          const at = segs.slice(0, d);
+          if (w.newRoot.read(at) !== null && !evaluate(node.validate, this.scope(w, at, vars))) {
+            return false;
+          }
         }
       }
       node = this.step(node, next, vars);
@@ -232,8 +256,13 @@ export class RuleSet {
     if (node.validate && !evaluate(node.validate, this.scope(w, segs, vars))) return false;
     if (!isObject(after)) return true;
     const old = isObject(before) ? before : null;
-    for (const k of Object.keys(after)) {
+    const same = w.same ?? deepEqual;
+    for (const k in after) {
       if (k === '.priority') continue;
+      const now = after[k] ?? null;
+      const was = (old && Object.hasOwn(old, k) ? old[k] : null) ?? null;
+      // An unchanged child passes, as validateTree would find: no path is built for it.
+      if (same(was, now)) continue;
       let child = node.children.get(k);
       let childVars = vars;
       if (!child && node.wildcard) {
@@ -241,10 +270,7 @@ export class RuleSet {
         childVars = { ...vars, [node.wildcard.name]: k };
       }
       if (!child) continue;
-      const was = (old && Object.hasOwn(old, k) ? old[k] : null) ?? null;
-      if (!this.validateTree(w, child, [...segs, k], childVars, was, after[k] ?? null)) {
-        return false;
-      }
+      if (!this.validateTree(w, child, [...segs, k], childVars, was, now)) return false;
     }
     return true;
   }

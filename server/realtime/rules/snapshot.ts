@@ -66,9 +66,12 @@ export class RuleSnapshot {
   hasChildren(list?: unknown): boolean {
     const n = this.node();
     if (!isObject(n)) return false;
-    if (list === undefined) return Object.keys(n).some((k) => k !== '.priority');
+    if (list === undefined) {
+      for (const k in n) if (k !== '.priority') return true;
+      return false;
+    }
     if (!Array.isArray(list)) throw new TypeError('hasChildren() takes a list');
-    return list.every((k) => typeof k === 'string' && this.child(k).exists());
+    return list.every((k) => typeof k === 'string' && getIn(n, split(k)) !== null);
   }
   numChildren(): number {
     const n = this.node();

@@ -51,6 +51,8 @@ export interface CardMovementOptions {
   insets?: SafeInsets;
   /** Source of the table cards' small tilts. */
   random?: () => number;
+  /** The online table, which keeps room for the opponent's name and the chat button. */
+  online?: boolean;
 }
 
 /** Every place a card can take on the table, and the animated moves there. */
@@ -67,6 +69,7 @@ export class CardMovementComponent {
   layout!: TableLayout;
   insets: SafeInsets;
   private readonly _random: () => number;
+  private readonly _online: boolean;
   private _grid = { x1: 0, yc: 0, cw: 0, ch: 0 };
   /** Which of the ten four-player hand places each entry of `handPositions` is. */
   private _handPlaces: number[] = [];
@@ -76,6 +79,7 @@ export class CardMovementComponent {
     this.insets = options.insets ?? NO_INSETS;
     this.moveDelay = options.speedLow ? 0.8 : 0.5;
     this._random = options.random ?? Math.random;
+    this._online = options.online ?? false;
   }
 
   // ---- layout
@@ -86,6 +90,7 @@ export class CardMovementComponent {
       insets: this.insets,
       fourPlayers,
       artRatio: cardSize.y / cardSize.x,
+      online: this._online,
     });
     this.playerDeckPos = this.layout.playerPile.clone();
     this.opponentDeckPos = this.layout.opponentPile.clone();

@@ -20,6 +20,8 @@ export const AVATAR_SIZE = 60;
 const ABOVE_HAND = AVATAR_SIZE + 8;
 /** The close button in the top-left corner. */
 export const CLOSE_BUTTON = { left: 12, top: 12, size: 48 };
+/** Height of the opponent's name line under their badge (the online table). */
+export const NAME_LINE = 20;
 /** Height of the count shown under the opponent's pile and above the player's. */
 export const PILE_LABEL = 30;
 /** The fan's outer cards tilt by 0.1: their boxes grow by this share of the card's size. */
@@ -64,6 +66,9 @@ export interface TableLayout {
   /** The player's avatar (bottom right) and the opponent's badge (top centre). */
   readonly playerAvatar: Box;
   readonly opponentBadge: Box;
+  /** The online table: the opponent's name under the badge, and the chat button at the top right. */
+  readonly opponentName?: Box;
+  readonly chatButton?: Box;
 }
 
 export interface LayoutInput {
@@ -72,6 +77,8 @@ export interface LayoutInput {
   fourPlayers: boolean;
   /** Card art width : height; the built-in decks' by default. */
   artRatio?: number;
+  /** The online table: room for the opponent's name and the chat button. */
+  online?: boolean;
 }
 
 /** The card sizes the rules of the table give before fitting: four cards across, five down. */
@@ -140,7 +147,8 @@ function layoutFor(input: LayoutInput, w: number, ratio: number): TableLayout & 
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
   };
-  const topSeatY = badge.y + badge.height + 4 + seatCard.y / 2;
+  const nameLine = input.online ? NAME_LINE : 0;
+  const topSeatY = badge.y + badge.height + 4 + nameLine + seatCard.y / 2;
   const topBand = topSeatY + seatCard.y / 2 + EDGE;
 
   // The deck at the right edge, half-way down (two-player); the four-player deal empties it.
@@ -198,7 +206,28 @@ function layoutFor(input: LayoutInput, w: number, ratio: number): TableLayout & 
     deck.y - ch / 2 >= top &&
     (!four || (yc - columnHalf >= columnTop - 0.5 && yc + columnHalf <= columnBottom + 0.5));
 
+  // The online extras: the name line under the badge, clear of the piles at the left edge and
+  // the chat button mirroring the close button at the top right.
+  const nameInset = left + 2 * pileHalf + EDGE;
+  const online = input.online
+    ? {
+        opponentName: {
+          x: nameInset,
+          y: badge.y + badge.height + 2,
+          width: W - 2 * nameInset,
+          height: NAME_LINE,
+        },
+        chatButton: {
+          x: W - ins.right - CLOSE_BUTTON.left - CLOSE_BUTTON.size,
+          y: ins.top + CLOSE_BUTTON.top,
+          width: CLOSE_BUTTON.size,
+          height: CLOSE_BUTTON.size,
+        },
+      }
+    : {};
+
   return {
+    ...online,
     size: input.size.clone(),
     insets: ins,
     fourPlayers: four,

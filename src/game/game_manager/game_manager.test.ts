@@ -5,7 +5,6 @@ import { TableDriver } from '../headless/table_driver';
 import type { Card } from '../components/card';
 import { AIResponse } from '../rules/capture';
 import { AudioService } from '../../services/audio_service';
-import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { logger } from '../../utils/logger';
 import { GameManager } from './game_manager';
@@ -376,15 +375,5 @@ describe('shared helpers', () => {
       '5d 3d 4d 6d 7d 2d',
     );
     expect(m.findArchivedCards()).not.toBe(m.cardsOnTable);
-  });
-
-  it('lays out a movement component for the online table', async () => {
-    const { m } = await twoPlayer({});
-    const mover = m.initCardMovementComponent(new Vector2(400, 800), new Vector2(75, 120));
-    expect(m.moveCardComponent).toBe(mover);
-    expect(mover.centralPositions).toHaveLength(10);
-    const { x1, yc } = mover.layout.grid;
-    expect(mover.centralPositions[0]!.pos).toEqual(new Vector2(x1, yc - 66));
-    expect(mover.layout.grid.x2 - x1).toBe(90);
   });
 });

@@ -1,5 +1,4 @@
 import type { Card } from '../components/card';
-import { CardMovementComponent } from '../components/card_movement_component';
 import { GameAI } from '../components/game_ai';
 import {
   countsAsFulmo,
@@ -9,7 +8,6 @@ import {
   type AIResponse,
 } from '../rules/capture';
 import type { ParentPlayer } from '../model/parent_player';
-import type { Vector2 } from '../../engine/vector';
 import { logger } from '../../utils/logger';
 import { BaseGameManager, listText, type ManagerOptions } from './base_game_manager';
 import { GameState } from '../rules/game_state';
@@ -184,15 +182,6 @@ export class GameManager extends BaseGameManager {
 
   handGameIsTerminated(): boolean {
     return this.bothHandsEmpty();
-  }
-
-  /** Makes and lays out the movement component (the online table). */
-  initCardMovementComponent(tableSize: Vector2, cardSize: Vector2): CardMovementComponent {
-    this.moveCardComponent = new CardMovementComponent(tableSize, {
-      speedLow: this.settings.speedLow,
-    });
-    this.moveCardComponent.initPositions(cardSize);
-    return this.moveCardComponent;
   }
 
   /** Gives dealt cards to the opponent: face down, on top, flying to the top edge. */

@@ -1,7 +1,10 @@
 import { Game } from '../../engine/game';
 import { Timer } from '../../engine/timer';
+import { Vector2 } from '../../engine/vector';
 import { logger } from '../../utils/logger';
-import type { Card, CardTable } from '../components/card';
+import { Card, type CardTable } from '../components/card';
+import { CardMovementComponent, type TableSeats } from '../components/card_movement_component';
+import type { Deck } from '../components/deck';
 import { NO_INSETS, type SafeInsets, type TableLayout } from '../components/table_layout';
 import type { BaseGameManager } from '../game_manager/base_game_manager';
 import { GameState } from '../rules/game_state';
@@ -57,6 +60,53 @@ export abstract class AbstractGame extends Game implements CardTable {
 
   protected notifyLayout(): void {
     for (const l of [...this._layoutListeners]) l();
+  }
+
+  /**
+   * Lays the deck face down at the right edge and makes the movement component for this table's
+   * size and safe area: both tables lay out the same way.
+   */
+  protected async layOutTable(
+    deck: Deck,
+    options: { fourPlayers: boolean; speedLow: boolean; random?: () => number; online?: boolean },
+  ): Promise<CardMovementComponent> {
+    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
+    for (const card of deck.cards) {
+      card.hide();
+      card.position.setFrom(deckPosition);
+    }
+    const deckCard = deck.cards[deck.cards.length - 1]!;
+    await this.add(deckCard);
+    Card.insets = this.insets;
+    const cardSize = deckCard.resizeCard();
+    const movement = new CardMovementComponent(this.size.clone(), {
+      speedLow: options.speedLow,
+      insets: this.insets,
+      random: options.random,
+      online: options.online,
+    });
+    if (options.fourPlayers) movement.initPositionsFor4Players(cardSize);
+    else movement.initPositions(cardSize);
+    for (const card of deck.cards) card.position.setFrom(movement.layout.deck);
+    return movement;
+  }
+
+  /**
+   * A new table size or safe area (a rotation, a resized window): everything is laid out anew.
+   * Called each frame; does nothing while the size stays.
+   */
+  protected followResize(
+    movement: CardMovementComponent | undefined,
+    seats: () => TableSeats,
+  ): void {
+    if (!movement?.layout) return;
+    const same =
+      movement.viewSize.x === this.size.x &&
+      movement.viewSize.y === this.size.y &&
+      sameInsets(movement.insets, this.insets);
+    if (same || this.size.x <= 0 || this.size.y <= 0) return;
+    movement.relayout(this.size, this.insets, seats());
+    this.notifyLayout();
   }
 
   /** Releases every component and empties the image and asset caches (the deck art goes too). */
@@ -118,4 +168,8 @@ export abstract class AbstractGame extends Game implements CardTable {
 
   abstract onCardTapped(card: Card): Promise<void>;
   abstract onCardChosen(card: Card): Promise<void>;
+}
+
+function sameInsets(a: SafeInsets, b: SafeInsets): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }

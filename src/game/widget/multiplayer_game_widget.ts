@@ -1,9 +1,10 @@
-import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
 import type { Card } from '../components/card';
+import type { TableSeats } from '../components/card_movement_component';
+import type { TableLayout } from '../components/table_layout';
 import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { CounterComponent } from '../components/counter_component';
 import type { Deck } from '../components/deck';
@@ -99,6 +100,10 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     return this._gameManager;
   }
 
+  override get layout(): TableLayout | undefined {
+    return this._gameManager?.moveCardComponent?.layout;
+  }
+
   override canPlayCard(): boolean {
     const provider = this._getMultiplayerProvider();
     return !!provider?.canPullCard && this._gameManager?.player.handCards.length > 0;
@@ -141,6 +146,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       super.update(dt);
       return;
     }
+    this.followResize(this._gameManager.moveCardComponent, () => this._seats());
     this._handleGameState();
     // After the end only the clock and the running moves go on (the final screen waits on them).
     if (!this.gameEnded) {
@@ -194,6 +200,21 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
     }
   }
 
+  private _seats(): TableSeats {
+    const m = this._gameManager;
+    const onTable = (cards: readonly Card[]) => cards.filter((c) => c.parent === this);
+    return {
+      hand: m.player.handCards,
+      topSeat: m.opponent.handCards,
+      rightSeat: [],
+      leftSeat: [],
+      table: m.cardsOnTable,
+      deck: onTable(this.deck.cards),
+      playerPile: onTable(m.player.takenCards),
+      opponentPile: onTable(m.opponent.takenCards),
+    };
+  }
+
   private _catch(step: Promise<unknown>, name: string): Promise<unknown> {
     return step.catch((err: unknown) => logger.error(`${name} failed`, err));
   }
@@ -201,15 +222,19 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   private async _prepareTableOnStart(): Promise<void> {
     logger.debug('_prepareTableOnStart...');
     const model = this._gameManager;
-    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
-    for (const card of this.deck.cards) {
-      card.hide();
-      card.position.setFrom(deckPosition);
-    }
-    const deckCard = this.deck.cards[this.deck.cards.length - 1]!;
-    await this.add(deckCard);
-    model.initCardMovementComponent(this.size.clone(), deckCard.resizeCard());
-    void this.add(new CounterComponent(() => this.deck.cards.length));
+    const movement = await this.layOutTable(this.deck, {
+      fourPlayers: false,
+      speedLow: locator.get(PreferencesService).getBool('speed_low'),
+      online: true,
+    });
+    model.moveCardComponent = movement;
+    this.notifyLayout();
+    void this.add(
+      new CounterComponent(
+        () => this.deck.cards.length,
+        () => movement.layout.deck,
+      ),
+    );
     await this.delay();
     const opening = this.dealer
       ? takeFromDeck(this.deck, await this._dealt(this.dealer.tableCards()))

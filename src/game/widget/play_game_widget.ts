@@ -1,11 +1,11 @@
-import { Vector2 } from '../../engine/vector';
 import { locator } from '../../services/locator';
 import { PreferencesService } from '../../services/preferences_service';
 import { logger } from '../../utils/logger';
 import { markDealStart, markFirstTurn } from '../../utils/load_marks';
-import { Card } from '../components/card';
-import { CardMovementComponent, type TableSeats } from '../components/card_movement_component';
-import type { SafeInsets, TableLayout } from '../components/table_layout';
+import type { Card } from '../components/card';
+import type { CardMovementComponent } from '../components/card_movement_component';
+import { type TableSeats } from '../components/card_movement_component';
+import type { TableLayout } from '../components/table_layout';
 import { BannerFulmoComponent } from '../components/banner_fulmo_component';
 import { PlusOneComponent } from '../components/plus_one_component';
 import { CounterComponent } from '../components/counter_component';
@@ -135,7 +135,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   }
 
   override update(dt: number): void {
-    this._followResize();
+    this.followResize(this.gameModel?.moveCardComponent, () => this._seats());
     if (this.isPaused) return;
     super.update(dt);
     if (!this.gameModel || this._abandoned) return;
@@ -227,19 +227,6 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     logger.error(`${name} failed`, err);
   }
 
-  /** A new table size or safe area (a rotation, a resized window): everything is laid out anew. */
-  private _followResize(): void {
-    const movement = this.gameModel?.moveCardComponent;
-    if (!movement?.layout) return;
-    const same =
-      movement.viewSize.x === this.size.x &&
-      movement.viewSize.y === this.size.y &&
-      sameInsets(movement.insets, this.insets);
-    if (same || this.size.x <= 0 || this.size.y <= 0) return;
-    movement.relayout(this.size, this.insets, this._seats());
-    this.notifyLayout();
-  }
-
   private _seats(): TableSeats {
     const m = this.gameModel;
     const four = m instanceof FourPlayersGameManager ? m : undefined;
@@ -298,25 +285,12 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   /** Lays the deck face down and gives the manager its movement component. */
   async layOut(): Promise<CardMovementComponent> {
     const model = this.gameModel;
-    const deck = model.deck;
-    const deckPosition = new Vector2(this.size.x, this.size.y / 2);
-    for (const card of deck.cards) {
-      card.hide();
-      card.position.setFrom(deckPosition);
-    }
-    const deckCard = deck.cards[deck.cards.length - 1]!;
-    await this.add(deckCard);
-    Card.insets = this.insets;
-    const cardSize = deckCard.resizeCard();
-    const movement = new CardMovementComponent(this.size.clone(), {
+    const movement = await this.layOutTable(model.deck, {
+      fourPlayers: !(model instanceof GameManager),
       speedLow: locator.get(PreferencesService).getBool('speed_low'),
-      insets: this.insets,
       random: this.options.random,
     });
-    if (model instanceof GameManager) movement.initPositions(cardSize);
-    else movement.initPositionsFor4Players(cardSize);
     model.moveCardComponent = movement;
-    for (const card of deck.cards) card.position.setFrom(movement.layout.deck);
     this.notifyLayout();
     return movement;
   }
@@ -356,8 +330,4 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   async onCardChosen(card: Card): Promise<void> {
     if (this.playedCard) await this.gameModel.addChosenCard(card, this.playedCard);
   }
-}
-
-function sameInsets(a: SafeInsets, b: SafeInsets): boolean {
-  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }

@@ -91,16 +91,17 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
     ),
     [Overlay.closeButton]: () => <CloseButton onTap={() => displayExitDialog(game)} />,
     [Overlay.turnMessagePanel]: () => <TurnMessagePanel fakePlayer game={game} />,
-    [Overlay.chooseMessagePanel]: () => <ChooseCardMessagePanel />,
+    [Overlay.chooseMessagePanel]: () => <ChooseCardMessagePanel game={game} />,
     [Overlay.chatBubble]: () => <PlayGameInfo game={game} />,
     [Overlay.opponentBadge]: () => (
       <MultiplayerOpponentBadge
         avatarUrl={provider.getOpponentAvatarUrl() ?? ''}
         name={provider.getOtherPlayerName() ?? t('guest')}
         attempt={provider.comebacks}
+        game={game}
       />
     ),
-    [Overlay.playerAvatar]: () => <PlayerAvatar />,
+    [Overlay.playerAvatar]: () => <PlayerAvatar game={game} />,
     [Overlay.deletedRoomDialog]: () => (
       <DeletedRoomDialog
         outcome={departureOutcome(provider)}
@@ -110,6 +111,7 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
     ),
     [Overlay.messagePanelButton]: () => (
       <ChatPanelButton
+        game={game}
         onPressed={() => void openChatMessages((text) => provider.sendMessage(text))}
       />
     ),

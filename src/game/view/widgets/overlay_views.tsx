@@ -14,7 +14,10 @@ import type { PlayGameWidget } from '../../widget/play_game_widget';
 import type { TableLayout } from '../../components/table_layout';
 
 /** For views shown without a table: no layout, the stylesheet's places. */
-const NO_GAME = { onLayout: () => () => undefined, layout: undefined } as unknown as AbstractGame;
+export const NO_GAME = {
+  onLayout: () => () => undefined,
+  layout: undefined,
+} as unknown as AbstractGame;
 
 /** The table's layout, followed through resizes and rotations. */
 export function useTableLayout(game: AbstractGame): TableLayout | undefined {
