@@ -1,16 +1,10 @@
 // Two phones play an online match against each other through the local server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import os from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  phonePage,
-  SCREENSHOTS_DIR,
-  startTestServer,
-  type TestServer,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { appUnderTest, phonePage, SCREENSHOTS_DIR } from './harness';
 import {
   enterWaitingRoom,
   expectMirroredFinals,
@@ -29,24 +23,13 @@ import {
 import { get, ref } from 'firebase/database';
 import { closeClients, guestClient } from '../integration/realtime/harness.ts';
 
-let server: TestServer;
-let browser: Browser;
+const app = appUnderTest();
 const SPEED = 3;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SCREENSHOTS_DIR, `${name}.png`) });
 
-const openWaitingRoom = (page: Page, speed: number, base = server.url) =>
+const openWaitingRoom = (page: Page, speed: number, base = app.server.url) =>
   enterWaitingRoom(page, base, speed);
 
 /** A waits in a room, B joins it; both tables have loaded and the creator has the turn. */
@@ -54,11 +37,11 @@ async function startOnlineMatch(
   speed = SPEED,
   opts: { bBase?: string; signInA?: string; base?: string } = {},
 ): Promise<[Page, Page, string[]]> {
-  const a = await phonePage(browser);
-  const b = await phonePage(browser);
+  const a = await phonePage(app.browser);
+  const b = await phonePage(app.browser);
   await b.context.addInitScript(HIDDEN_TAB_SCRIPT);
   if (opts.signInA) await signIn(a.page, opts.signInA, speed);
-  const base = opts.base ?? server.url;
+  const base = opts.base ?? app.server.url;
   await pairPhones(a.page, b.page, speed, { a: base, b: opts.bBase ?? base });
   const errors = [...a.errors, ...b.errors];
   a.page.on('pageerror', (e) => errors.push(String(e)));
@@ -67,7 +50,7 @@ async function startOnlineMatch(
 }
 
 async function signIn(page: Page, name: string, speed: number): Promise<void> {
-  await page.goto(`${server.url}?speed=${speed}`);
+  await page.goto(`${app.server.url}?speed=${speed}`);
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await page.getByTestId('login-button').click();
   await page.getByTestId('guest-name-input').fill(name);
@@ -85,7 +68,7 @@ const lost = (page: Page) =>
   page.evaluate(() => Number(localStorage.getItem('fulmo.match_lost') ?? 0));
 
 async function leaderboardScore(uid: string): Promise<number | null> {
-  const c = await guestClient(server.port);
+  const c = await guestClient(app.server.port);
   const v = (await get(ref(c.db, `leaderboard2023/${uid}/score`))).val() as number | null;
   await closeClients();
   return v;
@@ -166,7 +149,7 @@ describe('departures in two browsers', () => {
   });
 
   it('offline for 5 s: the match goes on; offline past the grace: the one who stayed is paid, the one who left loses', async () => {
-    relay = await networkRelay(new URL(server.url));
+    relay = await networkRelay(new URL(app.server.url));
     const [a, b, errors] = await startOnlineMatch(SPEED, { bBase: relay.url, signInA: 'Ada' });
 
     // A full deal first: a walkover pays only after one.
@@ -248,7 +231,7 @@ describe('departures in two browsers', () => {
 
 describe('rooms and walkovers that cannot be farmed', () => {
   it('two tabs of one player never pair with each other; a walkover pays once per room', async () => {
-    const x = await phonePage(browser);
+    const x = await phonePage(app.browser);
     await signIn(x.page, 'Xena', SPEED);
     const uid = await uidOf(x.page);
     const score = (await leaderboardScore(uid)) ?? 0;
@@ -263,7 +246,7 @@ describe('rooms and walkovers that cannot be farmed', () => {
     }
     // The second tab goes; a real opponent pairs with the first and leaves after a full deal.
     await tab2.close();
-    const b = await phonePage(browser);
+    const b = await phonePage(app.browser);
     await openWaitingRoom(b.page, SPEED);
     await b.page.getByTestId('online-match-screen').waitFor({ timeout: 20000 });
     const host = x.page;
@@ -290,7 +273,7 @@ describe('rooms and walkovers that cannot be farmed', () => {
   it('a room left by both players is gone within the grace', async () => {
     const [a, b] = await startOnlineMatch();
     const uid = await uidOf(a);
-    const watcher = await guestClient(server.port);
+    const watcher = await guestClient(app.server.port);
     const roomOf = async () => {
       const rooms = ((await get(ref(watcher.db, 'rooms'))).val() ?? {}) as Record<
         string,

@@ -1,7 +1,7 @@
 // Two phones paired in the waiting room and playing an online hand, as players would.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { choiceCard, readFinalRows, readTable, sums, tapCard } from './table_game_driver';
+import { choiceCard, readFinalRows, readTable, tapCard } from './table_game_driver';
 
 const value = (card: string) => Number(card.slice(0, -1));
 
@@ -48,17 +48,56 @@ export const newMemo = (): StepMemo => ({ moves: 0 });
 export async function step(page: Page, memo: StepMemo): Promise<boolean> {
   const view = await readTable(page);
   if (view.final) return true;
-  // A slow loop may let the turn countdown play the card itself: then the played card is the
-  // hand card the pulsing table cards add up to.
-  const played = memo.played ?? view.hand.find((c) => sums(view.choosable, value(c)).length > 0);
-  if (view.choosing && played && view.choosable.length > 0) {
-    const combination = sums(view.choosable, value(played))[0];
-    if (combination) for (const card of combination) await tapCard(page, card, 'table');
+  if (view.choosing && view.choosable.length > 0) {
+    // The played card is the pressed one (also when the turn countdown played it).
+    const played = (await pressedHandCard(page)) ?? memo.played;
+    if (played) {
+      const chosen = view.table.filter((c) => !view.choosable.includes(c));
+      const left = value(played) - chosen.reduce((sum, c) => sum + value(c), 0);
+      const pick = subsetSum(view.choosable, left, chosen.length > 0 ? 1 : 2);
+      for (const card of pick ?? []) await tapCard(page, card, 'table');
+    }
     memo.played = undefined;
   } else if (view.turn && !view.choosing && view.hand.length > 0) {
-    memo.played = choiceCard(view) ?? view.hand[0]!;
-    await tapCard(page, memo.played, 'hand').catch(() => undefined);
-    memo.moves++;
+    const card = choiceCard(view) ?? view.hand[0]!;
+    memo.played = card;
+    await tapCard(page, card, 'hand').catch(() => undefined);
+    // A move counts once the card has left the hand (or its sum choice began).
+    if (await tookEffect(page, card)) memo.moves++;
+    else memo.played = undefined;
+  }
+  return false;
+}
+
+function pressedHandCard(page: Page): Promise<string | null> {
+  return page
+    .locator('.fulmo-a11y button[data-zone="hand"][aria-pressed="true"]')
+    .first()
+    .getAttribute('data-card', { timeout: 500 })
+    .catch(() => null);
+}
+
+/** Cards of `from` (at least `least`) adding up to `target`, if any. */
+function subsetSum(from: string[], target: number, least: number): string[] | null {
+  const walk = (i: number, left: number, picked: string[]): string[] | null => {
+    if (left === 0 && picked.length >= least) return picked;
+    for (let j = i; j < from.length; j++) {
+      const v = value(from[j]!);
+      if (v <= left) {
+        const found = walk(j + 1, left - v, [...picked, from[j]!]);
+        if (found) return found;
+      }
+    }
+    return null;
+  };
+  return target > 0 ? walk(0, target, []) : null;
+}
+
+async function tookEffect(page: Page, card: string): Promise<boolean> {
+  for (let i = 0; i < 30; i++) {
+    const view = await readTable(page);
+    if (view.choosing || view.final || !view.hand.includes(card)) return true;
+    await page.waitForTimeout(100);
   }
   return false;
 }
@@ -97,7 +136,10 @@ export async function playToEnd(a: Page, b: Page, timeoutMs = 270_000): Promise<
     done = [await step(a, memo.a), await step(b, memo.b)];
     await a.waitForTimeout(60);
   }
-  expect(done).toEqual([true, true]);
+  if (!done.every(Boolean)) {
+    const views = [await readTable(a), await readTable(b)];
+    throw new Error(`the hand did not end in time: ${JSON.stringify(views)}`);
+  }
   return [memo.a.moves, memo.b.moves];
 }
 

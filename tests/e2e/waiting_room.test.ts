@@ -1,39 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  phonePage,
-  SCREENSHOTS_DIR,
-  startTestServer,
-  type TestServer,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { appUnderTest, phonePage, SCREENSHOTS_DIR } from './harness';
 
-let server: TestServer;
-let browser: Browser;
 const FAKE_DELAY_S = 2;
 
-beforeAll(async () => {
-  // A short wait for the second computer opponent.
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'fulmo-wr-'));
-  const remote = JSON.parse(readFileSync('config/remote.json', 'utf8')) as Record<string, unknown>;
-  const remoteConfigFile = path.join(dir, 'remote.json');
-  writeFileSync(remoteConfigFile, JSON.stringify({ ...remote, fake_opponent_delay: FAKE_DELAY_S }));
-  server = await startTestServer({ remoteConfigFile });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+// A short wait for the second computer opponent.
+const dir = mkdtempSync(path.join(os.tmpdir(), 'fulmo-wr-'));
+const remote = JSON.parse(readFileSync('config/remote.json', 'utf8')) as Record<string, unknown>;
+const remoteConfigFile = path.join(dir, 'remote.json');
+writeFileSync(remoteConfigFile, JSON.stringify({ ...remote, fake_opponent_delay: FAKE_DELAY_S }));
+const app = appUnderTest({ remoteConfigFile });
 
 const shot = (name: string) => path.join(SCREENSHOTS_DIR, name);
 
 async function openWaitingRoom(page: Page): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await page.getByTestId('multiplayer-button').click();
   await page.getByTestId('waiting-room').waitFor();
@@ -64,8 +48,8 @@ async function closeAll(...phones: { context: { close(): Promise<void> } }[]): P
 
 describe('waiting room in Chromium', () => {
   it('a player who waits is found: B sees A’s room live and joins; both reach the match', async () => {
-    const a = await phonePage(browser);
-    const b = await phonePage(browser);
+    const a = await phonePage(app.browser);
+    const b = await phonePage(app.browser);
     await openWaitingRoom(a.page);
     // Nobody else is waiting: A gets a room of their own, with a generated name.
     await a.page.getByTestId('room-row-own').waitFor({ timeout: 10000 });
@@ -90,8 +74,8 @@ describe('waiting room in Chromium', () => {
   });
 
   it('two players who just open the waiting room meet within 10 s', async () => {
-    const a = await phonePage(browser);
-    const b = await phonePage(browser);
+    const a = await phonePage(app.browser);
+    const b = await phonePage(app.browser);
     await Promise.all([openWaitingRoom(a.page), openWaitingRoom(b.page)]);
     const opened = Date.now();
     await Promise.all([
@@ -104,7 +88,7 @@ describe('waiting room in Chromium', () => {
   });
 
   it('three players open it at once: two are paired, the third is told and waits in a room', async () => {
-    const phones = await Promise.all([0, 1, 2].map(() => phonePage(browser)));
+    const phones = await Promise.all([0, 1, 2].map(() => phonePage(app.browser)));
     await Promise.all(phones.map((p) => openWaitingRoom(p.page)));
     const deadline = Date.now() + 20000;
     let matched: boolean[] = [];
@@ -126,7 +110,7 @@ describe('waiting room in Chromium', () => {
   });
 
   it('a guest’s invitation lands the friend in the host’s room, the host’s page hidden meanwhile', async () => {
-    const host = await phonePage(browser);
+    const host = await phonePage(app.browser);
     await host.page.addInitScript(() => {
       const w = window as unknown as { sharedText?: string };
       Object.defineProperty(navigator, 'share', {
@@ -135,7 +119,7 @@ describe('waiting room in Chromium', () => {
       });
     });
     // Somebody else waits already: the link must lead to the host, not to them.
-    const other = await phonePage(browser);
+    const other = await phonePage(app.browser);
     await openWaitingRoom(other.page);
     await other.page.getByTestId('room-row-own').waitFor({ timeout: 10000 });
     await openWaitingRoom(host.page);
@@ -148,7 +132,7 @@ describe('waiting room in Chromium', () => {
     // The share sheet and the messaging app hide the host's page.
     await setHidden(host.page, true);
 
-    const friend = await phonePage(browser);
+    const friend = await phonePage(app.browser);
     await friend.page.goto(link);
     await friend.page.getByTestId('online-match-screen').waitFor({ timeout: 20000 });
     await setHidden(host.page, false);
@@ -159,8 +143,8 @@ describe('waiting room in Chromium', () => {
   });
 
   it('Delete Room leaves the other list, and no room is made again for that player', async () => {
-    const a = await phonePage(browser);
-    const b = await phonePage(browser);
+    const a = await phonePage(app.browser);
+    const b = await phonePage(app.browser);
     await openWaitingRoom(a.page);
     await a.page.getByTestId('room-row-own').waitFor({ timeout: 10000 });
     await openWaitingRoom(b.page);
@@ -178,7 +162,7 @@ describe('waiting room in Chromium', () => {
   });
 
   it('computer opponents: one at once, a second after the delay; one starts a match', async () => {
-    const { context, page, errors } = await phonePage(browser, { locale: 'it-IT' });
+    const { context, page, errors } = await phonePage(app.browser, { locale: 'it-IT' });
     await openWaitingRoom(page);
     const fakes = page.getByTestId('room-row-fake');
     await fakes.first().waitFor();
@@ -203,7 +187,7 @@ describe('waiting room in Chromium', () => {
   });
 
   it('the back arrow leaves the waiting room for home', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(app.browser);
     await openWaitingRoom(page);
     await page.getByTestId('app-bar-back').click();
     await page.getByTestId('home-screen').waitFor({ timeout: 10000 });

@@ -1,45 +1,25 @@
 // Cheat attempts against the fair deal, each with the real SDK on the local server under the
 // shipped rules: an honest device, and a hostile client that writes what it likes.
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { get, ref, set, update, type Database } from 'firebase/database';
-import { closeClients, guestClient, startTestServer, type TestServer } from './realtime/harness.ts';
-import { settle } from '../../src/engine/testing';
-import { locator } from '../../src/services/locator';
-import { NavigationService } from '../../src/services/navigation_service';
-import { setUpPreferences, shuffledDeck } from '../../src/game/headless/fixture';
-import { MultiplayerGameWidget } from '../../src/game/widget/multiplayer_game_widget';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { get, ref, set, update } from 'firebase/database';
+import { shuffledDeck } from '../../src/game/headless/fixture';
 import { Overlay } from '../../src/game/widget/overlay_names';
-import { RoomRepository } from '../../src/multiplayer/repository/room_repository';
-import { MultiPlayerProvider } from '../../src/multiplayer/provider/multi_player_provider';
-import { databaseRecordDeps } from '../../src/multiplayer/provider/multi_player_provider_deps';
 import { DealSession, type SecretStore } from '../../src/multiplayer/fair_deal/deal_session';
 import { firebaseDealStore } from '../../src/multiplayer/fair_deal/firebase_deal_store';
 import { DealFault, FairDeal } from '../../src/multiplayer/fair_deal/fair_deal';
 import { cardOfPoint, type DealCard } from '../../src/multiplayer/fair_deal/cards';
 import { invert, parsePoint, parseScalar } from '../../src/multiplayer/fair_deal/group';
 import type { Seat } from '../../src/multiplayer/fair_deal/schedule';
+import { frames, matchedRoom, onlineDevice, serverWithGuests, type Guest } from './online_harness';
 
-type Guest = { db: Database; uid: string };
 const DENIED = /PERMISSION_DENIED/;
-const silent = { playSound: () => undefined, playDeal: () => undefined };
 
-let srv: TestServer;
+const env = serverWithGuests(3);
 let alice: Guest; // the creator, honest
 let bob: Guest; // the joiner, hostile where a case says so
 let eve: Guest; // a third signed-in user
-
-beforeAll(async () => {
-  srv = await startTestServer();
-  const guest = () => guestClient(srv.port);
-  [alice, bob, eve] = await Promise.all([guest(), guest(), guest()]);
-  await setUpPreferences();
-  locator.registerSingleton(NavigationService, { navigateToMenuScreen: vi.fn() } as never);
-});
-
-afterAll(async () => {
-  await closeClients();
-  await srv?.server.close();
-  locator.reset();
+beforeAll(() => {
+  [alice, bob, eve] = env.guests as [Guest, Guest, Guest];
 });
 
 function memorySecrets(): SecretStore {
@@ -49,24 +29,6 @@ function memorySecrets(): SecretStore {
     set: (k, v) => void m.set(k, v),
     remove: (k) => void m.delete(k),
   };
-}
-
-async function matchedRoom(): Promise<string> {
-  const rooms = new RoomRepository(async () => alice.db);
-  const id = (await rooms.save(
-    rooms.buildNewRoomInstance('https://a.test/1.png', [], 'Alice', alice.uid),
-  ))!;
-  await vi.waitFor(async () =>
-    expect((await get(ref(alice.db, `rooms/${id}`))).exists()).toBe(true),
-  );
-  const joined = await new RoomRepository(async () => bob.db).matchRoom(
-    bob.uid,
-    'https://b.test/2.png',
-    'Bob',
-    id,
-  );
-  expect(joined?.player2).toBe(bob.uid);
-  return id;
 }
 
 function session(g: Guest, roomId: string, seat: Seat): DealSession {
@@ -82,7 +44,7 @@ function session(g: Guest, roomId: string, seat: Seat): DealSession {
 
 /** Both sides honest up to the first deal: table and both hands open. */
 async function dealtPair() {
-  const id = await matchedRoom();
+  const id = await matchedRoom(alice, bob);
   const [a, b] = [session(alice, id, 'king'), session(bob, id, 'opponent')];
   const [table, aHand, bHand] = await Promise.all([a.tableCards(), a.myCards(0), b.myCards(0)]);
   expect(await b.tableCards()).toEqual(table);
@@ -127,7 +89,7 @@ describe('the fair deal against cheat attempts', () => {
     const { id, b, table, bHand } = await dealtPair();
     const asBob = (await get(ref(bob.db, `rooms/${id}`))).val();
     const asEve = (await get(ref(eve.db, `rooms/${id}`))).val();
-    const asOperator = srv.realtime.database.peek(`/rooms/${id}`);
+    const asOperator = env.srv.realtime.database.peek(`/rooms/${id}`);
     expect(asEve).toEqual(asBob);
     expect(pointsIn(asOperator).sort()).toEqual(pointsIn(asBob).sort());
     expect(cardsIn(asOperator)).toEqual([]);
@@ -239,40 +201,20 @@ describe('the fair deal against cheat attempts', () => {
 describe('the match ends on a cheat or a withheld step', () => {
   async function creatorDevice(roomId: string) {
     const menu = vi.fn();
-    const provider = new MultiPlayerProvider({
-      ...databaseRecordDeps(async () => alice.db),
+    const { provider, table } = await onlineDevice(alice, roomId, shuffledDeck(3), {
       dealSecrets: memorySecrets(),
-      userId: async () => alice.uid,
-      avatarIndex: () => 0,
-      updatePlayerScore: async () => undefined,
       navigateToMenuScreen: async () => menu(),
-      navigateToFinalScreen: async () => undefined,
-      navigateToFortuneWheel: async () => undefined,
-      playSound: () => undefined,
-      recordError: () => undefined,
-      makeTable: (d, creator, dealer) =>
-        new MultiplayerGameWidget(d, { creator, sounds: silent, dealer }),
     });
-    await provider.init(shuffledDeck(3), roomId);
-    const table = provider.game!;
-    table.size.set(390, 844);
-    table.images.setLoader(async () => ({ width: 300, height: 120 }));
-    await table.attach();
-    const frames = async (seconds: number, until: () => boolean = () => false) => {
-      for (let i = 0; i < seconds * 60 && !until(); i++) {
-        table.update(1 / 60);
-        await settle();
-        if (i % 30 === 0) await new Promise((r) => setTimeout(r, 1));
-      }
-    };
-    return { provider, table, frames, menu };
+    const run = (seconds: number, until: () => boolean = () => false) =>
+      frames([table], until, seconds * 60);
+    return { provider, table, frames: run, menu };
   }
 
   const roomGone = async (id: string) =>
     vi.waitFor(async () => expect((await get(ref(alice.db, `rooms/${id}`))).exists()).toBe(false));
 
   test('a forged opening loses the match for the cheater by walkover; the honest side sees its opponent gone', async () => {
-    const id = await matchedRoom();
+    const id = await matchedRoom(alice, bob);
     const king = await creatorDevice(id);
     // The hostile joiner: its deck is honest, its opening for the creator's cards is not.
     const evil = FairDeal.create('opponent', id);
@@ -299,7 +241,7 @@ describe('the match ends on a cheat or a withheld step', () => {
   });
 
   test('a joiner that never shuffles: after 36 seconds of game time the creator gives the room up', async () => {
-    const id = await matchedRoom();
+    const id = await matchedRoom(alice, bob);
     const king = await creatorDevice(id);
     await king.frames(30);
     expect((await get(ref(alice.db, `rooms/${id}`))).exists()).toBe(true);

@@ -134,6 +134,28 @@ describe('an online match between two devices', () => {
     expect(names(kOpp.takenCards)).toBe(names(jPlayer.takenCards));
   });
 
+  it('a rotation mid-hand lays every card out anew inside the new size', async () => {
+    const sides = await startMatch(8);
+    await playMoves(sides, 3);
+    const [, joiner] = sides;
+    let laidOut = 0;
+    joiner.table.onLayout(() => laidOut++);
+    joiner.table.size.set(844, 390);
+    await runFor(sides, 2);
+    expect(laidOut).toBe(1);
+    const m = joiner.table.gameManager;
+    const drawn = [...m.player.handCards, ...m.opponent.handCards, ...m.cardsOnTable];
+    const outside = drawn.filter(
+      (c) => c.position.x < 0 || c.position.x > 844 || c.position.y < 0 || c.position.y > 390,
+    );
+    expect(outside.map((c) => c.artName)).toEqual([]);
+    // The hand stays at the bottom edge, the opponent's at the top.
+    expect(Math.min(...m.player.handCards.map((c) => c.position.y))).toBeGreaterThan(195);
+    expect(Math.max(...m.opponent.handCards.map((c) => c.position.y))).toBeLessThan(195);
+    // And the hand goes on.
+    await playWholeHand(sides);
+  });
+
   it('the room read at start reports the seats, names and avatars', async () => {
     const [king, joiner] = await startMatch();
     expect(king.provider.currentPlayerType?.name).toBe('king');
@@ -513,6 +535,23 @@ describe('a device that comes back (a reload, a crash)', () => {
       expect(store.kept.size).toBe(0);
     },
   );
+
+  it("the opponent's first move of a deal, come before this table has dealt it, waits for the deal", async () => {
+    const sides = await startMatch(21);
+    const [king, joiner] = sides;
+    // The joiner makes the last move of the first deal; its table has not dealt the next one.
+    await runUntil(sides, () => {
+      if (logged().length < 6) for (const s of sides) playTurn(s);
+      return logged().length === 6;
+    });
+    // Only the creator's device runs (the joiner's is slow): it deals and opens the next deal.
+    await runUntil([king], () => {
+      playTurn(king);
+      return logged().length === 7;
+    });
+    await playWholeHand(sides);
+    expect(joiner.finals).toHaveLength(1);
+  });
 
   it('a log the table cannot replay ends the match as leaving it, with a loss', async () => {
     const sides = await startMatch(3);

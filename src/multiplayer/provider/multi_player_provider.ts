@@ -427,6 +427,9 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     );
     this._lastReplayed = gameData.pulledCard ?? undefined;
     try {
+      // The first move of a deal can come before this table has dealt it (a slower device).
+      await game.dealOpened(MultiplayerGameWidget.dealOfMove(this._movesPlayed));
+      if (this.isDisposed) return;
       await game.replayOpponentMove(gameData);
     } catch (err) {
       // The move cannot be replayed here: dropped. Should the mover not give the room up, this

@@ -64,7 +64,11 @@ export function MultiplayerGameScreen({ holder }: ScreenProps<MultiPlayerProvide
   if (provider.startFailed) {
     return (
       <div className="game-screen" data-testid="online-match-screen">
-        <div className="online-unavailable" role="alert" data-testid="online-unavailable">
+        <div
+          className="online-unavailable table-panel table-panel--dialog"
+          role="alert"
+          data-testid="online-unavailable"
+        >
           <p style={Styles.labelPanelTextStyle}>{t('opponent_left_alert')}</p>
           <PrimaryButtonWidget
             label={t('common.back')}

@@ -5,6 +5,7 @@ import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/locator';
 import { Styles } from '../../utils/styles';
 import { Icon } from '../../widgets/icon';
+import '../../game/view/game_screen.css';
 import './online_widgets.css';
 
 /** The canned messages, in the order the list shows them. */
@@ -32,7 +33,7 @@ export function ChatMessageDialog({ holder }: ScreenProps<ChatMessageDialogProps
   const { t } = useTranslation();
   return (
     <div
-      className="chat-dialog"
+      className="chat-dialog table-panel table-panel--dialog"
       role="dialog"
       aria-modal="true"
       aria-label={t('Chat')}

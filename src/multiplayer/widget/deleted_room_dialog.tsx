@@ -4,6 +4,7 @@ import { useModal } from '../../widgets/modal';
 import { PrimaryButtonWidget } from '../../utils/button_gradient';
 import { rem, Styles } from '../../utils/styles';
 import { OPPONENT_LEFT_POINTS } from '../provider/multi_player_provider';
+import '../../game/view/game_screen.css';
 import './online_widgets.css';
 
 /** How the match ended for this player by a departure. */
@@ -28,13 +29,12 @@ export function DeletedRoomDialog(props: {
   // An alert dialog: focus moves in (so its message is read) and Tab stays; no close, so no Escape.
   const ref = useRef<HTMLDivElement>(null);
   useModal(ref);
-  const label = { ...Styles.labelPanelTextStyle, fontSize: rem(16), fontWeight: 600 };
   const paid = props.outcome === 'paid';
   return (
     <div className="deleted-room__barrier">
       <div
         ref={ref}
-        className="deleted-room"
+        className="deleted-room table-panel table-panel--dialog"
         role="alertdialog"
         aria-modal="true"
         aria-label={t(TEXT[props.outcome])}
@@ -52,32 +52,20 @@ export function DeletedRoomDialog(props: {
         <div className={paid ? 'deleted-room__buttons' : 'deleted-room__buttons--one'}>
           {paid ? (
             <>
-              <PrimaryButtonWidget
-                red
-                borderWidth={5}
+              <DialogButton
                 label={t('add_points_message', { param: String(OPPONENT_LEFT_POINTS) })}
-                textStyle={label}
-                height={56}
                 testId="deleted-room-add-points"
                 onPressed={props.onAddPoints}
               />
-              <PrimaryButtonWidget
-                red
-                borderWidth={5}
+              <DialogButton
                 label={t('Double Your Points')}
-                textStyle={label}
-                height={56}
                 testId="deleted-room-double-points"
                 onPressed={props.onDoublePoints}
               />
             </>
           ) : (
-            <PrimaryButtonWidget
-              red
-              borderWidth={5}
+            <DialogButton
               label={t('multiplayer.home')}
-              textStyle={label}
-              height={56}
               testId="deleted-room-home"
               onPressed={props.onAddPoints}
             />
@@ -88,11 +76,27 @@ export function DeletedRoomDialog(props: {
   );
 }
 
+const BUTTON_LABEL = { ...Styles.labelPanelTextStyle, fontSize: rem(16), fontWeight: 600 };
+
+function DialogButton(props: { label: string; testId: string; onPressed: () => void }) {
+  return (
+    <PrimaryButtonWidget
+      red
+      borderWidth={5}
+      label={props.label}
+      textStyle={BUTTON_LABEL}
+      height={56}
+      testId={props.testId}
+      onPressed={props.onPressed}
+    />
+  );
+}
+
 /** The opponent dropped: the match waits, the grace counting down on the wall clock. */
 export function OpponentAwayPanel(props: { seconds: number }) {
   const { t } = useTranslation();
   return (
-    <div className="opponent-away" role="status" data-testid="opponent-away">
+    <div className="opponent-away table-panel" role="status" data-testid="opponent-away">
       <span className="opponent-away__text" style={Styles.labelTextBoldStyle}>
         {t('multiplayer.opponent_away')}
       </span>
@@ -113,7 +117,7 @@ export function ConnectionBanner(props: { state: 'offline' | 'back' }) {
   const key = props.state === 'back' ? 'multiplayer.back_in_match' : 'multiplayer.reconnecting';
   return (
     <div
-      className={`connection-banner connection-banner--${props.state}`}
+      className={`connection-banner connection-banner--${props.state} table-panel`}
       role="status"
       data-testid={`connection-${props.state}`}
     >

@@ -12,30 +12,22 @@ export function UserBadge(props: {
   testId?: string;
 }) {
   const size = props.radius * 2;
+  const badge = {
+    className: 'user-badge',
+    title: props.name,
+    'aria-label': props.name,
+    'data-testid': props.testId,
+    style: { width: size, height: size },
+  };
   if (!props.onTap) {
     return (
-      <span
-        className="user-badge"
-        role="img"
-        title={props.name}
-        aria-label={props.name}
-        data-testid={props.testId}
-        style={{ width: size, height: size }}
-      >
+      <span role="img" {...badge}>
         {props.picture}
       </span>
     );
   }
   return (
-    <button
-      type="button"
-      className="user-badge"
-      title={props.name}
-      aria-label={props.name}
-      data-testid={props.testId}
-      onClick={props.onTap}
-      style={{ width: size, height: size }}
-    >
+    <button type="button" onClick={props.onTap} {...badge}>
       {props.picture}
     </button>
   );

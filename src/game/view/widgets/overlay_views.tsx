@@ -84,7 +84,7 @@ export function ExitDialog(props: { onLeave: () => void; onCancel: () => void })
     <div className="exit-dialog__barrier">
       <div
         ref={ref}
-        className="exit-dialog"
+        className="exit-dialog table-panel table-panel--dialog"
         role="dialog"
         aria-modal="true"
         aria-label={t('Do you want to leave The match?')}
@@ -182,7 +182,12 @@ export function LastCardsPanel(props: { game: PlayGameWidget }) {
   const key = `table_info.last_cards_${side}${props.game.isFourPlayerTable ? '_side' : ''}`;
   const style = layout ? { top: layout.grid.yc } : undefined;
   return (
-    <div className="last-cards-panel" data-testid="last-cards-panel" role="status" style={style}>
+    <div
+      className="last-cards-panel table-panel"
+      data-testid="last-cards-panel"
+      role="status"
+      style={style}
+    >
       <span style={Styles.labelTextBoldStyle}>{t(key, { count: last.count })}</span>
     </div>
   );
