@@ -49,15 +49,17 @@ export async function step(page: Page, memo: StepMemo): Promise<boolean> {
   const view = await readTable(page);
   if (view.final) return true;
   if (view.choosing && view.choosable.length > 0) {
-    // The played card is the pressed one (also when the turn countdown played it).
-    const played = (await pressedHandCard(page)) ?? memo.played;
-    if (played) {
-      const chosen = view.table.filter((c) => !view.choosable.includes(c));
-      const left = value(played) - chosen.reduce((sum, c) => sum + value(c), 0);
-      const pick = subsetSum(view.choosable, left, chosen.length > 0 ? 1 : 2);
-      for (const card of pick ?? []) await tapCard(page, card, 'table');
-    }
-    memo.played = undefined;
+    const chosen = view.table.filter((c) => !view.choosable.includes(c));
+    const picked = chosen.reduce((sum, c) => sum + value(c), 0);
+    const pickFor = (card: string) =>
+      subsetSum(view.choosable, value(card) - picked, chosen.length > 0 ? 1 : 2);
+    // The played card is the pressed one (also when the turn countdown played it). On a loaded
+    // machine that look may miss: then the card this phone tapped, or the hand card the rest
+    // of the sum is there for.
+    const tapped = memo.played && view.hand.includes(memo.played) ? memo.played : undefined;
+    const played =
+      (await pressedHandCard(page)) ?? tapped ?? view.hand.find((c) => pickFor(c) !== null);
+    for (const card of played ? (pickFor(played) ?? []) : []) await tapCard(page, card, 'table');
   } else if (view.turn && !view.choosing && view.hand.length > 0) {
     const card = choiceCard(view) ?? view.hand[0]!;
     memo.played = card;
