@@ -49,17 +49,25 @@ export async function step(page: Page, memo: StepMemo): Promise<boolean> {
   const view = await readTable(page);
   if (view.final) return true;
   if (view.choosing && view.choosable.length > 0) {
-    const chosen = view.table.filter((c) => !view.choosable.includes(c));
+    // The picked cards are the pressed table cards; the rest of the sum comes from the others.
+    const chosen = await pressedCards(page, 'table');
+    const open = view.choosable.filter((c) => !chosen.includes(c));
     const picked = chosen.reduce((sum, c) => sum + value(c), 0);
     const pickFor = (card: string) =>
-      subsetSum(view.choosable, value(card) - picked, chosen.length > 0 ? 1 : 2);
+      subsetSum(open, value(card) - picked, chosen.length > 0 ? 1 : 2);
     // The played card is the pressed one (also when the turn countdown played it). On a loaded
     // machine that look may miss: then the card this phone tapped, or the hand card the rest
     // of the sum is there for.
     const tapped = memo.played && view.hand.includes(memo.played) ? memo.played : undefined;
     const played =
-      (await pressedHandCard(page)) ?? tapped ?? view.hand.find((c) => pickFor(c) !== null);
-    for (const card of played ? (pickFor(played) ?? []) : []) await tapCard(page, card, 'table');
+      (await pressedCards(page, 'hand'))[0] ?? tapped ?? view.hand.find((c) => pickFor(c) !== null);
+    const pick = played ? pickFor(played) : null;
+    if (pick) for (const card of pick) await tapCard(page, card, 'table');
+    else if (played && chosen.length > 0) {
+      // Picks that no card completes: one past the sum starts the choice again.
+      const over = open.find((c) => value(c) > value(played) - picked);
+      if (over) await tapCard(page, over, 'table');
+    }
   } else if (view.turn && !view.choosing && view.hand.length > 0) {
     const card = choiceCard(view) ?? view.hand[0]!;
     memo.played = card;
@@ -71,12 +79,12 @@ export async function step(page: Page, memo: StepMemo): Promise<boolean> {
   return false;
 }
 
-function pressedHandCard(page: Page): Promise<string | null> {
+/** The pressed cards of a zone: during a sum choice the played card and the picked ones. */
+function pressedCards(page: Page, zone: 'hand' | 'table'): Promise<string[]> {
   return page
-    .locator('.fulmo-a11y button[data-zone="hand"][aria-pressed="true"]')
-    .first()
-    .getAttribute('data-card', { timeout: 500 })
-    .catch(() => null);
+    .locator(`.fulmo-a11y button[data-zone="${zone}"][aria-pressed="true"]`)
+    .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).dataset.card ?? ''))
+    .catch(() => []);
 }
 
 /** Cards of `from` (at least `least`) adding up to `target`, if any. */
