@@ -56,11 +56,12 @@ export async function step(page: Page, memo: StepMemo): Promise<boolean> {
     const pickFor = (card: string) =>
       subsetSum(open, value(card) - picked, chosen.length > 0 ? 1 : 2);
     // The played card is the pressed one (also when the turn countdown played it). On a loaded
-    // machine that look may miss: then the card this phone tapped, or the hand card the rest
-    // of the sum is there for.
+    // machine that look may miss or be stale: then the card this phone tapped, or the hand card
+    // the rest of the sum is there for. Only a card whose sum can be made is worth trying.
     const tapped = memo.played && view.hand.includes(memo.played) ? memo.played : undefined;
-    const played =
-      (await pressedCards(page, 'hand'))[0] ?? tapped ?? view.hand.find((c) => pickFor(c) !== null);
+    const pressed = (await pressedCards(page, 'hand'))[0];
+    const candidates = [pressed, tapped, ...view.hand].filter((c): c is string => !!c);
+    const played = candidates.find((c) => pickFor(c) !== null) ?? candidates[0];
     const pick = played ? pickFor(played) : null;
     if (pick) for (const card of pick) await tapCard(page, card, 'table');
     else if (played && chosen.length > 0) {
