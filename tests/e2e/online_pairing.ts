@@ -122,7 +122,10 @@ export async function playMoves(a: Page, b: Page, moves: number): Promise<void> 
     await step(b, memo.b);
     await a.waitForTimeout(60);
   }
-  expect(memo.a.moves + memo.b.moves).toBeGreaterThanOrEqual(moves);
+  if (memo.a.moves + memo.b.moves < moves) {
+    const views = [await readTable(a), await readTable(b)];
+    throw new Error(`${memo.a.moves + memo.b.moves} of ${moves} moves: ${JSON.stringify(views)}`);
+  }
 }
 
 /** Plays `other`'s turns until it is `page`'s turn. */
