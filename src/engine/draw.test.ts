@@ -63,5 +63,9 @@ describe('drawing in layers', () => {
     expect(sameState(moved, backdropState(game))).toBe(false);
     game.size.set(844, 390);
     expect(sameState(backdropState(game), moved)).toBe(false);
+    // A frame writes into the list it is given, after emptying it.
+    const reused = backdropState(game, moved);
+    expect(reused).toBe(moved);
+    expect(reused).toEqual(backdropState(game));
   });
 });

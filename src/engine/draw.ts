@@ -94,9 +94,14 @@ export function drawGame(ctx: Ctx, game: Game, pixelRatio: number, layer: Layer 
   }
 }
 
-/** What the backdrop shows, as a flat list: it changes whenever the backdrop would draw differently. */
-export function backdropState(game: Game): unknown[] {
-  const state: unknown[] = [game.size.x, game.size.y, game.backgroundColor];
+/**
+ * What the backdrop shows, as a flat list: it changes whenever the backdrop would draw
+ * differently. Written into `into` when given (emptied first), so that a frame allocates nothing.
+ */
+export function backdropState(game: Game, into: unknown[] = []): unknown[] {
+  const state = into;
+  state.length = 0;
+  state.push(game.size.x, game.size.y, game.backgroundColor);
   for (const c of game.children) {
     if (!c.backdrop) continue;
     const image = c instanceof SpriteComponent ? c.currentImage() : undefined;
@@ -107,5 +112,7 @@ export function backdropState(game: Game): unknown[] {
 }
 
 export function sameState(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

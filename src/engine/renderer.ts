@@ -68,7 +68,9 @@ export function mountRenderer(
   const ctx = canvas.getContext('2d');
   const backCtx = backdrop.getContext('2d', { alpha: false });
   if (!ctx || !backCtx) throw new Error('Canvas 2D is not available');
+  // What the backdrop shows, and the list the next frame's state is written into.
   let shownBackdrop: unknown[] = [];
+  let nextBackdrop: unknown[] = [];
   game.images.setLoader(browserImageLoader);
   game.timeScale = options.timeScale ?? readTimeScale(location.search, timeScaleAllowed());
 
@@ -82,7 +84,7 @@ export function mountRenderer(
       c.width = Math.round(w * ratio);
       c.height = Math.round(h * ratio);
     }
-    shownBackdrop = [];
+    shownBackdrop.length = 0;
   };
   resize();
   const observer = new ResizeObserver(resize);
@@ -99,9 +101,10 @@ export function mountRenderer(
     last = now;
     const t0 = performance.now();
     game.update(dt * game.timeScale);
-    const wanted = backdropState(game);
+    const wanted = backdropState(game, nextBackdrop);
     if (!sameState(wanted, shownBackdrop)) {
       drawGame(backCtx, game, ratio, 'backdrop');
+      nextBackdrop = shownBackdrop;
       shownBackdrop = wanted;
     }
     drawGame(ctx, game, ratio, 'front');

@@ -23,6 +23,7 @@ const cases: {
   how: 'reload' | 'crash';
 }[] = [
   { name: 'a reload on its own turn', turn: 'own', how: 'reload' },
+  { name: "a reload on the opponent's turn, who plays meanwhile", turn: 'opponent', how: 'reload' },
   { name: "a crash on the opponent's turn, who plays meanwhile", turn: 'opponent', how: 'crash' },
 ];
 
@@ -57,9 +58,7 @@ describe('a phone comes back to its match', () => {
       const banner = back.getByTestId('connection-back');
       await banner.waitFor({ timeout: 30000 });
       await tableLoaded(back);
-      if (how === 'reload') {
-        await shotOf(back, 'online_back_after_reload');
-      }
+      if (how === 'reload' && turn === 'own') await shotOf(back, 'online_back_after_reload');
       const [viewA, viewB] = [await readTable(a.page), await readTable(back)];
       // The same cards lie on both tables; the returning hand is the one it left.
       expect(sorted(viewB.table)).toEqual(sorted(viewA.table));

@@ -57,13 +57,13 @@ export abstract class BaseGameManager {
   chosenCards: Card[] = [];
   lastTakerIsPlayer = false;
   playerStarts = true;
-  stateListener: StateListener | undefined;
   /** Told of every deal, turn and play (the table's announcements). */
   eventListener: MatchEventListener | undefined;
   protected readonly table: TableHost;
   protected readonly sounds: MatchSounds;
   protected readonly settings: MatchSettings;
   private readonly _machine: StateMachine;
+  private readonly _stateListeners = new Set<StateListener>();
 
   constructor(table: TableHost, defaultFlow: MatchFlow, options: ManagerOptions) {
     this.table = table;
@@ -87,9 +87,15 @@ export abstract class BaseGameManager {
   /** Changes state along the flow's transitions only (see `StateMachine`). */
   set state(next: GameState) {
     const from = this._machine.enter(next);
-    this.stateListener?.(from, next);
+    for (const listener of this._stateListeners) listener(from, next);
     const seat = TURN_SEATS.get(next);
     if (seat) this.report({ kind: 'turn', seat });
+  }
+
+  /** Tells `listener` of every state set, once it is made (also a state set again); returns the unsubscribe. */
+  onStateChange(listener: StateListener): () => void {
+    this._stateListeners.add(listener);
+    return () => this._stateListeners.delete(listener);
   }
 
   get flow(): MatchFlow {

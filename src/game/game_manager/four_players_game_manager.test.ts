@@ -101,9 +101,9 @@ describe('four-player end of the hand', () => {
     const { table, m } = await fourPlayer(layout);
     const start = table.currentTime;
     let endAt = 0;
-    m.stateListener = (_f, to) => {
+    m.onStateChange((_f, to) => {
       if (to === GameState.endGame) endAt = table.currentTime;
-    };
+    });
     await table.settleOn(m.handlePlayerCard(m.player.handCards[0]!));
     expect(m.state).toBe(GameState.endGame);
     // one step after the card, then one more step (not a second) before the end

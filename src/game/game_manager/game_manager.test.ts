@@ -199,9 +199,9 @@ describe('end of the hand', () => {
       m.lastTakerIsPlayer = lastTakerIsPlayer;
       const start = table.currentTime;
       let endAt = 0;
-      m.stateListener = (_f, to) => {
+      m.onStateChange((_f, to) => {
         if (to === GameState.endGame) endAt = table.currentTime;
-      };
+      });
       await table.settleOn(m.prepareCards(() => undefined));
       expect(names(m[pile].takenCards.slice(-3))).toBe('1s 2s 3s');
       expect(m.cardsOnTable).toEqual([]);

@@ -135,7 +135,7 @@ export class TableDriver extends PlayGameWidget {
   }
 
   protected override onManagerReady(model: BaseGameManager): void {
-    model.stateListener = (from, to) => this._onStateChange(from, to);
+    model.onStateChange((from, to) => this._onStateChange(from, to));
   }
 
   protected override onStepFailed(name: string, err: unknown): void {

@@ -178,6 +178,8 @@ describe('PlayGameWidget', () => {
       s.table.gameModel.cardsOnTable.find((c) => c.artName === n)!,
     );
     void s.table.onCardChosen(ace!);
+    // A choice may take the player many frames: the panels stay until the sum is made.
+    await step(s.table, 3 * FRAME);
     expect(s.table.overlays.isActive(Overlay.turnMessagePanel)).toBe(true);
     void s.table.onCardChosen(four!);
     // The sum is made: "your turn" and the choice banner go at once, not after the capture.

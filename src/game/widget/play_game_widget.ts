@@ -49,6 +49,8 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
   playedCard: Card | undefined;
   /** The countdown ran out and the match was left: the table starts nothing more. */
   private _abandoned = false;
+  /** The manager's state was set since the last dispatch. */
+  private _stateSet = false;
   private readonly options: PlayGameWidgetOptions;
 
   constructor(options: PlayGameWidgetOptions = {}) {
@@ -92,6 +94,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     this.gameModel.deck = deck;
     const random = this.options.random;
     if (random) for (const card of deck.cards) card.random = random;
+    this.gameModel.onStateChange(() => (this._stateSet = true));
     this.onManagerReady(this.gameModel);
     void this.wait(1).then(() => this.overlays.activate(Overlay.opponentBadge));
     this.overlays.activate(Overlay.playerAvatar);
@@ -137,7 +140,13 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
     super.update(dt);
     if (!this.gameModel || this._abandoned) return;
     this._updateCountdown(dt);
-    if (!this._abandoned) this._dispatch();
+    if (this._abandoned) return;
+    // The dispatch answers a state set since the last frame. A sum choice waits on the cards,
+    // not on the state, so it is looked at every frame.
+    if (this._stateSet || this.gameModel.state === GameState.choosingCards) {
+      this._stateSet = false;
+      this._dispatch();
+    }
   }
 
   private _updateCountdown(dt: number): void {
