@@ -7,8 +7,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, SCREENSHOTS_DIR, startTestServer, type TestServer } from './harness';
-import { readTable, tapCard } from './table_game_driver';
-import { pairPhones } from './online_pairing';
+import { readTable } from './table_game_driver';
+import { pairPhones, untilTurnOf } from './online_pairing';
 
 let server: TestServer;
 let browser: Browser;
@@ -73,10 +73,9 @@ it('over HTTPS two guests sign in and a move reaches the other phone', async () 
   const b = await phone();
   await pairPhones(a.page, b.page, 3, { a: server.url });
   const before = await readTable(b.page);
-  const card = (await readTable(a.page)).hand[0]!;
-  await tapCard(a.page, card, 'hand');
-  // The creator's move reaches the joiner, whose turn it then is.
-  await b.page.getByTestId('turn-panel').waitFor({ timeout: 20000 });
+  // The creator plays (completing a sum choice if its card starts one); the move reaches the
+  // joiner, whose turn it then is.
+  await untilTurnOf(b.page, a.page);
   const after = await readTable(b.page);
   expect(after.table).not.toEqual(before.table);
   await b.page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'https_move_received.png') });
