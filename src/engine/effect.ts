@@ -110,25 +110,9 @@ export abstract class Effect {
     return this._timeline.startDelay;
   }
 
-  get curve(): Curve {
-    return this._timeline.curve;
-  }
-
-  get alternate(): boolean {
-    return this._timeline.alternate;
-  }
-
-  get infinite(): boolean {
-    return this._timeline.infinite;
-  }
-
   /** Seconds run since the start delay ended. */
   get elapsed(): number {
     return this._timeline.elapsed;
-  }
-
-  get isStarted(): boolean {
-    return this._timeline.started;
   }
 
   get isFinished(): boolean {
