@@ -176,6 +176,7 @@ describe('departures in two browsers', () => {
     // Now for good: past the grace (30 s, here a third of it) A gets the dialog and the points.
     const before = await lost(b);
     relay.cut();
+    const cutAt = Date.now();
     await away.waitFor({ timeout: 15000 });
     const dialog = a.getByTestId('deleted-room-dialog');
     await dialog.waitFor({ timeout: 20000 });
@@ -188,6 +189,9 @@ describe('departures in two browsers', () => {
     await a.getByTestId('home-screen').waitFor({ timeout: 10000 });
     await expect.poll(() => leaderboardScore(uid), { timeout: 10000 }).toBe(score + 100);
 
+    // B stays away long enough to see A silent on its turn past the turn and the grace: offline,
+    // that silence is B's own, and B must not count it as A leaving.
+    await b.waitForTimeout(Math.max(0, (35_000 + 30_000) / SPEED + 2000 - (Date.now() - cutAt)));
     // B comes back: told that it left, a loss recorded, nothing paid.
     relay.restore();
     const told = b.getByTestId('deleted-room-dialog');

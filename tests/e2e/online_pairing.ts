@@ -80,6 +80,15 @@ export async function step(page: Page, memo: StepMemo): Promise<boolean> {
   return false;
 }
 
+/** A phone's table for a failure report, with the cards pressed in a sum choice. */
+async function lookAt(page: Page) {
+  const view = await readTable(page);
+  return {
+    ...view,
+    pressed: [...(await pressedCards(page, 'hand')), ...(await pressedCards(page, 'table'))],
+  };
+}
+
 /** The pressed cards of a zone: during a sum choice the played card and the picked ones. */
 function pressedCards(page: Page, zone: 'hand' | 'table'): Promise<string[]> {
   return page
@@ -123,7 +132,7 @@ export async function playMoves(a: Page, b: Page, moves: number): Promise<void> 
     await a.waitForTimeout(60);
   }
   if (memo.a.moves + memo.b.moves < moves) {
-    const views = [await readTable(a), await readTable(b)];
+    const views = [await lookAt(a), await lookAt(b)];
     throw new Error(`${memo.a.moves + memo.b.moves} of ${moves} moves: ${JSON.stringify(views)}`);
   }
 }
@@ -151,7 +160,7 @@ export async function playToEnd(a: Page, b: Page, timeoutMs = 270_000): Promise<
     await a.waitForTimeout(60);
   }
   if (!done.every(Boolean)) {
-    const views = [await readTable(a), await readTable(b)];
+    const views = [await lookAt(a), await lookAt(b)];
     throw new Error(`the hand did not end in time: ${JSON.stringify(views)}`);
   }
   return [memo.a.moves, memo.b.moves];

@@ -433,8 +433,14 @@ describe('departures', () => {
   it('offline past the grace: the one who stayed settles and removes the room; the other, back, lost', async () => {
     const [king, joiner] = await startMatch(11);
     store.drop(ROOM_ID, 'uid-b');
-    await runFor([king], DEPARTURE_GRACE_MS / 1000 + 1.5);
+    // Both devices run on: offline, the joiner sees the creator silent on its turn, which is
+    // its own fault, not the creator's.
+    await runFor([king, joiner], (OPPONENT_TURN_MS + DEPARTURE_GRACE_MS) / 1000 + 1.5);
     expect(king.provider.walkover).toEqual({ won: true, paid: false });
+    expect([joiner.provider.walkover, joiner.provider.opponentPresence]).toEqual([
+      undefined,
+      'here',
+    ]);
     await king.provider.onAddPoints();
     await runFor([king], 0.1);
     expect(store.read(`rooms/${ROOM_ID}`)).toBeNull();

@@ -540,6 +540,8 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
     const room = await this.deps.findRoom(roomId).catch(() => null);
     if (room) {
       this._selfWasOffline = false;
+      // The opponent's turn is timed afresh: what they did meanwhile arrives only now.
+      if (this._opponentTurnSince !== undefined) this._opponentTurnSince = this.clock.now();
       // The match goes on: said for a moment, then the table alone again.
       this._showBack();
     } else {
@@ -588,6 +590,9 @@ export class MultiPlayerProvider extends ChangeNotifier implements MultiplayerTa
   /** Away: offline, or silent past the turn. A grace on the wall clock, then gone for good. */
   private _evaluatePresence(): void {
     if (this.opponentPresence === 'left' || this.walkover || this.game?.gameEnded) return;
+    // Offline, this device hears neither the opponent's presence nor their moves: a silence
+    // is its own, and judging the opponent by it would hand it a walkover it did not earn.
+    if (this._selfWasOffline) return;
     const now = this.clock.now();
     const silent =
       this._opponentToMove &&

@@ -51,7 +51,15 @@ export class ManualClock implements WallClock {
 export const ROOM_ID = 'room-1';
 
 type Json = Record<string, unknown>;
-type Watch = { path: string; kind: 'value' | 'child_removed'; fn: (e: StreamEvent) => void };
+type Watch = {
+  path: string;
+  kind: 'value' | 'child_removed';
+  fn: (e: StreamEvent) => void;
+  /** The device listening: offline, it hears nothing until it is back. */
+  uid?: string;
+  /** Offline since: the value, or the child keys, it last heard. */
+  heldFrom?: string;
+};
 
 const event = (value: unknown): StreamEvent => ({ val: () => value ?? null });
 
@@ -80,6 +88,7 @@ export class MemoryRooms {
   reconnect(roomId: string, uid: string): void {
     this.offline.delete(uid);
     this.write(`connected/${uid}`, true as never);
+    this.catchUp(uid);
     if (this.read(`rooms/${roomId}`))
       this.write(`rooms/${roomId}/presence/${uid}`, { online: true });
   }
@@ -100,13 +109,43 @@ export class MemoryRooms {
     return [node, parts[parts.length - 1]!];
   }
 
+  /** Back online, a device hears what changed meanwhile, as the server's sync tells it. */
+  private catchUp(uid: string): void {
+    for (const w of this.watches) {
+      if (w.uid !== uid || w.heldFrom === undefined) continue;
+      const from = w.heldFrom;
+      w.heldFrom = undefined;
+      if (w.kind === 'value') {
+        const v = this.read(w.path);
+        if (JSON.stringify(v) !== from) setImmediate(() => this.watches.has(w) && w.fn(event(v)));
+        continue;
+      }
+      const now = new Set(Object.keys((this.read(w.path) as Json | null) ?? {}));
+      for (const k of JSON.parse(from) as string[]) {
+        if (!now.has(k)) setImmediate(() => this.watches.has(w) && w.fn(event(k)));
+      }
+    }
+  }
+
+  private deaf(w: Watch): boolean {
+    return w.uid !== undefined && this.offline.has(w.uid) && !w.path.startsWith('connected/');
+  }
+
   write(path: string, value: Json | null): void {
     const before = new Map([...this.watches].map((w) => [w, JSON.stringify(this.read(w.path))]));
     const removedKeys = Object.keys((this.read(path) as Json | null) ?? {});
+    for (const w of this.watches) {
+      if (!this.deaf(w) || w.heldFrom !== undefined) continue;
+      w.heldFrom =
+        w.kind === 'value'
+          ? before.get(w)
+          : JSON.stringify(Object.keys((this.read(w.path) as Json | null) ?? {}));
+    }
     const [parent, key] = this.parentOf(path);
     if (value === null) delete parent[key];
     else parent[key] = JSON.parse(JSON.stringify(value)) as Json;
     for (const w of this.watches) {
+      if (this.deaf(w)) continue;
       if (w.kind === 'value' && before.get(w) !== JSON.stringify(this.read(w.path))) {
         const v = this.read(w.path);
         setImmediate(() => this.watches.has(w) && w.fn(event(v)));
@@ -117,10 +156,10 @@ export class MemoryRooms {
     }
   }
 
-  stream(path: string, kind: Watch['kind']): LiveStream<StreamEvent> {
+  stream(path: string, kind: Watch['kind'], uid?: string): LiveStream<StreamEvent> {
     return {
       listen: (fn) => {
-        const w: Watch = { path, kind, fn };
+        const w: Watch = { path, kind, fn, uid };
         this.watches.add(w);
         if (kind === 'value') {
           const v = this.read(path);
@@ -212,10 +251,10 @@ export function memoryDeps(
     keptRoom: () => store.kept.get(uid),
     keepRoom: (id) => void (id ? store.kept.set(uid, id) : store.kept.delete(uid)),
     removeRoom: async (id) => store.write(`rooms/${id}`, null),
-    roomStateStream: (id) => store.stream(`rooms/${id}/state`, 'value'),
-    pulledCardStream: (id) => store.stream(`rooms/${id}/game_data/pulled_card`, 'value'),
-    roomDeletedStream: (id) => store.stream(`rooms/${id}`, 'child_removed'),
-    chatStream: (id) => store.stream(`chat_messages/${id}`, 'value'),
+    roomStateStream: (id) => store.stream(`rooms/${id}/state`, 'value', uid),
+    pulledCardStream: (id) => store.stream(`rooms/${id}/game_data/pulled_card`, 'value', uid),
+    roomDeletedStream: (id) => store.stream(`rooms/${id}`, 'child_removed', uid),
+    chatStream: (id) => store.stream(`chat_messages/${id}`, 'value', uid),
     saveMessage: (from, id, text, to) =>
       store.write(`chat_messages/${id}`, { from, to, date: '1', text }),
     removeMessages: async (id) => store.write(`chat_messages/${id}`, null),
@@ -235,14 +274,14 @@ export function memoryDeps(
     },
     leavePresence: async (id, me) =>
       store.write(`rooms/${id}/presence/${me}`, { online: false, left: true }),
-    presenceStream: (id, other) => store.stream(`rooms/${id}/presence/${other}`, 'value'),
-    walkoverStream: (id) => store.stream(`rooms/${id}/walkover`, 'value'),
+    presenceStream: (id, other) => store.stream(`rooms/${id}/presence/${other}`, 'value', uid),
+    walkoverStream: (id) => store.stream(`rooms/${id}/walkover`, 'value', uid),
     markPresent: async (id, me) => {
       if (store.read(`rooms/${id}`)) store.write(`rooms/${id}/presence/${me}`, { online: true });
     },
     connectedStream: () => {
       if (store.read(`connected/${uid}`) === null) store.write(`connected/${uid}`, true as never);
-      return store.stream(`connected/${uid}`, 'value');
+      return store.stream(`connected/${uid}`, 'value', uid);
     },
     claimWalkover: async (id, winner, loser) => {
       if (store.offline.has(uid) || !store.read(`rooms/${id}`)) return false;
