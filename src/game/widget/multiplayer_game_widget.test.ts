@@ -1,11 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../engine/testing';
 import { locator } from '../../services/locator';
-import { FRAME, ManualClock } from '../../multiplayer/provider/multi_player_provider_fixture';
+import { NavigationService } from '../../services/navigation_service';
+import {
+  frame,
+  FRAME,
+  ManualClock,
+  MemoryRooms,
+  runFor,
+  runUntil,
+  startSide,
+} from '../../multiplayer/provider/multi_player_provider_fixture';
 import { Card } from '../components/card';
-import { setUpPreferences, shuffledDeck } from '../headless/fixture';
+import { setUpPreferences, shuffledDeck, stackedDeck } from '../headless/fixture';
 import type { CardValue } from '../rules/card_value';
+import { GameState } from '../rules/game_state';
+import { describeTable } from '../view/table_accessibility';
 import { MultiplayerGameWidget } from './multiplayer_game_widget';
+import { Overlay } from './overlay_names';
 
 const silent = { playSound: () => undefined, playDeal: () => undefined };
 const values = (cards: readonly Card[]): CardValue[] =>
@@ -50,5 +62,40 @@ describe('the online table under the fair deal', () => {
     expect(top.isFaceUp).toBe(false);
     expect(top.position).toEqual(game.layout!.deck);
     expect(top.size).toEqual(Card.tableSize);
+  });
+});
+
+describe('a sum choice begun as the deal arrives', () => {
+  it('stays a choice once the turn opens: shown as one, and the played card cancels it', async () => {
+    locator.registerSingleton(NavigationService, { open: async () => undefined } as never);
+    // Table 2 3 4 5 after the opening: the creator's seven sums 2+5 or 3+4.
+    const deck = () => stackedDeck('2c 3s 4b 5d 7c 1d 1s 8c 9c 10c', 4);
+    const store = new MemoryRooms();
+    const creatorDeck = deck();
+    store.seedJoinedRoom(creatorDeck);
+    const king = await startSide(store, 'uid-a', creatorDeck);
+    const joiner = await startSide(store, 'uid-b', deck());
+    const sides = [king, joiner];
+    const m = king.table.gameManager;
+    // The cards are in the hand and the player may play; the deal's last pause is still running.
+    await runUntil(sides, () => m.player.handCards.length === 3 && king.provider.canPullCard);
+    const seven = m.player.handCards.find((c) => c.artName === '7c')!;
+    void king.table.onCardTapped(seven);
+    await frame(sides);
+    expect(m.state).toBe(GameState.choosingCards);
+    await runFor(sides, 1.5);
+
+    expect(m.state).toBe(GameState.choosingCards);
+    const a11y = describeTable(king.table, (c) => c.artName);
+    expect(a11y(seven)).toMatchObject({ pressed: true, disabled: false });
+    const two = m.cardsOnTable.find((c) => c.artName === '2c')!;
+    two.onTapUp();
+    expect(a11y(two)).toMatchObject({ pressed: true });
+    seven.onTapUp();
+    await frame(sides);
+    expect(king.provider.canPullCard).toBe(true);
+    expect(king.table.overlays.isActive(Overlay.chooseMessagePanel)).toBe(false);
+    expect(m.cardsOnTable.every((c) => !c.isChoosable)).toBe(true);
+    expect(m.chosenCards).toEqual([]);
   });
 });

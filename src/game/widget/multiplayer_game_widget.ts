@@ -296,7 +296,8 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
       await model.giveCardToOpponent(theirs);
       logger.debug('end dealing card ');
       await this.delay();
-      model.startTurn();
+      // The player may tap as the cards arrive: a sum choice begun meanwhile keeps its state.
+      if (model.state === GameState.running) model.startTurn();
       this._dealsOpened++;
       this._dealWaiters = this._dealWaiters.filter((ready) => !ready());
     } catch (err) {
