@@ -53,15 +53,35 @@ export function choiceCard(view: TableView): string | undefined {
   );
 }
 
+// Where in a button a tap reaches it: another card may lie over its centre (the table's upper
+// slots overlap the grid), as a player sees. Offsets from the box's corner, centre first.
+const VISIBLE_POINT = `(button) => {
+  const r = button.getBoundingClientRect();
+  const steps = [0.5, 0.3, 0.7, 0.15, 0.85];
+  for (const fy of steps) {
+    for (const fx of steps) {
+      const x = r.left + fx * r.width, y = r.top + fy * r.height;
+      if (document.elementFromPoint(x, y) === button) return { x: fx * r.width, y: fy * r.height };
+    }
+  }
+  return null;
+}`;
+
 /**
- * Taps a card's button; false when the button went away meanwhile (a view read just before a
- * slow frame: the card was already played), so that the caller reads the table again.
+ * Taps a card's button where the card shows (a card wholly covered is pressed from the
+ * keyboard); false when the button went away meanwhile (a view read just before a slow frame:
+ * the card was already played), so that the caller reads the table again.
  */
 export async function tapCard(page: Page, card: string, zone: 'hand' | 'table'): Promise<boolean> {
   const button = page.locator(`.fulmo-a11y button[data-zone="${zone}"][data-card="${card}"]`);
   try {
+    const at = (await button.evaluate(VISIBLE_POINT, undefined, { timeout: 10_000 })) as {
+      x: number;
+      y: number;
+    } | null;
     // The buttons follow cards that may still be sliding into place: no wait for a still box.
-    await button.click({ force: true, timeout: 10_000 });
+    if (at) await button.click({ force: true, position: at, timeout: 10_000 });
+    else await button.press('Enter', { timeout: 10_000 });
     return true;
   } catch (err) {
     if ((await button.count()) === 0) return false;
