@@ -25,7 +25,9 @@ import {
   type Database,
 } from 'firebase/database';
 
-const SECONDS = Number(process.env.REALTIME_BENCH_SECONDS ?? 20);
+const SECONDS = Number(process.env.REALTIME_BENCH_SECONDS ?? 15);
+// The targets take turns this many times, so that a change in the machine's load meets them all.
+const ROUNDS = Number(process.env.REALTIME_BENCH_ROUNDS ?? 3);
 const ROOMS = Number(process.env.REALTIME_BENCH_ROOMS ?? 500);
 // Each player answers this long after the opponent's move arrives: a person's pace, and a fast one.
 const PACES = (process.env.REALTIME_BENCH_THINK_MS ?? '500,100').split(',').map(Number);
@@ -207,12 +209,27 @@ interface Job {
 
 export default async function run(): Promise<void> {
   console.log(
-    `realtime load: ${ROOMS} rooms, ${ROOMS * 2} clients in ${WORKERS} threads, ${SECONDS} s a run; ` +
+    `realtime load: ${ROOMS} rooms, ${ROOMS * 2} clients in ${WORKERS} threads, ${SECONDS} s a run, ` +
+      `${ROUNDS} rounds of the targets in turn (each figure the median of its rounds); ` +
       `the server and the relay with the same SDK clients, the echo with raw sockets and the same frames`,
   );
   for (const thinkMs of PACES) {
+    const rounds: Partial<Record<Target, Figures[]>> = {};
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const target of TARGETS) (rounds[target] ??= []).push(await measure(target, thinkMs));
+    }
     const figures: Partial<Record<Target, Figures>> = {};
-    for (const target of TARGETS) figures[target] = await measure(target, thinkMs);
+    for (const [target, runs] of Object.entries(rounds) as [Target, Figures[]][]) {
+      figures[target] = medianFigures(runs);
+      if (ROUNDS > 1) {
+        const each = (pick: (f: Figures) => number, digits: number) =>
+          runs.map((f) => pick(f).toFixed(digits)).join(' ');
+        console.log(
+          `pace ${thinkMs} ms, ${target} by round: moves/s ${each((f) => f.movesPerS, 0)}; ` +
+            `p99 ms ${each((f) => f.p99, 1)}`,
+        );
+      }
+    }
     const { server, relay, echo } = figures;
     if (server && relay && echo) report(thinkMs, { server, relay, echo });
     else {
@@ -222,6 +239,28 @@ export default async function run(): Promise<void> {
       }
     }
   }
+}
+
+/** Each figure's median over the rounds; moves lost, duplicated or out of order are summed. */
+function medianFigures(runs: Figures[]): Figures {
+  const median = (pick: (f: Figures) => number) => {
+    const v = runs.map(pick).sort((a, b) => a - b);
+    const mid = v.length >> 1;
+    return v.length % 2 ? v[mid]! : (v[mid - 1]! + v[mid]!) / 2;
+  };
+  const sum = (pick: (f: Figures) => number) => runs.reduce((n, f) => n + pick(f), 0);
+  return {
+    setupS: median((f) => f.setupS),
+    movesPerS: median((f) => f.movesPerS),
+    p50: median((f) => f.p50),
+    p99: median((f) => f.p99),
+    pingP99: median((f) => f.pingP99),
+    cpuUs: median((f) => f.cpuUs),
+    peakMb: Math.max(...runs.map((f) => f.peakMb)),
+    lost: sum((f) => f.lost),
+    duplicated: sum((f) => f.duplicated),
+    outOfOrder: sum((f) => f.outOfOrder),
+  };
 }
 
 async function measure(target: Target, thinkMs: number): Promise<Figures> {
