@@ -47,7 +47,7 @@ function request(ws: FakeSocket, r: number, a: string, b: Record<string, unknown
 }
 
 describe('RealtimeConnection output', () => {
-  test('nothing is sent before the commit; a write whose commit failed is answered unavailable', () => {
+  test('nothing is sent before the end of the turn; a write whose commit failed is answered unavailable', () => {
     const failing = { on: false };
     const { ws, db } = connect(new RealtimeDatabase(fakeStore(failing), RuleSet.allowAll()));
     request(ws, 1, 'q', { p: '/a', h: '' });
@@ -65,17 +65,18 @@ describe('RealtimeConnection output', () => {
     db.commit();
     vi.mocked(console.error).mockRestore();
     const after = ws.sent.slice(3).map((f) => JSON.parse(f) as { d: unknown });
-    // The change was heard, then the stored value again; the write is refused, the read stands.
+    // The change was heard and read at once; the write, not stored, is refused, and the stored
+    // value is heard again.
     expect(after.map((f) => f.d)).toEqual([
       { a: 'd', b: { p: '/a', d: 2 } },
-      { r: 2, b: { s: 'unavailable', d: 'The write could not be stored' } },
       { r: 3, b: { s: 'ok', d: 2 } },
+      { r: 2, b: { s: 'unavailable', d: 'The write could not be stored' } },
       { a: 'd', b: { p: '/a', d: 1 } },
     ]);
     expect(db.peek('/a')).toBe(1);
   });
 
-  test('with commits stored on another thread, output waits for its commit and every earlier one', () => {
+  test('with commits stored on another thread, events and reads leave at once; a write is acknowledged after its commit and every earlier one', () => {
     let stored: Tree = { a: 1 };
     const commits: ((ok: boolean) => void)[] = [];
     const store: ChunkStore = {
@@ -97,22 +98,52 @@ describe('RealtimeConnection output', () => {
     request(ws, 4, 'g', { p: '/a' });
     db.commit();
     expect(commits).toHaveLength(2);
-    expect(sent()).toEqual([]);
-    stored = { a: 2 };
-    commits[0]?.(true);
+    // Neither write is stored yet: their events and the read went, no "ok" did.
     expect(sent()).toEqual([
       { a: 'd', b: { p: '/a', d: 2 } },
-      { r: 2, b: { s: 'ok', d: '' } },
+      { a: 'd', b: { p: '/a', d: 3 } },
+      { r: 4, b: { s: 'ok', d: 3 } },
     ]);
-    // The second commit fails: its write is refused, the read made after it is answered, and the
-    // listener hears the stored value again.
+    // The second commit is stored first: its write still waits for the first.
+    commits[1]?.(true);
+    expect(sent()).toHaveLength(3);
+    stored = { a: 2 };
+    commits[0]?.(true);
+    expect(sent().slice(3)).toEqual([
+      { r: 2, b: { s: 'ok', d: '' } },
+      { r: 3, b: { s: 'ok', d: '' } },
+    ]);
+  });
+
+  test('a commit that fails: its writes and every later one are refused, the listener hears the stored value', () => {
+    let stored: Tree = { a: 1 };
+    const commits: ((ok: boolean) => void)[] = [];
+    const store: ChunkStore = {
+      load: () => stored,
+      save: () => {
+        throw new Error('stores with saveLater only');
+      },
+      saveLater: (_paths, _after, _texts, done) => void commits.push(done),
+    };
+    const db = new RealtimeDatabase(store, RuleSet.allowAll());
+    const { ws } = connect(db);
+    request(ws, 1, 'q', { p: '/a', h: '' });
+    db.commit();
+    const sent = () => ws.sent.slice(3).map((f) => (JSON.parse(f) as { d: unknown }).d);
+    request(ws, 2, 'p', { p: '/a', d: 2 });
+    db.commit();
+    request(ws, 3, 'p', { p: '/a', d: 3 });
+    db.commit();
+    stored = { a: 2 };
+    commits[0]?.(true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     commits[1]?.(false);
     vi.mocked(console.error).mockRestore();
-    expect(sent().slice(2)).toEqual([
+    expect(sent()).toEqual([
+      { a: 'd', b: { p: '/a', d: 2 } },
       { a: 'd', b: { p: '/a', d: 3 } },
+      { r: 2, b: { s: 'ok', d: '' } },
       { r: 3, b: { s: 'unavailable', d: 'The write could not be stored' } },
-      { r: 4, b: { s: 'ok', d: 3 } },
       { a: 'd', b: { p: '/a', d: 2 } },
     ]);
     expect(db.peek('/a')).toBe(2);

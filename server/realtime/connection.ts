@@ -81,7 +81,7 @@ export class RealtimeConnection implements ListenerOwner {
   private onDisconnect: PendingOp[] = [];
   private closed = false;
   private closing = false;
-  /** Frames held until the commit they wait for (`batch`) is stored; `ack` marks a write's answer. */
+  /** Frames held until the commit they wait for (`batch`, 0: none) is stored; `ack` marks a write's answer. */
   private outbox: { text: string; batch: number; ack?: number }[] = [];
   /** This socket's part of the shared held bytes: unsent output and unfinished split frames. */
   private queued = 0;
@@ -133,10 +133,14 @@ export class RealtimeConnection implements ListenerOwner {
       this.outbox = [];
       return false;
     }
-    let ready = this.outbox.length;
-    while (ready > 0 && this.outbox[ready - 1]!.batch > through) ready--;
-    const out = ready === this.outbox.length ? this.outbox : this.outbox.slice(0, ready);
-    this.outbox = ready === this.outbox.length ? [] : this.outbox.slice(ready);
+    // Events and answers leave now; a write's "ok" once its commit (and every earlier one) is.
+    let out = this.outbox;
+    this.outbox = [];
+    if (out.some((f) => f.batch > through)) {
+      this.outbox = out.filter((f) => f.batch > through);
+      out = out.filter((f) => f.batch <= through);
+    }
+    if (out.length === 0) return this.outbox.length > 0;
     // One write to the socket for all of this turn's frames.
     const socket = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
     socket?.cork();
@@ -169,8 +173,10 @@ export class RealtimeConnection implements ListenerOwner {
 
   private queue(text: string, ack?: number): void {
     if (this.closing || this.closed) return;
-    const batch = this.db.batch;
-    // Each commit that output waits for is made, and the output sent once it is stored.
+    // Only a write's "ok" waits for its commit: it promises the write survives a crash. Events
+    // and other answers leave at the end of the turn (batch 0); should the server die before
+    // the commit, the writer, never answered, sends the write again once it reconnects.
+    const batch = ack === undefined ? 0 : this.db.batch;
     if (this.outbox.at(-1)?.batch !== batch) this.db.hold(this);
     this.outbox.push({ text, batch, ack });
   }

@@ -14,7 +14,7 @@ function fakeStore(failing: { on: boolean }): ChunkStore {
   };
 }
 
-/** Records every frame as sent, and whether the commit it waited for failed. */
+/** Records every frame as sent, and whether the commit its output waited for failed. */
 function owner(): ListenerOwner & { frames: unknown[]; flushes: boolean[] } {
   const frames: unknown[] = [];
   const flushes: boolean[] = [];
@@ -25,6 +25,8 @@ function owner(): ListenerOwner & { frames: unknown[]; flushes: boolean[] } {
     push: (a, b) => void frames.push({ a, b }),
     pushText: (text) => void frames.push((JSON.parse(text) as { d: unknown }).d),
     flush: (through, failed) => {
+      // Its output is a write's answer, which waits for a commit.
+      if (through === 0) return true;
       flushes.push(failed(through));
       return false;
     },

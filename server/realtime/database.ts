@@ -116,7 +116,7 @@ export class RealtimeDatabase {
     return this.open;
   }
 
-  /** Holds an owner's output until the writes made before it are stored. */
+  /** Holds an owner's output until the end of the turn, a write's "ok" until it is stored. */
   hold(owner: ListenerOwner): void {
     this.held.add(owner);
     this.schedule();
@@ -130,10 +130,10 @@ export class RealtimeDatabase {
   }
 
   /**
-   * Stores every write made since the last commit in one transaction; once it and every commit
-   * before it are stored, each owner sends what it holds for them: no acknowledgement or event
-   * leaves before the data it reports is stored. A store on another thread lets the next turns
-   * run meanwhile.
+   * Stores every write made since the last commit in one transaction. Events and answers leave
+   * now; a write's acknowledgement once its commit and every commit before it are stored, so no
+   * write is acknowledged before it would survive a crash. A store on another thread lets the
+   * next turns run meanwhile.
    */
   commit(): void {
     this.scheduled = false;
@@ -142,6 +142,8 @@ export class RealtimeDatabase {
     this.pending = [];
     this.texts = new Map();
     this.unreleased.push(c);
+    // What waits for no commit leaves now, while this one is being stored.
+    this.flushHeld(0);
     if (c.done) return this.release();
     if (this.store.saveLater) {
       return this.store.saveLater(c.paths, viewOf(this.root), texts, (ok) => this.stored(c, ok));
@@ -188,6 +190,10 @@ export class RealtimeDatabase {
       through = this.failed.through;
     }
     if (through === 0) return;
+    this.flushHeld(through);
+  }
+
+  private flushHeld(through: number): void {
     const owners = [...this.held];
     this.held.clear();
     for (const o of owners) if (o.flush(through, this.isFailed)) this.held.add(o);
