@@ -65,53 +65,54 @@ describe('RealtimeConnection output', () => {
     db.commit();
     vi.mocked(console.error).mockRestore();
     const after = ws.sent.slice(3).map((f) => JSON.parse(f) as { d: unknown });
-    // The change was heard and read at once; the write, not stored, is refused, and the stored
-    // value is heard again.
+    // The change was heard, then the stored value again; the write is refused, the read stands.
     expect(after.map((f) => f.d)).toEqual([
       { a: 'd', b: { p: '/a', d: 2 } },
-      { r: 3, b: { s: 'ok', d: 2 } },
       { r: 2, b: { s: 'unavailable', d: 'The write could not be stored' } },
+      { r: 3, b: { s: 'ok', d: 2 } },
       { a: 'd', b: { p: '/a', d: 1 } },
     ]);
     expect(db.peek('/a')).toBe(1);
   });
 
-  test('with commits stored on another thread, events and reads leave at once; a write is acknowledged after its commit and every earlier one', () => {
-    let stored: Tree = { a: 1 };
+  test('with commits stored on another thread, a listener hears a write at once; the writer is answered after its commit and every earlier one', () => {
     const commits: ((ok: boolean) => void)[] = [];
     const store: ChunkStore = {
-      load: () => stored,
+      load: () => ({ a: 1 }),
       save: () => {
         throw new Error('stores with saveLater only');
       },
       saveLater: (_paths, _after, _texts, done) => void commits.push(done),
     };
     const db = new RealtimeDatabase(store, RuleSet.allowAll());
-    const { ws } = connect(db);
-    request(ws, 1, 'q', { p: '/a', h: '' });
+    const { ws: writer } = connect(db);
+    const { ws: listener } = connect(db);
+    for (const ws of [writer, listener]) request(ws, 1, 'q', { p: '/a', h: '' });
     db.commit();
-    const sent = () => ws.sent.slice(3).map((f) => (JSON.parse(f) as { d: unknown }).d);
-    request(ws, 2, 'p', { p: '/a', d: 2 });
+    const sent = (ws: FakeSocket) =>
+      ws.sent.slice(3).map((f) => (JSON.parse(f) as { d: unknown }).d);
+    request(writer, 2, 'p', { p: '/a', d: 2 });
     db.commit();
-    request(ws, 3, 'p', { p: '/a', d: 3 });
-    db.commit();
-    request(ws, 4, 'g', { p: '/a' });
+    request(writer, 3, 'p', { p: '/a', d: 3 });
+    request(writer, 4, 'g', { p: '/a' });
     db.commit();
     expect(commits).toHaveLength(2);
-    // Neither write is stored yet: their events and the read went, no "ok" did.
-    expect(sent()).toEqual([
+    // Neither write is stored: the listener heard both, the writer nothing yet.
+    expect(sent(listener)).toEqual([
       { a: 'd', b: { p: '/a', d: 2 } },
       { a: 'd', b: { p: '/a', d: 3 } },
-      { r: 4, b: { s: 'ok', d: 3 } },
     ]);
+    expect(sent(writer)).toEqual([]);
     // The second commit is stored first: its write still waits for the first.
     commits[1]?.(true);
-    expect(sent()).toHaveLength(3);
-    stored = { a: 2 };
+    expect(sent(writer)).toEqual([]);
     commits[0]?.(true);
-    expect(sent().slice(3)).toEqual([
+    expect(sent(writer)).toEqual([
+      { a: 'd', b: { p: '/a', d: 2 } },
       { r: 2, b: { s: 'ok', d: '' } },
+      { a: 'd', b: { p: '/a', d: 3 } },
       { r: 3, b: { s: 'ok', d: '' } },
+      { r: 4, b: { s: 'ok', d: 3 } },
     ]);
   });
 
@@ -141,8 +142,8 @@ describe('RealtimeConnection output', () => {
     vi.mocked(console.error).mockRestore();
     expect(sent()).toEqual([
       { a: 'd', b: { p: '/a', d: 2 } },
-      { a: 'd', b: { p: '/a', d: 3 } },
       { r: 2, b: { s: 'ok', d: '' } },
+      { a: 'd', b: { p: '/a', d: 3 } },
       { r: 3, b: { s: 'unavailable', d: 'The write could not be stored' } },
       { a: 'd', b: { p: '/a', d: 2 } },
     ]);

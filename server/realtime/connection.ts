@@ -133,14 +133,15 @@ export class RealtimeConnection implements ListenerOwner {
       this.outbox = [];
       return false;
     }
-    // Events and answers leave now; a write's "ok" once its commit (and every earlier one) is.
-    let out = this.outbox;
-    this.outbox = [];
-    if (out.some((f) => f.batch > through)) {
-      this.outbox = out.filter((f) => f.batch > through);
-      out = out.filter((f) => f.batch <= through);
-    }
-    if (out.length === 0) return this.outbox.length > 0;
+    // A write's "ok" waits for its commit, and what was queued after it waits with it; until
+    // then the frames before it leave. The writer's own echo then goes in the same socket write
+    // as its "ok", while listeners with no write of their own hear a move at once.
+    let ready = 0;
+    while (ready < this.outbox.length && this.outbox[ready]!.batch <= through) ready++;
+    if (through === 0 && ready < this.outbox.length) return true;
+    if (ready === 0) return this.outbox.length > 0;
+    const out = ready === this.outbox.length ? this.outbox : this.outbox.slice(0, ready);
+    this.outbox = ready === this.outbox.length ? [] : this.outbox.slice(ready);
     // One write to the socket for all of this turn's frames.
     const socket = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
     socket?.cork();
@@ -174,8 +175,8 @@ export class RealtimeConnection implements ListenerOwner {
   private queue(text: string, ack?: number): void {
     if (this.closing || this.closed) return;
     // Only a write's "ok" waits for its commit: it promises the write survives a crash. Events
-    // and other answers leave at the end of the turn (batch 0); should the server die before
-    // the commit, the writer, never answered, sends the write again once it reconnects.
+    // and other answers need no commit (batch 0); should the server die before the commit, the
+    // writer, never answered, sends the write again once it reconnects.
     const batch = ack === undefined ? 0 : this.db.batch;
     if (this.outbox.at(-1)?.batch !== batch) this.db.hold(this);
     this.outbox.push({ text, batch, ack });
