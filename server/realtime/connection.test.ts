@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { describe, expect, test, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { MAX_FRAME_CHARS, RealtimeConnection } from './connection.ts';
-import { RealtimeDatabase } from './database.ts';
+import { EARLY_FLUSH_OWNERS, RealtimeDatabase } from './database.ts';
 import type { GuestTokens } from './guest_tokens.ts';
 import { RuleSet } from './rules/rule_set.ts';
 import type { ChunkStore } from './store.ts';
@@ -114,6 +114,28 @@ describe('RealtimeConnection output', () => {
       { r: 3, b: { s: 'ok', d: '' } },
       { r: 4, b: { s: 'ok', d: 3 } },
     ]);
+  });
+
+  test('after a busy turn, events wait for the commit and leave with its acknowledgements', () => {
+    const commits: ((ok: boolean) => void)[] = [];
+    const store: ChunkStore = {
+      load: () => ({ a: 1 }),
+      save: () => {
+        throw new Error('stores with saveLater only');
+      },
+      saveLater: (_paths, _after, _texts, done) => void commits.push(done),
+    };
+    const db = new RealtimeDatabase(store, RuleSet.allowAll());
+    const listeners = Array.from({ length: EARLY_FLUSH_OWNERS + 1 }, () => connect(db).ws);
+    for (const ws of listeners) request(ws, 1, 'q', { p: '/a', h: '' });
+    db.commit();
+    const { ws: writer } = connect(db);
+    request(writer, 1, 'p', { p: '/a', d: 2 });
+    db.commit();
+    const heard = () => listeners.filter((ws) => ws.sent.length > 3).length;
+    expect(heard()).toBe(0);
+    commits[0]?.(true);
+    expect(heard()).toBe(listeners.length);
   });
 
   test('a commit that fails: its writes and every later one are refused, the listener hears the stored value', () => {
