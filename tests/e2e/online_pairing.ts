@@ -137,17 +137,24 @@ export async function playMoves(a: Page, b: Page, moves: number): Promise<void> 
   }
 }
 
-/** Plays `other`'s turns until it is `page`'s turn. */
+/**
+ * Plays `other`'s turns until it is `page`'s turn. A sum choice `page` is in (a move counts once
+ * its choice begins) is completed first: until then the turn cannot pass.
+ */
 export async function untilTurnOf(page: Page, other: Page): Promise<void> {
   const memo = newMemo();
+  const own = newMemo();
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     const view = await readTable(page);
     if (view.turn && !view.choosing && view.hand.length > 0) return;
-    await step(other, memo);
+    if (view.choosing) await step(page, own);
+    else await step(other, memo);
     await page.waitForTimeout(60);
   }
-  throw new Error('the turn never came');
+  throw new Error(
+    `the turn never came: ${JSON.stringify([await lookAt(page), await lookAt(other)])}`,
+  );
 }
 
 /** Both phones play to their final screens; gives the moves each made. */
