@@ -42,6 +42,24 @@ function fakeStore(failing: { on: boolean }): ChunkStore {
   };
 }
 
+/** A store on another thread: each commit is answered when the test calls its `done`. */
+function laterStore(stored = { tree: { a: 1 } as Tree }) {
+  const commits: ((ok: boolean) => void)[] = [];
+  const store: ChunkStore = {
+    load: () => stored.tree,
+    save: () => {
+      throw new Error('stores with saveLater only');
+    },
+    saveLater: (_paths, _after, _texts, done) => void commits.push(done),
+  };
+  return { db: new RealtimeDatabase(store, RuleSet.allowAll()), commits };
+}
+
+/** What a socket was sent after the hello, its listen's first data and its "ok". */
+function afterHello(ws: FakeSocket): unknown[] {
+  return ws.sent.slice(3).map((f) => (JSON.parse(f) as { d: unknown }).d);
+}
+
 function request(ws: FakeSocket, r: number, a: string, b: Record<string, unknown>): void {
   ws.emit('message', Buffer.from(JSON.stringify({ t: 'd', d: { r, a, b } })), false);
 }
@@ -76,21 +94,11 @@ describe('RealtimeConnection output', () => {
   });
 
   test('with commits stored on another thread, a listener hears a write at once; the writer is answered after its commit and every earlier one', () => {
-    const commits: ((ok: boolean) => void)[] = [];
-    const store: ChunkStore = {
-      load: () => ({ a: 1 }),
-      save: () => {
-        throw new Error('stores with saveLater only');
-      },
-      saveLater: (_paths, _after, _texts, done) => void commits.push(done),
-    };
-    const db = new RealtimeDatabase(store, RuleSet.allowAll());
+    const { db, commits } = laterStore();
     const { ws: writer } = connect(db);
     const { ws: listener } = connect(db);
     for (const ws of [writer, listener]) request(ws, 1, 'q', { p: '/a', h: '' });
     db.commit();
-    const sent = (ws: FakeSocket) =>
-      ws.sent.slice(3).map((f) => (JSON.parse(f) as { d: unknown }).d);
     request(writer, 2, 'p', { p: '/a', d: 2 });
     db.commit();
     request(writer, 3, 'p', { p: '/a', d: 3 });
@@ -98,16 +106,16 @@ describe('RealtimeConnection output', () => {
     db.commit();
     expect(commits).toHaveLength(2);
     // Neither write is stored: the listener heard both, the writer nothing yet.
-    expect(sent(listener)).toEqual([
+    expect(afterHello(listener)).toEqual([
       { a: 'd', b: { p: '/a', d: 2 } },
       { a: 'd', b: { p: '/a', d: 3 } },
     ]);
-    expect(sent(writer)).toEqual([]);
+    expect(afterHello(writer)).toEqual([]);
     // The second commit is stored first: its write still waits for the first.
     commits[1]?.(true);
-    expect(sent(writer)).toEqual([]);
+    expect(afterHello(writer)).toEqual([]);
     commits[0]?.(true);
-    expect(sent(writer)).toEqual([
+    expect(afterHello(writer)).toEqual([
       { a: 'd', b: { p: '/a', d: 2 } },
       { r: 2, b: { s: 'ok', d: '' } },
       { a: 'd', b: { p: '/a', d: 3 } },
@@ -117,15 +125,7 @@ describe('RealtimeConnection output', () => {
   });
 
   test('after a busy turn, events wait for the commit and leave with its acknowledgements', () => {
-    const commits: ((ok: boolean) => void)[] = [];
-    const store: ChunkStore = {
-      load: () => ({ a: 1 }),
-      save: () => {
-        throw new Error('stores with saveLater only');
-      },
-      saveLater: (_paths, _after, _texts, done) => void commits.push(done),
-    };
-    const db = new RealtimeDatabase(store, RuleSet.allowAll());
+    const { db, commits } = laterStore();
     const listeners = Array.from({ length: EARLY_FLUSH_OWNERS + 1 }, () => connect(db).ws);
     for (const ws of listeners) request(ws, 1, 'q', { p: '/a', h: '' });
     db.commit();
@@ -139,30 +139,21 @@ describe('RealtimeConnection output', () => {
   });
 
   test('a commit that fails: its writes and every later one are refused, the listener hears the stored value', () => {
-    let stored: Tree = { a: 1 };
-    const commits: ((ok: boolean) => void)[] = [];
-    const store: ChunkStore = {
-      load: () => stored,
-      save: () => {
-        throw new Error('stores with saveLater only');
-      },
-      saveLater: (_paths, _after, _texts, done) => void commits.push(done),
-    };
-    const db = new RealtimeDatabase(store, RuleSet.allowAll());
+    const stored = { tree: { a: 1 } as Tree };
+    const { db, commits } = laterStore(stored);
     const { ws } = connect(db);
     request(ws, 1, 'q', { p: '/a', h: '' });
     db.commit();
-    const sent = () => ws.sent.slice(3).map((f) => (JSON.parse(f) as { d: unknown }).d);
     request(ws, 2, 'p', { p: '/a', d: 2 });
     db.commit();
     request(ws, 3, 'p', { p: '/a', d: 3 });
     db.commit();
-    stored = { a: 2 };
+    stored.tree = { a: 2 };
     commits[0]?.(true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     commits[1]?.(false);
     vi.mocked(console.error).mockRestore();
-    expect(sent()).toEqual([
+    expect(afterHello(ws)).toEqual([
       { a: 'd', b: { p: '/a', d: 2 } },
       { r: 2, b: { s: 'ok', d: '' } },
       { a: 'd', b: { p: '/a', d: 3 } },

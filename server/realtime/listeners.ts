@@ -8,6 +8,7 @@ export interface ListenerOwner {
   /**
    * Sends what was pushed for commits up to `through`, which are stored or given up (`failed`:
    * the writes acknowledged in them are refused instead); true when output for later ones waits.
+   * `through` 0, while a commit is being stored, sends only when nothing waits for a commit.
    */
   flush(through: number, failed: (commit: number) => boolean): boolean;
 }

@@ -197,6 +197,7 @@ describe('departures in two browsers', () => {
     const told = b.getByTestId('deleted-room-dialog');
     await told.waitFor({ timeout: 30000 });
     await expect.poll(() => told.getAttribute('data-outcome'), { timeout: 10000 }).toBe('lost');
+    await shot(b, 'online_told_it_left');
     await expect(told.getByRole('button').count()).resolves.toBe(1);
     expect(await lost(b)).toBe(before + 1);
     expect(errors).toEqual([]);

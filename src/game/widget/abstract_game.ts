@@ -9,6 +9,7 @@ import { NO_INSETS, type SafeInsets, type TableLayout } from '../components/tabl
 import type { BaseGameManager } from '../game_manager/base_game_manager';
 import { GameState } from '../rules/game_state';
 import type { Opponent } from '../model/opponent';
+import type { ParentPlayer } from '../model/parent_player';
 import type { Player } from '../model/player';
 import { Overlay } from './overlay_names';
 
@@ -107,6 +108,28 @@ export abstract class AbstractGame extends Game implements CardTable {
     if (same || this.size.x <= 0 || this.size.y <= 0) return;
     movement.relayout(this.size, this.insets, seats());
     this.notifyLayout();
+  }
+
+  /**
+   * The seats as the table lays them out anew: the hands (in four-player, `four` names the other
+   * two), the table, and the deck and piles cards still drawn on this table.
+   */
+  protected tableSeats(
+    m: BaseGameManager,
+    deck: readonly Card[],
+    four?: { secondPlayer: ParentPlayer; secondOpponent: ParentPlayer },
+  ): TableSeats {
+    const onTable = (cards: readonly Card[]) => cards.filter((c) => c.parent === this);
+    return {
+      hand: m.player.handCards,
+      topSeat: four ? four.secondPlayer.handCards : m.opponent.handCards,
+      rightSeat: four ? m.opponent.handCards : [],
+      leftSeat: four ? four.secondOpponent.handCards : [],
+      table: m.cardsOnTable,
+      deck: onTable(deck),
+      playerPile: onTable(m.player.takenCards),
+      opponentPile: onTable(m.opponent.takenCards),
+    };
   }
 
   /** Releases every component and empties the image and asset caches (the deck art goes too). */

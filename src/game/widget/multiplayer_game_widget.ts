@@ -201,18 +201,7 @@ export class MultiplayerGameWidget extends AbstractGame implements TableHost {
   }
 
   private _seats(): TableSeats {
-    const m = this._gameManager;
-    const onTable = (cards: readonly Card[]) => cards.filter((c) => c.parent === this);
-    return {
-      hand: m.player.handCards,
-      topSeat: m.opponent.handCards,
-      rightSeat: [],
-      leftSeat: [],
-      table: m.cardsOnTable,
-      deck: onTable(this.deck.cards),
-      playerPile: onTable(m.player.takenCards),
-      opponentPile: onTable(m.opponent.takenCards),
-    };
+    return this.tableSeats(this._gameManager, this.deck.cards);
   }
 
   private _catch(step: Promise<unknown>, name: string): Promise<unknown> {

@@ -229,18 +229,7 @@ export class PlayGameWidget extends AbstractGame implements TableHost {
 
   private _seats(): TableSeats {
     const m = this.gameModel;
-    const four = m instanceof FourPlayersGameManager ? m : undefined;
-    const onTable = (cards: readonly Card[]) => cards.filter((c) => c.parent === this);
-    return {
-      hand: m.player.handCards,
-      topSeat: four ? four.secondPlayer.handCards : m.opponent.handCards,
-      rightSeat: four ? m.opponent.handCards : [],
-      leftSeat: four ? four.secondOpponent.handCards : [],
-      table: m.cardsOnTable,
-      deck: onTable(m.deck.cards),
-      playerPile: onTable(m.player.takenCards),
-      opponentPile: onTable(m.opponent.takenCards),
-    };
+    return this.tableSeats(m, m.deck.cards, m instanceof FourPlayersGameManager ? m : undefined);
   }
 
   private _showPlayerMessage(): void {
