@@ -3,7 +3,7 @@ import { compile, evaluate, RuleSyntaxError } from './expression.ts';
 import { RuleSnapshot } from './snapshot.ts';
 import { viewOf } from '../value.ts';
 
-const tree = viewOf({ rooms: { r1: { player1: 'u1', n: 3 } } });
+const tree = viewOf({ rooms: { r1: { player1: 'u1', n: 3, p: { '.value': 5, '.priority': 2 } } } });
 const scope = {
   auth: { uid: 'u1', token: {} },
   data: new RuleSnapshot(tree, ['rooms', 'r1']),
@@ -21,6 +21,17 @@ describe('rule expressions', () => {
     ["data.child('player1').val().beginsWith('u') && $roomId.matches(/^r[0-9]$/)", true],
     ["data.child('n').val() == 3 ? now > 10 : false", true],
     ["data.parent().numChildren() == 1 && data.child('n').isNumber()", true],
+    // Chains of child() and parent() read where the snapshots would.
+    ["data.child('player1/x').parent().val() == 'u1'", true],
+    ["data.parent().parent().child('rooms/r1').child('n').val() == 3", true],
+    ["root.child('rooms').child($roomId + '/player1').val() == auth.uid", true],
+    ["data.child('p').val() == 5 && data.child('p').getPriority() == 2", true],
+    ["data.child('p').isNumber() && !data.child('p').isString() && !data.isString()", true],
+    ["data.child('x').parent().hasChildren(['player1', 'n/'])", true],
+    ['data.parent().parent().parent().val() == null', false],
+    ['data.child(3).exists()', false],
+    ['data.hasChild(1) || true', false],
+    ['newData.exists() || true', false],
     // Type errors make the rule false, as on the hosted database.
     ["data.child('missing').val().length > 0", false],
     ['auth.uid > 3', false],

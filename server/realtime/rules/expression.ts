@@ -1,5 +1,15 @@
 import jsep from 'jsep';
-import { RuleSnapshot, SNAPSHOT_METHODS } from './snapshot.ts';
+import {
+  exportVal,
+  hasChildrenOf,
+  numChildrenOf,
+  priorityOf,
+  RuleSnapshot,
+  SNAPSHOT_METHODS,
+  split,
+  typeOfVal,
+} from './snapshot.ts';
+import { getIn, type Tree } from '../value.ts';
 
 export type Expr = jsep.Expression;
 
@@ -213,6 +223,8 @@ function buildProp(m: jsep.MemberExpression, re: RegExp[]): (s: RuleScope) => st
 }
 
 function buildCall(c: jsep.CallExpression, re: RegExp[]): Run {
+  const fused = buildRead(c, re);
+  if (fused) return fused;
   if (c.callee.type !== 'MemberExpression') {
     return () => {
       throw new RuleError('only methods can be called');
@@ -251,11 +263,121 @@ function buildCall(c: jsep.CallExpression, re: RegExp[]): Run {
   return (s) => call(s, target(s));
 }
 
+/** A step from a snapshot: `parent()`, or `child()` of a fixed path or of an expression. */
+type Step = { up: true } | { down: readonly string[] } | { path: Run };
+
+const BASES: Record<string, (s: RuleScope) => RuleSnapshot> = {
+  data: (s) => s.data,
+  newData: (s) => {
+    if (!s.newData) throw new RuleError('newData only in write rules');
+    return s.newData;
+  },
+  root: (s) => s.root,
+};
+
+/** `data`, `newData` or `root` followed by `child()` and `parent()` calls; null for others. */
+function chainOf(e: Expr, re: RegExp[]): { base: string; steps: Step[] } | null {
+  if (e.type === 'Identifier') {
+    const name = (e as jsep.Identifier).name;
+    return Object.hasOwn(BASES, name) ? { base: name, steps: [] } : null;
+  }
+  if (e.type !== 'CallExpression') return null;
+  const c = e as jsep.CallExpression;
+  if (c.callee.type !== 'MemberExpression' || (c.callee as jsep.MemberExpression).computed) {
+    return null;
+  }
+  const m = c.callee as jsep.MemberExpression;
+  const name = (m.property as jsep.Identifier).name;
+  const [arg] = c.arguments;
+  let step: Step;
+  if (name === 'parent' && c.arguments.length === 0) step = { up: true };
+  else if (name === 'child' && c.arguments.length === 1 && arg) {
+    const lit = arg.type === 'Literal' ? (arg as jsep.Literal).value : undefined;
+    step = typeof lit === 'string' ? { down: split(lit) } : { path: build(arg, re) };
+  } else return null;
+  const inner = chainOf(m.object, re);
+  if (!inner) return null;
+  inner.steps.push(step);
+  return inner;
+}
+
+function walk(steps: readonly Step[], s: RuleScope | null): { ups: number; down: string[] } {
+  let ups = 0;
+  const down: string[] = [];
+  for (const step of steps) {
+    if ('up' in step) {
+      if (down.length > 0) down.pop();
+      else ups++;
+    } else if ('down' in step) down.push(...step.down);
+    else {
+      const path = step.path(s!);
+      if (typeof path !== 'string') throw new TypeError('child() takes a string');
+      down.push(...split(path));
+    }
+  }
+  return { ups, down };
+}
+
+/** What the snapshot methods return, on the node they would read. */
+const TERMINALS: Record<string, { args: number[]; run: (n: Tree, arg: unknown) => unknown }> = {
+  val: { args: [0], run: (n) => exportVal(n) },
+  exists: { args: [0], run: (n) => n !== null },
+  isString: { args: [0], run: (n) => typeOfVal(n) === 'string' },
+  isNumber: { args: [0], run: (n) => typeOfVal(n) === 'number' },
+  isBoolean: { args: [0], run: (n) => typeOfVal(n) === 'boolean' },
+  numChildren: { args: [0], run: (n) => numChildrenOf(n) },
+  getPriority: { args: [0], run: (n) => priorityOf(n) },
+  hasChildren: { args: [0, 1], run: (n, list) => hasChildrenOf(n, list) },
+  hasChild: {
+    args: [1],
+    run: (n, path) => {
+      if (typeof path !== 'string') throw new TypeError('child() takes a string');
+      return getIn(n, split(path)) !== null;
+    },
+  },
+};
+
+/**
+ * A snapshot method at the end of a chain of `child()` and `parent()` calls, such as
+ * `newData.parent().child('player1').val()`: it reads the node the chain leads to, with the
+ * results and errors of the calls themselves, but without a snapshot object per step.
+ */
+function buildRead(c: jsep.CallExpression, re: RegExp[]): Run | null {
+  if (c.callee.type !== 'MemberExpression' || (c.callee as jsep.MemberExpression).computed) {
+    return null;
+  }
+  const m = c.callee as jsep.MemberExpression;
+  const name = (m.property as jsep.Identifier).name;
+  const terminal = Object.hasOwn(TERMINALS, name) ? TERMINALS[name]! : null;
+  if (!terminal || !terminal.args.includes(c.arguments.length)) return null;
+  const chain = chainOf(m.object, re);
+  if (!chain) return null;
+  const base = BASES[chain.base]!;
+  const arg = c.arguments[0] ? build(c.arguments[0], re) : null;
+  const run = terminal.run;
+  const at = (n: Tree | undefined, s: RuleScope): unknown => {
+    // Above the root, parent() gave null, and null has no methods.
+    if (n === undefined) throw new RuleError(`no method ${name}`);
+    return run(n, arg ? arg(s) : undefined);
+  };
+  if (chain.steps.every((step) => !('path' in step))) {
+    const { ups, down } = walk(chain.steps, null);
+    return (s) => at(base(s).nodeAt(ups, down), s);
+  }
+  return (s) => {
+    const snapshot = base(s);
+    const { ups, down } = walk(chain.steps, s);
+    return at(snapshot.nodeAt(ups, down), s);
+  };
+}
+
 function buildBinary(b: jsep.BinaryExpression, re: RegExp[]): Run {
   const left = build(b.left, re);
   const right = build(b.right, re);
   if (b.operator === '&&') return (s) => truthy(left(s)) && truthy(right(s));
   if (b.operator === '||') return (s) => truthy(left(s)) || truthy(right(s));
+  if (b.operator === '==' || b.operator === '===') return (s) => scalarEq(left(s), right(s));
+  if (b.operator === '!=' || b.operator === '!==') return (s) => !scalarEq(left(s), right(s));
   const op = b.operator;
   return (s) => operate(op, left(s), right(s));
 }

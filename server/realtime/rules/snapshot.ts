@@ -3,7 +3,7 @@ import { getIn, isObject, type Tree, type TreeView } from '../value.ts';
 /** The segments of the paths rules name, split once: rules repeat the same few. */
 const splits = new Map<string, string[]>();
 
-function split(path: string): string[] {
+export function split(path: string): string[] {
   let parts = splits.get(path);
   if (!parts) {
     parts = path.split('/').filter(Boolean);
@@ -18,6 +18,8 @@ export class RuleSnapshot {
   private resolved = false;
   private value: Tree = null;
   private path: readonly string[] | null;
+  /** Ancestors named by fused reads, by how many levels up. */
+  private ups?: RuleSnapshot[];
 
   constructor(
     private readonly tree: TreeView,
@@ -47,6 +49,19 @@ export class RuleSnapshot {
     return this.value;
   }
 
+  /**
+   * The node `ups` levels above this location and then down `down`, as `parent()` and `child()`
+   * would find it, without a snapshot per step; undefined when that climbs above the root.
+   */
+  nodeAt(ups: number, down: readonly string[]): Tree | undefined {
+    if (ups === 0) return down.length === 0 ? this.node() : getIn(this.node(), down);
+    const segs = this.segs;
+    if (ups > segs.length) return undefined;
+    const list = (this.ups ??= []);
+    const above = (list[ups] ??= new RuleSnapshot(this.tree, segs.slice(0, segs.length - ups)));
+    return getIn(above.node(), down);
+  }
+
   val(): unknown {
     return exportVal(this.node());
   }
@@ -64,32 +79,52 @@ export class RuleSnapshot {
     return this.child(path).exists();
   }
   hasChildren(list?: unknown): boolean {
-    const n = this.node();
-    if (!isObject(n)) return false;
-    if (list === undefined) {
-      for (const k in n) if (k !== '.priority') return true;
-      return false;
-    }
-    if (!Array.isArray(list)) throw new TypeError('hasChildren() takes a list');
-    return list.every((k) => typeof k === 'string' && getIn(n, split(k)) !== null);
+    return hasChildrenOf(this.node(), list);
   }
   numChildren(): number {
-    const n = this.node();
-    return isObject(n) ? Object.keys(n).filter((k) => k !== '.priority').length : 0;
+    return numChildrenOf(this.node());
   }
   getPriority(): unknown {
-    const n = this.node();
-    return isObject(n) ? (n['.priority'] ?? null) : null;
+    return priorityOf(this.node());
   }
   isNumber(): boolean {
-    return typeof this.val() === 'number';
+    return typeOfVal(this.node()) === 'number';
   }
   isString(): boolean {
-    return typeof this.val() === 'string';
+    return typeOfVal(this.node()) === 'string';
   }
   isBoolean(): boolean {
-    return typeof this.val() === 'boolean';
+    return typeOfVal(this.node()) === 'boolean';
   }
+}
+
+// The snapshot methods on a node, shared with the fused reads of the expressions.
+export function hasChildrenOf(n: Tree, list?: unknown): boolean {
+  if (!isObject(n)) return false;
+  if (list === undefined) {
+    for (const k in n) if (k !== '.priority') return true;
+    return false;
+  }
+  if (!Array.isArray(list)) throw new TypeError('hasChildren() takes a list');
+  return list.every((k) => typeof k === 'string' && getIn(n, split(k)) !== null);
+}
+
+export function numChildrenOf(n: Tree): number {
+  if (!isObject(n)) return 0;
+  let count = 0;
+  for (const k in n) if (k !== '.priority') count++;
+  return count;
+}
+
+export function priorityOf(n: Tree): unknown {
+  return isObject(n) ? (n['.priority'] ?? null) : null;
+}
+
+/** The type of `val()`, without exporting an object to find it. */
+export function typeOfVal(n: Tree): string {
+  if (!isObject(n)) return n === null ? 'object' : typeof n;
+  const v = n['.value'];
+  return v === undefined ? 'object' : typeof v;
 }
 
 export const SNAPSHOT_METHODS = new Set([
@@ -106,7 +141,7 @@ export const SNAPSHOT_METHODS = new Set([
   'isBoolean',
 ]);
 
-function exportVal(n: Tree): unknown {
+export function exportVal(n: Tree): unknown {
   if (!isObject(n)) return n;
   if (n['.value'] !== undefined) return n['.value'];
   const out: Record<string, unknown> = {};
