@@ -42,6 +42,16 @@ describe('rule expressions', () => {
     expect(evaluate(compile(source), scope)).toBe(expected);
   });
 
+  test('a rule is compiled without its text: literals and names stay data', () => {
+    const hostile = [
+      `data.child('player1').val() != '"); globalThis.hacked = true; ("'`,
+      `auth['uid"]; globalThis.hacked = true; x["'] == null`,
+      `data.child('\\'); globalThis.hacked = true; (\\'').exists() == false`,
+    ];
+    for (const source of hostile) expect(evaluate(compile(source), scope)).toBe(true);
+    expect((globalThis as { hacked?: boolean }).hacked).toBeUndefined();
+  });
+
   test('regular expressions open to catastrophic backtracking are refused', () => {
     expect(() => compile('$roomId.matches(/^(a+)+$/)')).toThrow(RuleSyntaxError);
     expect(() => compile('$roomId.matches(/(a)\\1/)')).toThrow(RuleSyntaxError);

@@ -124,184 +124,175 @@ export function evaluate(expr: Compiled, scope: RuleScope): boolean {
 
 type Run = (s: RuleScope) => unknown;
 
-/** The closure form of `ev`: the same results and errors, without walking the syntax tree. */
-function build(e: Expr, re: RegExp[]): Run {
-  switch (e.type) {
-    case 'Literal': {
-      const v = (e as jsep.Literal).value;
-      return () => v;
-    }
-    case 'Identifier':
-      return identifier((e as jsep.Identifier).name, re);
-    case 'ArrayExpression': {
-      const elements = (e as jsep.ArrayExpression).elements;
-      // A list of literals (hasChildren's names) is the same list every time.
-      if (elements.every((x) => x?.type === 'Literal')) {
-        const fixed = elements.map((x) => (x as jsep.Literal).value);
-        return () => fixed;
-      }
-      const items = elements.map((x) => (x ? build(x, re) : null));
-      return (s) => items.map((f) => (f ? f(s) : null));
-    }
-    case 'UnaryExpression': {
-      const u = e as jsep.UnaryExpression;
-      const arg = build(u.argument, re);
-      if (u.operator === '!') return (s) => !truthy(arg(s));
-      if (u.operator === '-') {
-        return (s) => {
-          const v = arg(s);
-          if (typeof v === 'number') return -v;
-          throw new RuleError('bad unary -');
-        };
-      }
-      return () => {
-        throw new RuleError(`bad unary ${u.operator}`);
-      };
-    }
-    case 'BinaryExpression':
-      return buildBinary(e as jsep.BinaryExpression, re);
-    case 'ConditionalExpression': {
-      const c = e as jsep.ConditionalExpression;
-      const [test, yes, no] = [build(c.test, re), build(c.consequent, re), build(c.alternate, re)];
-      return (s) => (truthy(test(s)) ? yes(s) : no(s));
-    }
-    case 'MemberExpression': {
-      const m = e as jsep.MemberExpression;
-      const obj = build(m.object, re);
-      const prop = buildProp(m, re);
-      return (s) => member(obj(s), prop(s));
-    }
-    case 'CallExpression':
-      return buildCall(e as jsep.CallExpression, re);
-    default:
-      return () => {
-        throw new RuleError(`unsupported expression ${e.type}`);
-      };
-  }
-}
+/**
+ * Rules are compiled to JavaScript, one function per rule, so that each runs as its own code
+ * rather than through closures every rule shares. The generated text holds only fixed tokens,
+ * helper names, integers and indexes into the rule's table of constants (`k`): no text of the
+ * rule itself, so no rule can inject code.
+ */
+class Emitter {
+  readonly consts: unknown[] = [];
 
-function identifier(name: string, re: RegExp[]): Run {
-  switch (name) {
-    case 'auth':
-      return (s) => s.auth;
-    case 'data':
-      return (s) => s.data;
-    case 'newData':
-      return (s) => {
-        if (!s.newData) throw new RuleError('newData only in write rules');
-        return s.newData;
-      };
-    case 'root':
-      return (s) => s.root;
-    case 'now':
-      return (s) => s.now;
-    case 'null':
-      return () => null;
-  }
-  const m = /^__re(\d+)$/.exec(name);
-  if (!name.startsWith('$') && m) {
-    const r = re[Number(m[1])];
-    return () => r;
-  }
-  return (s) => {
-    if (name.startsWith('$') && Object.hasOwn(s.vars, name)) return s.vars[name];
-    throw new RuleError(`unknown name ${name}`);
-  };
-}
+  constructor(private readonly regexes: RegExp[]) {}
 
-function buildProp(m: jsep.MemberExpression, re: RegExp[]): (s: RuleScope) => string {
-  if (!m.computed) {
+  k(v: unknown): string {
+    this.consts.push(v);
+    return `k[${this.consts.length - 1}]`;
+  }
+
+  fail(message: string): string {
+    return `bad(${this.k(message)})`;
+  }
+
+  expr(e: Expr): string {
+    switch (e.type) {
+      case 'Literal':
+        return this.k((e as jsep.Literal).value);
+      case 'Identifier':
+        return this.identifier((e as jsep.Identifier).name);
+      case 'ArrayExpression': {
+        const elements = (e as jsep.ArrayExpression).elements;
+        // A list of literals (hasChildren's names) is the same list every time.
+        if (elements.every((x) => x?.type === 'Literal')) {
+          return this.k(elements.map((x) => (x as jsep.Literal).value));
+        }
+        return `[${elements.map((x) => (x ? this.expr(x) : 'null')).join(', ')}]`;
+      }
+      case 'UnaryExpression': {
+        const u = e as jsep.UnaryExpression;
+        if (u.operator === '!') return `!t(${this.expr(u.argument)})`;
+        if (u.operator === '-') return `neg(${this.expr(u.argument)})`;
+        return this.fail(`bad unary ${u.operator}`);
+      }
+      case 'BinaryExpression': {
+        const b = e as jsep.BinaryExpression;
+        const [l, r] = [this.expr(b.left), this.expr(b.right)];
+        switch (b.operator) {
+          case '&&':
+            return `(t(${l}) && t(${r}))`;
+          case '||':
+            return `(t(${l}) || t(${r}))`;
+          case '==':
+          case '===':
+            return `eq(${l}, ${r})`;
+          case '!=':
+          case '!==':
+            return `!eq(${l}, ${r})`;
+          default:
+            return `op(${this.k(b.operator)}, ${l}, ${r})`;
+        }
+      }
+      case 'ConditionalExpression': {
+        const c = e as jsep.ConditionalExpression;
+        return `(t(${this.expr(c.test)}) ? ${this.expr(c.consequent)} : ${this.expr(c.alternate)})`;
+      }
+      case 'MemberExpression': {
+        const m = e as jsep.MemberExpression;
+        return `mem(${this.expr(m.object)}, ${this.prop(m)})`;
+      }
+      case 'CallExpression':
+        return this.call(e as jsep.CallExpression);
+      default:
+        return this.fail(`unsupported expression ${e.type}`);
+    }
+  }
+
+  private identifier(name: string): string {
+    switch (name) {
+      case 'auth':
+        return 's.auth';
+      case 'data':
+        return 's.data';
+      case 'newData':
+        return 'nd(s)';
+      case 'root':
+        return 's.root';
+      case 'now':
+        return 's.now';
+      case 'null':
+        return 'null';
+    }
+    const m = /^__re(\d+)$/.exec(name);
+    if (m && Number(m[1]) < this.regexes.length) return `re[${Number(m[1])}]`;
+    return `vr(s, ${this.k(name)})`;
+  }
+
+  private prop(m: jsep.MemberExpression): string {
+    if (!m.computed) return this.k((m.property as jsep.Identifier).name);
+    return `prp(${this.expr(m.property)})`;
+  }
+
+  private call(c: jsep.CallExpression): string {
+    const fused = this.read(c);
+    if (fused) return fused;
+    if (c.callee.type !== 'MemberExpression') return this.fail('only methods can be called');
+    const m = c.callee as jsep.MemberExpression;
+    const target = this.expr(m.object);
+    return `call(${target}, ${this.prop(m)}, [${c.arguments.map((a) => this.expr(a)).join(', ')}])`;
+  }
+
+  /**
+   * A snapshot method at the end of a chain of `child()` and `parent()` calls, such as
+   * `newData.parent().child('player1').val()`: it reads the node the chain leads to, with the
+   * results and errors of the calls themselves, but without a snapshot object per step.
+   */
+  private read(c: jsep.CallExpression): string | null {
+    if (c.callee.type !== 'MemberExpression' || (c.callee as jsep.MemberExpression).computed) {
+      return null;
+    }
+    const m = c.callee as jsep.MemberExpression;
     const name = (m.property as jsep.Identifier).name;
-    return () => name;
+    const arity = Object.hasOwn(TERMINALS, name) ? TERMINALS[name]! : null;
+    if (!arity || !arity.includes(c.arguments.length)) return null;
+    const chain = this.chain(m.object);
+    if (!chain) return null;
+    const { base, steps, paths } = chain;
+    let node: string;
+    if (paths.length === 0) {
+      const { ups, down } = walk(steps, []);
+      node = `${base}.nodeAt(${ups}, ${this.k(down)})`;
+    } else node = `at(${base}, ${this.k(steps)}, [${paths.join(', ')}])`;
+    const arg = c.arguments[0] ? `, ${this.expr(c.arguments[0])}` : '';
+    return `${name}(${node}${arg})`;
   }
-  const prop = build(m.property, re);
-  return (s) => {
-    const v = prop(s);
-    if (typeof v !== 'string' && typeof v !== 'number') throw new RuleError('bad property');
-    return String(v);
-  };
-}
 
-function buildCall(c: jsep.CallExpression, re: RegExp[]): Run {
-  const fused = buildRead(c, re);
-  if (fused) return fused;
-  if (c.callee.type !== 'MemberExpression') {
-    return () => {
-      throw new RuleError('only methods can be called');
-    };
-  }
-  const m = c.callee as jsep.MemberExpression;
-  const target = build(m.object, re);
-  const prop = buildProp(m, re);
-  const args = c.arguments.map((a) => build(a, re));
-  const call = (s: RuleScope, t: unknown): unknown => {
-    const name = prop(s);
-    const values = args.map((a) => a(s));
-    if (t instanceof RuleSnapshot && SNAPSHOT_METHODS.has(name)) {
-      const fn = (t as unknown as Record<string, ((...a: unknown[]) => unknown) | undefined>)[name];
-      if (fn) return fn.apply(t, values);
+  /** `data`, `newData` or `root` followed by `child()` and `parent()` calls; null for others. */
+  private chain(e: Expr): { base: string; steps: Step[]; paths: string[] } | null {
+    if (e.type === 'Identifier') {
+      const name = (e as jsep.Identifier).name;
+      if (name !== 'data' && name !== 'newData' && name !== 'root') return null;
+      return { base: this.identifier(name), steps: [], paths: [] };
     }
-    const method = typeof t === 'string' && Object.hasOwn(STRING_METHODS, name);
-    if (method) return STRING_METHODS[name]!(t, values, re);
-    throw new RuleError(`no method ${name}`);
-  };
-  // Most calls name a snapshot method with one argument or none: called without building a list.
-  const name = m.computed ? null : (m.property as jsep.Identifier).name;
-  const [only] = args;
-  if (name !== null && SNAPSHOT_METHODS.has(name) && args.length <= 1) {
-    const method = (RuleSnapshot.prototype as unknown as Record<string, (a?: unknown) => unknown>)[
-      name
-    ];
-    if (method) {
-      return (s) => {
-        const t = target(s);
-        if (!(t instanceof RuleSnapshot)) return call(s, t);
-        return only ? method.call(t, only(s)) : method.call(t);
-      };
+    if (e.type !== 'CallExpression') return null;
+    const c = e as jsep.CallExpression;
+    if (c.callee.type !== 'MemberExpression' || (c.callee as jsep.MemberExpression).computed) {
+      return null;
     }
+    const m = c.callee as jsep.MemberExpression;
+    const name = (m.property as jsep.Identifier).name;
+    const [arg] = c.arguments;
+    const isParent = name === 'parent' && c.arguments.length === 0;
+    if (!isParent && !(name === 'child' && c.arguments.length === 1 && arg)) return null;
+    const inner = this.chain(m.object);
+    if (!inner) return null;
+    if (isParent) inner.steps.push({ up: true });
+    else {
+      const lit = arg!.type === 'Literal' ? (arg as jsep.Literal).value : undefined;
+      if (typeof lit === 'string') inner.steps.push({ down: split(lit) });
+      else {
+        inner.steps.push({ path: inner.paths.length });
+        inner.paths.push(this.expr(arg!));
+      }
+    }
+    return inner;
   }
-  return (s) => call(s, target(s));
 }
 
-/** A step from a snapshot: `parent()`, or `child()` of a fixed path or of an expression. */
-type Step = { up: true } | { down: readonly string[] } | { path: Run };
+/** A step from a snapshot: `parent()`, or `child()` of a fixed path or of a computed one. */
+type Step = { up: true } | { down: readonly string[] } | { path: number };
 
-const BASES: Record<string, (s: RuleScope) => RuleSnapshot> = {
-  data: (s) => s.data,
-  newData: (s) => {
-    if (!s.newData) throw new RuleError('newData only in write rules');
-    return s.newData;
-  },
-  root: (s) => s.root,
-};
-
-/** `data`, `newData` or `root` followed by `child()` and `parent()` calls; null for others. */
-function chainOf(e: Expr, re: RegExp[]): { base: string; steps: Step[] } | null {
-  if (e.type === 'Identifier') {
-    const name = (e as jsep.Identifier).name;
-    return Object.hasOwn(BASES, name) ? { base: name, steps: [] } : null;
-  }
-  if (e.type !== 'CallExpression') return null;
-  const c = e as jsep.CallExpression;
-  if (c.callee.type !== 'MemberExpression' || (c.callee as jsep.MemberExpression).computed) {
-    return null;
-  }
-  const m = c.callee as jsep.MemberExpression;
-  const name = (m.property as jsep.Identifier).name;
-  const [arg] = c.arguments;
-  let step: Step;
-  if (name === 'parent' && c.arguments.length === 0) step = { up: true };
-  else if (name === 'child' && c.arguments.length === 1 && arg) {
-    const lit = arg.type === 'Literal' ? (arg as jsep.Literal).value : undefined;
-    step = typeof lit === 'string' ? { down: split(lit) } : { path: build(arg, re) };
-  } else return null;
-  const inner = chainOf(m.object, re);
-  if (!inner) return null;
-  inner.steps.push(step);
-  return inner;
-}
-
-function walk(steps: readonly Step[], s: RuleScope | null): { ups: number; down: string[] } {
+/** Where a chain of steps leads, as levels up and then a path down. */
+function walk(steps: readonly Step[], paths: readonly unknown[]): { ups: number; down: string[] } {
   let ups = 0;
   const down: string[] = [];
   for (const step of steps) {
@@ -310,7 +301,7 @@ function walk(steps: readonly Step[], s: RuleScope | null): { ups: number; down:
       else ups++;
     } else if ('down' in step) down.push(...step.down);
     else {
-      const path = step.path(s!);
+      const path = paths[step.path];
       if (typeof path !== 'string') throw new TypeError('child() takes a string');
       down.push(...split(path));
     }
@@ -318,68 +309,91 @@ function walk(steps: readonly Step[], s: RuleScope | null): { ups: number; down:
   return { ups, down };
 }
 
-/** What the snapshot methods return, on the node they would read. */
-const TERMINALS: Record<string, { args: number[]; run: (n: Tree, arg: unknown) => unknown }> = {
-  val: { args: [0], run: (n) => exportVal(n) },
-  exists: { args: [0], run: (n) => n !== null },
-  isString: { args: [0], run: (n) => typeOfVal(n) === 'string' },
-  isNumber: { args: [0], run: (n) => typeOfVal(n) === 'number' },
-  isBoolean: { args: [0], run: (n) => typeOfVal(n) === 'boolean' },
-  numChildren: { args: [0], run: (n) => numChildrenOf(n) },
-  getPriority: { args: [0], run: (n) => priorityOf(n) },
-  hasChildren: { args: [0, 1], run: (n, list) => hasChildrenOf(n, list) },
-  hasChild: {
-    args: [1],
-    run: (n, path) => {
-      if (typeof path !== 'string') throw new TypeError('child() takes a string');
-      return getIn(n, split(path)) !== null;
-    },
+/** The argument counts of the snapshot methods that end a fused chain. */
+const TERMINALS: Record<string, number[]> = {
+  val: [0],
+  exists: [0],
+  isString: [0],
+  isNumber: [0],
+  isBoolean: [0],
+  numChildren: [0],
+  getPriority: [0],
+  hasChildren: [0, 1],
+  hasChild: [1],
+};
+
+/** The node a chain found; above the root, parent() gave null, and null has no methods. */
+function found(n: Tree | undefined): Tree {
+  if (n === undefined) throw new RuleError('no method on null');
+  return n;
+}
+
+/** What the generated code calls, by these names. */
+const HELPERS = {
+  t: truthy,
+  eq: scalarEq,
+  op: operate,
+  mem: member,
+  neg(v: unknown): number {
+    if (typeof v === 'number') return -v;
+    throw new RuleError('bad unary -');
+  },
+  bad(message: string): never {
+    throw new RuleError(message);
+  },
+  nd(s: RuleScope): RuleSnapshot {
+    if (!s.newData) throw new RuleError('newData only in write rules');
+    return s.newData;
+  },
+  vr(s: RuleScope, name: string): string {
+    if (name.startsWith('$') && Object.hasOwn(s.vars, name)) return s.vars[name]!;
+    throw new RuleError(`unknown name ${name}`);
+  },
+  prp(v: unknown): string {
+    if (typeof v !== 'string' && typeof v !== 'number') throw new RuleError('bad property');
+    return String(v);
+  },
+  call(t: unknown, name: string, values: unknown[]): unknown {
+    if (t instanceof RuleSnapshot && SNAPSHOT_METHODS.has(name)) {
+      const fn = (t as unknown as Record<string, ((...a: unknown[]) => unknown) | undefined>)[name];
+      if (fn) return fn.apply(t, values);
+    }
+    if (typeof t === 'string' && Object.hasOwn(STRING_METHODS, name)) {
+      return STRING_METHODS[name]!(t, values, []);
+    }
+    throw new RuleError(`no method ${name}`);
+  },
+  at(base: RuleSnapshot, steps: readonly Step[], paths: readonly unknown[]): Tree | undefined {
+    const { ups, down } = walk(steps, paths);
+    return base.nodeAt(ups, down);
+  },
+  val: (n: Tree | undefined) => exportVal(found(n)),
+  exists: (n: Tree | undefined) => found(n) !== null,
+  isString: (n: Tree | undefined) => typeOfVal(found(n)) === 'string',
+  isNumber: (n: Tree | undefined) => typeOfVal(found(n)) === 'number',
+  isBoolean: (n: Tree | undefined) => typeOfVal(found(n)) === 'boolean',
+  numChildren: (n: Tree | undefined) => numChildrenOf(found(n)),
+  getPriority: (n: Tree | undefined) => priorityOf(found(n)),
+  hasChildren: (n: Tree | undefined, list?: unknown) => hasChildrenOf(found(n), list),
+  hasChild(n: Tree | undefined, path: unknown): boolean {
+    const node = found(n);
+    if (typeof path !== 'string') throw new TypeError('child() takes a string');
+    return getIn(node, split(path)) !== null;
   },
 };
 
-/**
- * A snapshot method at the end of a chain of `child()` and `parent()` calls, such as
- * `newData.parent().child('player1').val()`: it reads the node the chain leads to, with the
- * results and errors of the calls themselves, but without a snapshot object per step.
- */
-function buildRead(c: jsep.CallExpression, re: RegExp[]): Run | null {
-  if (c.callee.type !== 'MemberExpression' || (c.callee as jsep.MemberExpression).computed) {
-    return null;
-  }
-  const m = c.callee as jsep.MemberExpression;
-  const name = (m.property as jsep.Identifier).name;
-  const terminal = Object.hasOwn(TERMINALS, name) ? TERMINALS[name]! : null;
-  if (!terminal || !terminal.args.includes(c.arguments.length)) return null;
-  const chain = chainOf(m.object, re);
-  if (!chain) return null;
-  const base = BASES[chain.base]!;
-  const arg = c.arguments[0] ? build(c.arguments[0], re) : null;
-  const run = terminal.run;
-  const at = (n: Tree | undefined, s: RuleScope): unknown => {
-    // Above the root, parent() gave null, and null has no methods.
-    if (n === undefined) throw new RuleError(`no method ${name}`);
-    return run(n, arg ? arg(s) : undefined);
-  };
-  if (chain.steps.every((step) => !('path' in step))) {
-    const { ups, down } = walk(chain.steps, null);
-    return (s) => at(base(s).nodeAt(ups, down), s);
-  }
-  return (s) => {
-    const snapshot = base(s);
-    const { ups, down } = walk(chain.steps, s);
-    return at(snapshot.nodeAt(ups, down), s);
-  };
-}
-
-function buildBinary(b: jsep.BinaryExpression, re: RegExp[]): Run {
-  const left = build(b.left, re);
-  const right = build(b.right, re);
-  if (b.operator === '&&') return (s) => truthy(left(s)) && truthy(right(s));
-  if (b.operator === '||') return (s) => truthy(left(s)) || truthy(right(s));
-  if (b.operator === '==' || b.operator === '===') return (s) => scalarEq(left(s), right(s));
-  if (b.operator === '!=' || b.operator === '!==') return (s) => !scalarEq(left(s), right(s));
-  const op = b.operator;
-  return (s) => operate(op, left(s), right(s));
+function build(e: Expr, re: RegExp[]): Run {
+  const emit = new Emitter(re);
+  const body = emit.expr(e);
+  const names = Object.keys(HELPERS);
+  // The text is made of fixed tokens and table indexes only (see Emitter).
+  const make = new Function(
+    'h',
+    'k',
+    're',
+    `"use strict"; const { ${names.join(', ')} } = h; return (s) => ${body};`,
+  ) as (h: typeof HELPERS, k: unknown[], re: RegExp[]) => Run;
+  return make(HELPERS, emit.consts, re);
 }
 
 function truthy(v: unknown): boolean {

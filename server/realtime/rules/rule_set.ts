@@ -45,6 +45,8 @@ class WriteScope implements RuleScope {
     private readonly w: WriteCheck,
     private readonly at: readonly string[],
     readonly vars: Record<string, string>,
+    /** The location's two versions when the caller holds them (a validated subtree). */
+    private readonly known?: { before: Tree; after: Tree },
   ) {}
 
   get auth(): unknown {
@@ -54,10 +56,16 @@ class WriteScope implements RuleScope {
     return this.w.now;
   }
   get data(): RuleSnapshot {
-    return (this.old ??= new RuleSnapshot(this.w.oldRoot, this.at));
+    this.old ??= this.known
+      ? RuleSnapshot.holding(this.w.oldRoot, this.at, this.known.before)
+      : new RuleSnapshot(this.w.oldRoot, this.at);
+    return this.old;
   }
   get newData(): RuleSnapshot {
-    return (this.next ??= new RuleSnapshot(this.w.newRoot, this.at));
+    this.next ??= this.known
+      ? RuleSnapshot.holding(this.w.newRoot, this.at, this.known.after)
+      : new RuleSnapshot(this.w.newRoot, this.at);
+    return this.next;
   }
   get root(): RuleSnapshot {
     return (this.top ??= new RuleSnapshot(this.w.oldRoot, []));
@@ -253,7 +261,12 @@ export class RuleSet {
   ): boolean {
     if (after === null) return true;
     if ((w.same ?? deepEqual)(before, after)) return true;
-    if (node.validate && !evaluate(node.validate, this.scope(w, segs, vars))) return false;
+    if (
+      node.validate &&
+      !evaluate(node.validate, new WriteScope(w, segs, vars, { before, after }))
+    ) {
+      return false;
+    }
     if (!isObject(after)) return true;
     const old = isObject(before) ? before : null;
     const same = w.same ?? deepEqual;

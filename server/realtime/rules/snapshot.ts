@@ -31,6 +31,14 @@ export class RuleSnapshot {
     this.path = segs;
   }
 
+  /** A snapshot of a location whose node the caller already holds. */
+  static holding(tree: TreeView, segs: readonly string[], node: Tree): RuleSnapshot {
+    const snapshot = new RuleSnapshot(tree, segs);
+    snapshot.value = node;
+    snapshot.resolved = true;
+    return snapshot;
+  }
+
   /** The location's path; a child's is only built when asked for. */
   get segs(): readonly string[] {
     this.path ??= this.from && this.rel ? this.from.segs.concat(this.rel) : [];
