@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { describe, expect, test, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { MAX_FRAME_CHARS, RealtimeConnection } from './connection.ts';
-import { EARLY_FLUSH_OWNERS, RealtimeDatabase } from './database.ts';
+import { RealtimeDatabase } from './database.ts';
 import type { GuestTokens } from './guest_tokens.ts';
 import { RuleSet } from './rules/rule_set.ts';
 import type { ChunkStore } from './store.ts';
@@ -124,18 +124,21 @@ describe('RealtimeConnection output', () => {
     ]);
   });
 
-  test('after a busy turn, events wait for the commit and leave with its acknowledgements', () => {
+  test('in a busy turn too, every listener hears a write before its commit is stored', () => {
     const { db, commits } = laterStore();
-    const listeners = Array.from({ length: EARLY_FLUSH_OWNERS + 1 }, () => connect(db).ws);
+    const listeners = Array.from({ length: 40 }, () => connect(db).ws);
     for (const ws of listeners) request(ws, 1, 'q', { p: '/a', h: '' });
     db.commit();
-    const { ws: writer } = connect(db);
-    request(writer, 1, 'p', { p: '/a', d: 2 });
+    const writers = Array.from({ length: 40 }, () => connect(db).ws);
+    writers.forEach((ws, i) => request(ws, 1, 'p', { p: '/a', d: i }));
     db.commit();
-    const heard = () => listeners.filter((ws) => ws.sent.length > 3).length;
-    expect(heard()).toBe(0);
+    expect(commits).toHaveLength(1);
+    for (const ws of listeners)
+      expect(afterHello(ws).at(-1)).toEqual({ a: 'd', b: { p: '/a', d: 39 } });
+    const answered = () => writers.filter((ws) => ws.sent.some((f) => f.includes('"s":"ok"')));
+    expect(answered()).toHaveLength(0);
     commits[0]?.(true);
-    expect(heard()).toBe(listeners.length);
+    expect(answered()).toHaveLength(writers.length);
   });
 
   test('a commit that fails: its writes and every later one are refused, the listener hears the stored value', () => {

@@ -41,12 +41,6 @@ import {
   type TreeView,
 } from './value.ts';
 
-/**
- * The connections a turn may send to before its commit is stored. A busier turn's events ride
- * with the acknowledgements: socket writes are then what is short, not the commit's millisecond.
- */
-export const EARLY_FLUSH_OWNERS = 16;
-
 type Equality = (a: Tree, b: Tree) => boolean;
 
 /** The identity bound to a connection, as rules see it in `auth`. */
@@ -148,9 +142,8 @@ export class RealtimeDatabase {
     this.pending = [];
     this.texts = new Map();
     this.unreleased.push(c);
-    // What waits for no commit leaves now, while this one is being stored, unless the turn was
-    // a busy one: then it goes with the acknowledgements, a socket write less per connection.
-    if (this.held.size <= EARLY_FLUSH_OWNERS) this.flushHeld(0);
+    // What waits for no commit leaves now, while this one is being stored.
+    this.flushHeld(0);
     if (c.done) return this.release();
     if (this.store.saveLater) {
       return this.store.saveLater(c.paths, viewOf(this.root), texts, (ok) => this.stored(c, ok));
