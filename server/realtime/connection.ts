@@ -480,15 +480,12 @@ export function newRooms(op: WriteOp, exists: (id: string) => boolean): number {
   const segs = op.path.split('/').filter((s) => s.length > 0);
   const ids = new Set<string>();
   const data = op.data;
-  const addKeysOf = (v: unknown) => {
-    if (isObject(v)) for (const k of Object.keys(v)) if (v[k] !== null) ids.add(k);
-  };
   if (op.kind === 'set') {
     if (data === null || data === undefined) return 0;
-    if (segs.length === 0) addKeysOf(isObject(data) ? data.rooms : null);
+    if (segs.length === 0) addKeysOf(ids, isObject(data) ? data.rooms : null);
     else if (segs[0] === 'rooms') {
       const id = segs[1];
-      if (id === undefined) addKeysOf(data);
+      if (id === undefined) addKeysOf(ids, data);
       else ids.add(id);
     }
   } else if (isObject(data) && segs[0] === 'rooms' && segs[1] !== undefined) {
@@ -503,13 +500,17 @@ export function newRooms(op: WriteOp, exists: (id: string) => boolean): number {
       if (v === null) continue;
       const [top, id] = [...segs, ...rel.split('/').filter((s) => s.length > 0)];
       if (top !== 'rooms') continue;
-      if (id === undefined) addKeysOf(v);
+      if (id === undefined) addKeysOf(ids, v);
       else ids.add(id);
     }
   }
   let n = 0;
   for (const id of ids) if (!exists(id)) n++;
   return n;
+}
+
+function addKeysOf(ids: Set<string>, v: unknown): void {
+  if (isObject(v)) for (const k of Object.keys(v)) if (v[k] !== null) ids.add(k);
 }
 
 function isUnder(segs: readonly string[], prefix: readonly string[]): boolean {

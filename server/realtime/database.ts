@@ -95,6 +95,9 @@ export class RealtimeDatabase {
   private readonly isFailed = (n: number): boolean =>
     this.failed !== null && n >= this.failed.from && n <= this.failed.through;
 
+  /** The value stored at a location now, for increments. */
+  private readonly current = (segs: readonly string[]): Tree => getIn(this.root, segs);
+
   constructor(
     private readonly store: ChunkStore,
     private readonly rules: RuleSet,
@@ -326,7 +329,7 @@ export class RealtimeDatabase {
     const now = this.clock();
     try {
       const segs = parsePath(op.path);
-      const res: Resolver = { now, current: (s) => getIn(this.root, s) };
+      const res: Resolver = { now, current: this.current };
       if (op.kind === 'set') {
         // A transaction only learns whether its hash matches if it may read the value; otherwise
         // the answer would tell whether a guess of a private value is right.

@@ -116,8 +116,17 @@ export interface TreeView {
   read(segs: readonly string[]): Tree;
 }
 
+/** One version of the whole tree. */
+class RootView implements TreeView {
+  constructor(private readonly root: Tree) {}
+
+  read(segs: readonly string[]): Tree {
+    return getIn(this.root, segs);
+  }
+}
+
 export function viewOf(root: Tree): TreeView {
-  return { read: (segs) => getIn(root, segs) };
+  return new RootView(root);
 }
 
 function startsWith(segs: readonly string[], prefix: readonly string[]): boolean {
@@ -187,25 +196,30 @@ export function setInPlace(root: Tree, segs: readonly string[], value: Tree): Tr
  * one write (its rules and its changed paths look at the same subtrees).
  */
 export function equalityMemo(): (a: Tree, b: Tree) => boolean {
-  let equal: Map<object, object> | null = null;
-  const eq = (a: Tree, b: Tree): boolean => {
+  const memo = new EqualityMemo();
+  return (a, b) => memo.equal(a, b);
+}
+
+class EqualityMemo {
+  private found: Map<object, object> | null = null;
+
+  equal(a: Tree, b: Tree): boolean {
     if (a === b) return true;
     if (!isObject(a) || !isObject(b)) return false;
-    if (equal?.get(a) === b) return true;
+    if (this.found?.get(a) === b) return true;
     let n = 0;
     for (const k in a) {
       n++;
       const bv = Object.hasOwn(b, k) ? b[k] : undefined;
-      if (bv === undefined || !eq(a[k]!, bv)) return false;
+      if (bv === undefined || !this.equal(a[k]!, bv)) return false;
     }
     let m = 0;
     for (const k in b) if (Object.hasOwn(b, k)) m++;
     if (n !== m) return false;
     // Small objects are quicker compared again than remembered.
-    if (n > 4) (equal ??= new Map()).set(a, b);
+    if (n > 4) (this.found ??= new Map()).set(a, b);
     return true;
-  };
-  return eq;
+  }
 }
 
 export function deepEqual(a: Tree, b: Tree): boolean {

@@ -72,6 +72,11 @@ class WriteScope implements RuleScope {
   }
 }
 
+/** A location as a key: its depth where every path passes through it, else its path. */
+function location(segs: readonly string[], d: number, common: number): number | string {
+  return d <= common ? d : segs.slice(0, d).join('/');
+}
+
 /** How deep the paths share their segments. */
 function commonDepth(paths: readonly string[][]): number {
   const [first, ...rest] = paths;
@@ -149,15 +154,13 @@ export class RuleSet {
   canWrite(w: WriteCheck): boolean {
     // The locations every path passes through are known by their depth, without building keys.
     const common = commonDepth(w.paths);
-    const at = (segs: string[], d: number): number | string =>
-      d <= common ? d : segs.slice(0, d).join('/');
     const granted = new Map<number | string, boolean>();
     for (const p of w.paths) {
-      if (!this.writeGranted(w, p, granted, at)) return false;
+      if (!this.writeGranted(w, p, granted, common)) return false;
     }
     const seen = new Set<number | string>();
     for (const p of w.paths) {
-      if (!this.validatePath(w, p, seen, at)) return false;
+      if (!this.validatePath(w, p, seen, common)) return false;
     }
     return true;
   }
@@ -172,13 +175,13 @@ export class RuleSet {
     w: WriteCheck,
     segs: string[],
     granted: Map<number | string, boolean>,
-    location: (segs: string[], d: number) => number | string,
+    common: number,
   ): boolean {
     const vars: Record<string, string> = {};
     let node: RuleNode | null = this.top;
     for (let d = 0; node; d++) {
       if (node.write) {
-        const key = location(segs, d);
+        const key = location(segs, d, common);
         let ok = granted.get(key);
         if (ok === undefined) {
           ok = evaluate(node.write, this.scope(w, segs.slice(0, d), vars));
@@ -225,7 +228,7 @@ export class RuleSet {
     w: WriteCheck,
     segs: string[],
     seen: Set<number | string>,
-    location: (segs: string[], d: number) => number | string,
+    common: number,
   ): boolean {
     const vars: Record<string, string> = {};
     let node: RuleNode | null = this.top;
@@ -236,7 +239,7 @@ export class RuleSet {
         return this.validateTree(w, node, segs, vars, w.oldRoot.read(segs), w.newRoot.read(segs));
       }
       if (node.validate) {
-        const key = location(segs, d);
+        const key = location(segs, d, common);
         if (!seen.has(key)) {
           seen.add(key);
           const at = segs.slice(0, d);
