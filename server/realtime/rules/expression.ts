@@ -29,7 +29,7 @@ function safeRegex(body: string, flags: string): RegExp {
 export interface Compiled {
   ast: Expr;
   regexes: RegExp[];
-  /** The expression as a tree of closures, built once: what `evaluate` runs. */
+  /** The expression compiled to a function, once: what `evaluate` runs. */
   run: (s: RuleScope) => unknown;
 }
 
@@ -94,7 +94,7 @@ export interface RuleScope {
 
 class RuleError extends Error {}
 
-const STRING_METHODS: Record<string, (s: string, args: unknown[], re: RegExp[]) => unknown> = {
+const STRING_METHODS: Record<string, (s: string, args: unknown[]) => unknown> = {
   contains: (s, [a]) => s.includes(str(a)),
   beginsWith: (s, [a]) => s.startsWith(str(a)),
   endsWith: (s, [a]) => s.endsWith(str(a)),
@@ -359,7 +359,7 @@ const HELPERS = {
       if (fn) return fn.apply(t, values);
     }
     if (typeof t === 'string' && Object.hasOwn(STRING_METHODS, name)) {
-      return STRING_METHODS[name]!(t, values, []);
+      return STRING_METHODS[name]!(t, values);
     }
     throw new RuleError(`no method ${name}`);
   },
