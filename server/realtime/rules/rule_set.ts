@@ -101,7 +101,7 @@ export interface WriteCheck {
   same?: (a: Tree, b: Tree) => boolean;
 }
 
-/** A rules document in the hosted format, evaluated by interpretation. */
+/** A rules document in the hosted format, each rule compiled once to a function. */
 export class RuleSet {
   private readonly top: RuleNode;
 
