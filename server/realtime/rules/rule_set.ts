@@ -46,7 +46,8 @@ class WriteScope implements RuleScope {
     private readonly at: readonly string[],
     readonly vars: Record<string, string>,
     /** The location's two versions when the caller holds them (a validated subtree). */
-    private readonly known?: { before: Tree; after: Tree },
+    private readonly before?: Tree,
+    private readonly after?: Tree,
   ) {}
 
   get auth(): unknown {
@@ -56,15 +57,17 @@ class WriteScope implements RuleScope {
     return this.w.now;
   }
   get data(): RuleSnapshot {
-    this.old ??= this.known
-      ? RuleSnapshot.holding(this.w.oldRoot, this.at, this.known.before)
-      : new RuleSnapshot(this.w.oldRoot, this.at);
+    this.old ??=
+      this.before !== undefined
+        ? RuleSnapshot.holding(this.w.oldRoot, this.at, this.before)
+        : new RuleSnapshot(this.w.oldRoot, this.at);
     return this.old;
   }
   get newData(): RuleSnapshot {
-    this.next ??= this.known
-      ? RuleSnapshot.holding(this.w.newRoot, this.at, this.known.after)
-      : new RuleSnapshot(this.w.newRoot, this.at);
+    this.next ??=
+      this.after !== undefined
+        ? RuleSnapshot.holding(this.w.newRoot, this.at, this.after)
+        : new RuleSnapshot(this.w.newRoot, this.at);
     return this.next;
   }
   get root(): RuleSnapshot {
@@ -264,10 +267,7 @@ export class RuleSet {
   ): boolean {
     if (after === null) return true;
     if ((w.same ?? deepEqual)(before, after)) return true;
-    if (
-      node.validate &&
-      !evaluate(node.validate, new WriteScope(w, segs, vars, { before, after }))
-    ) {
+    if (node.validate && !evaluate(node.validate, new WriteScope(w, segs, vars, before, after))) {
       return false;
     }
     if (!isObject(after)) return true;
@@ -286,7 +286,7 @@ export class RuleSet {
         childVars = { ...vars, [node.wildcard.name]: k };
       }
       if (!child) continue;
-      if (!this.validateTree(w, child, [...segs, k], childVars, was, now)) return false;
+      if (!this.validateTree(w, child, segs.concat(k), childVars, was, now)) return false;
     }
     return true;
   }
