@@ -1,6 +1,7 @@
 import jsep from 'jsep';
 import {
   exportVal,
+  hasChildOf,
   hasChildrenOf,
   numChildrenOf,
   priorityOf,
@@ -9,7 +10,7 @@ import {
   split,
   typeOfVal,
 } from './snapshot.ts';
-import { getIn, type Tree } from '../value.ts';
+import type { Tree } from '../value.ts';
 
 export type Expr = jsep.Expression;
 
@@ -25,14 +26,12 @@ function safeRegex(body: string, flags: string): RegExp {
   return new RegExp(body, flags);
 }
 
-/** Parses one rule expression; regex literals become placeholders, since jsep has none. */
 export interface Compiled {
-  ast: Expr;
-  regexes: RegExp[];
   /** The expression compiled to a function, once: what `evaluate` runs. */
   run: (s: RuleScope) => unknown;
 }
 
+/** Parses one rule expression; regex literals become placeholders, since jsep has none. */
 export function compile(source: string): Compiled {
   const regexes: RegExp[] = [];
   let out = '';
@@ -80,7 +79,7 @@ export function compile(source: string): Compiled {
   } catch (err) {
     throw new RuleSyntaxError(`${(err as Error).message} in: ${source}`);
   }
-  return { ast, regexes, run: build(ast, regexes) };
+  return { run: build(ast, regexes) };
 }
 
 export interface RuleScope {
@@ -375,11 +374,7 @@ const HELPERS = {
   numChildren: (n: Tree | undefined) => numChildrenOf(found(n)),
   getPriority: (n: Tree | undefined) => priorityOf(found(n)),
   hasChildren: (n: Tree | undefined, list?: unknown) => hasChildrenOf(found(n), list),
-  hasChild(n: Tree | undefined, path: unknown): boolean {
-    const node = found(n);
-    if (typeof path !== 'string') throw new TypeError('child() takes a string');
-    return getIn(node, split(path)) !== null;
-  },
+  hasChild: (n: Tree | undefined, path: unknown) => hasChildOf(found(n), path),
 };
 
 function build(e: Expr, re: RegExp[]): Run {

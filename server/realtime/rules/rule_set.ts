@@ -169,8 +169,14 @@ export class RuleSet {
   }
 
   // Rules run synchronously, before the walk changes `vars` again: no copy is needed.
-  private scope(w: WriteCheck, at: readonly string[], vars: Record<string, string>): RuleScope {
-    return new WriteScope(w, at, vars);
+  private scope(
+    w: WriteCheck,
+    at: readonly string[],
+    vars: Record<string, string>,
+    before?: Tree,
+    after?: Tree,
+  ): RuleScope {
+    return new WriteScope(w, at, vars, before, after);
   }
 
   // The keys of one update share their ancestors' rules, so each location is evaluated once.
@@ -267,7 +273,7 @@ export class RuleSet {
   ): boolean {
     if (after === null) return true;
     if ((w.same ?? deepEqual)(before, after)) return true;
-    if (node.validate && !evaluate(node.validate, new WriteScope(w, segs, vars, before, after))) {
+    if (node.validate && !evaluate(node.validate, this.scope(w, segs, vars, before, after))) {
       return false;
     }
     if (!isObject(after)) return true;

@@ -84,7 +84,7 @@ export class RuleSnapshot {
     return this.node() !== null;
   }
   hasChild(path: unknown): boolean {
-    return this.child(path).exists();
+    return hasChildOf(this.node(), path);
   }
   hasChildren(list?: unknown): boolean {
     return hasChildrenOf(this.node(), list);
@@ -107,6 +107,11 @@ export class RuleSnapshot {
 }
 
 // The snapshot methods on a node, shared with the fused reads of the expressions.
+export function hasChildOf(n: Tree, path: unknown): boolean {
+  if (typeof path !== 'string') throw new TypeError('child() takes a string');
+  return getIn(n, split(path)) !== null;
+}
+
 export function hasChildrenOf(n: Tree, list?: unknown): boolean {
   if (!isObject(n)) return false;
   if (list === undefined) {
