@@ -1,20 +1,44 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, test, vi } from 'vitest';
+import * as ws from 'ws';
 import type { WebSocket } from 'ws';
-import { MAX_FRAME_CHARS, RealtimeConnection } from './connection.ts';
+import { MAX_FRAME_CHARS, RealtimeConnection, textFrames } from './connection.ts';
 import { RealtimeDatabase } from './database.ts';
 import type { GuestTokens } from './guest_tokens.ts';
 import { RuleSet } from './rules/rule_set.ts';
 import type { ChunkStore } from './store.ts';
 import type { Tree } from './value.ts';
 
+const { Receiver } = ws as unknown as {
+  Receiver: new (o: { isServer: boolean }) => EventEmitter & { write(b: Buffer): void };
+};
+
+/** Reads server frames as a client does. */
+function reader(onText: (text: string) => void) {
+  const client = new Receiver({ isServer: false });
+  client.on('message', (data: Buffer, isBinary: boolean) => {
+    expect(isBinary).toBe(false);
+    onText(data.toString());
+  });
+  client.on('error', (err: Error) => {
+    throw err;
+  });
+  return client;
+}
+
 class FakeSocket extends EventEmitter {
-  bufferedAmount = 0;
+  readyState = 1;
   sent: string[] = [];
   closedWith: number | null = null;
-  send(text: string): void {
-    this.sent.push(text);
-  }
+  private readonly client = reader((text) => this.sent.push(text));
+  // eslint-disable-next-line @typescript-eslint/naming-convention -- ws's name for its socket
+  readonly _socket = {
+    write: (data: Buffer, done: () => void) => {
+      this.client.write(data);
+      done();
+      return true;
+    },
+  };
   close(code: number): void {
     this.closedWith = code;
   }
@@ -124,6 +148,40 @@ describe('RealtimeConnection output', () => {
     ]);
   });
 
+  test('writes less than the gap after a hand-off wait for one commit; their events do not', () => {
+    vi.useFakeTimers({ toFake: ['setImmediate', 'setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const { db, commits } = laterStore();
+      const { ws: writer } = connect(db);
+      const { ws: listener } = connect(db);
+      for (const ws of [writer, listener]) request(ws, 1, 'q', { p: '/a', h: '' });
+      vi.advanceTimersByTime(0);
+      // The first write is handed over at the end of its turn, the next two 2 ms after it.
+      request(writer, 2, 'p', { p: '/a', d: 2 });
+      vi.advanceTimersByTime(0);
+      expect(commits).toHaveLength(1);
+      for (const d of [3, 4]) {
+        vi.advanceTimersByTime(0.5);
+        request(writer, d, 'p', { p: '/a', d });
+        vi.advanceTimersByTime(0);
+        expect(afterHello(listener).at(-1)).toEqual({ a: 'd', b: { p: '/a', d } });
+      }
+      expect(commits).toHaveLength(1);
+      vi.advanceTimersByTime(2);
+      expect(commits).toHaveLength(2);
+      commits[0]?.(true);
+      expect(afterHello(writer).filter((f) => 'r' in (f as object))).toEqual([
+        { r: 2, b: { s: 'ok', d: '' } },
+      ]);
+      commits[1]?.(true);
+      expect(afterHello(writer).filter((f) => 'r' in (f as object))).toEqual(
+        [2, 3, 4].map((r) => ({ r, b: { s: 'ok', d: '' } })),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('in a busy turn too, every listener hears a write before its commit is stored', () => {
     const { db, commits } = laterStore();
     const listeners = Array.from({ length: 40 }, () => connect(db).ws);
@@ -175,6 +233,25 @@ function signIn(ws: FakeSocket, db: RealtimeDatabase): void {
 }
 
 describe('RealtimeConnection framing', () => {
+  test('frames written to the socket in one piece read back, in order, as the client reads them', () => {
+    // Each length class of the header, and text whose UTF-8 bytes outnumber its characters
+    // across a class boundary (63 two-byte letters: 126 bytes).
+    const texts = [
+      '',
+      'x'.repeat(125),
+      'x'.repeat(126),
+      'è'.repeat(62) + 'x',
+      'è'.repeat(63),
+      'x'.repeat(65535),
+      'x'.repeat(65536),
+      '{"d":"ünïcødé 🂡"}'.repeat(5000),
+    ];
+    const read: string[] = [];
+    const client = reader((text) => read.push(text));
+    client.write(textFrames(texts));
+    expect(read).toEqual(texts);
+  });
+
   test('before sign-in a split frame may not announce more than a few pieces', () => {
     const { ws } = connect();
     ws.emit('message', Buffer.from('4'), false);

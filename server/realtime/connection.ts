@@ -143,22 +143,21 @@ export class RealtimeConnection implements ListenerOwner {
     const out = ready === this.outbox.length ? this.outbox : this.outbox.slice(0, ready);
     this.outbox = ready === this.outbox.length ? [] : this.outbox.slice(ready);
     // One write to the socket for all of this turn's frames.
-    const socket = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
-    socket?.cork();
+    const texts: string[] = [];
     let bytes = 0;
-    for (let i = 0; i < out.length && !this.closed; i++) {
-      const { text, ack, batch } = out[i]!;
+    for (const { text, ack, batch } of out) {
       const frame = ack !== undefined && failed(batch) ? unstored(ack) : text;
       if (!this.admit(frame.length)) break;
       bytes += frame.length;
-      // The turn's frames leave in one write: the last one's callback releases them all.
-      if (i < out.length - 1) this.ws.send(frame);
-      else {
-        const n = bytes;
-        this.ws.send(frame, () => this.settle(n));
-      }
+      texts.push(frame);
     }
-    socket?.uncork();
+    if (this.closed || texts.length === 0) return this.outbox.length > 0;
+    // The frames go straight to the socket, framed here, in one write: the same bytes as ws
+    // would send (no extension is negotiated), without a stream write for each frame.
+    const socket = (this.ws as unknown as { _socket?: RawSocket })._socket;
+    if (!socket || this.ws.readyState !== OPEN)
+      this.settle(bytes); // closing from the other side
+    else socket.write(textFrames(texts), () => this.settle(bytes));
     return this.outbox.length > 0;
   }
 
@@ -465,6 +464,47 @@ export class RealtimeConnection implements ListenerOwner {
     this.onDisconnect = [];
     for (const p of ops) this.db.write(p.op, p.auth);
   }
+}
+
+const OPEN = 1;
+
+interface RawSocket {
+  write(data: Buffer, done: () => void): boolean;
+}
+
+/** The length of a server frame's header: the payload's length in 7, 16 or 64 bits. */
+function headerSize(n: number): number {
+  return n < 126 ? 2 : n < 65536 ? 4 : 10;
+}
+
+/** Unmasked, unfragmented WebSocket text frames, one after another. */
+export function textFrames(texts: readonly string[]): Buffer {
+  let total = 0;
+  const sizes = new Array<number>(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    const n = Buffer.byteLength(texts[i]!);
+    sizes[i] = n;
+    total += headerSize(n) + n;
+  }
+  const buf = Buffer.allocUnsafe(total);
+  let at = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const n = sizes[i]!;
+    const h = headerSize(n);
+    buf[at] = 0x81; // FIN, text
+    if (h === 2) buf[at + 1] = n;
+    else if (h === 4) {
+      buf[at + 1] = 126;
+      buf.writeUInt16BE(n, at + 2);
+    } else {
+      buf[at + 1] = 127;
+      buf.writeUInt32BE(Math.floor(n / 2 ** 32), at + 2);
+      buf.writeUInt32BE(n >>> 0, at + 6);
+    }
+    at += h;
+    at += buf.write(texts[i]!, at, n, 'utf8');
+  }
+  return buf;
 }
 
 function unstored(r: number): string {

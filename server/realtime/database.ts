@@ -86,6 +86,9 @@ export class RealtimeDatabase {
   private texts = new Map<string, string>();
   private readonly held = new Set<ListenerOwner>();
   private scheduled = false;
+  /** A hand-off to the store waiting for the gap after the last one, and when that one was. */
+  private handOff: NodeJS.Timeout | null = null;
+  private handedAt = -Infinity;
   /** The number of the commit that this turn's writes and output belong to. */
   private open = 1;
   /** Commits made and not yet released, oldest first. */
@@ -129,7 +132,22 @@ export class RealtimeDatabase {
     if (this.scheduled) return;
     this.scheduled = true;
     // After the sockets read in this turn of the event loop: one commit for all of their writes.
-    setImmediate(() => this.commit());
+    setImmediate(() => this.endTurn());
+  }
+
+  /**
+   * Events leave at the end of every turn. The turn's writes are handed to the store at once,
+   * unless the last hand-off was less than `COMMIT_GAP_MS` ago: then with the writes of the
+   * turns until then, in one commit.
+   */
+  private endTurn(): void {
+    this.scheduled = false;
+    if (this.handOff === null) {
+      const wait = this.handedAt + COMMIT_GAP_MS - performance.now();
+      if (wait <= 0) return this.commit();
+      this.handOff = setTimeout(() => this.commit(), Math.ceil(wait));
+    }
+    this.flushHeld(0);
   }
 
   /**
@@ -140,6 +158,8 @@ export class RealtimeDatabase {
    */
   commit(): void {
     this.scheduled = false;
+    if (this.handOff !== null) clearTimeout(this.handOff);
+    this.handOff = null;
     const c: Commit = { n: this.open++, paths: this.pending, done: this.pending.length === 0 };
     const texts = this.texts;
     this.pending = [];
@@ -148,6 +168,7 @@ export class RealtimeDatabase {
     // What waits for no commit leaves now, while this one is being stored.
     this.flushHeld(0);
     if (c.done) return this.release();
+    this.handedAt = performance.now();
     if (this.store.saveLater) {
       return this.store.saveLater(c.paths, viewOf(this.root), texts, (ok) => this.stored(c, ok));
     }
@@ -304,7 +325,7 @@ export class RealtimeDatabase {
     this.root = setInPlace(this.root, at, keepUnchanged(getIn(this.root, at), sub, same));
     for (const c of changed) {
       if (c.length < CHUNK_DEPTH) this.texts.clear();
-      else this.texts.delete(c.slice(0, CHUNK_DEPTH).join('/'));
+      else this.texts.delete(chunkKey(c));
     }
     // Stored by the next commit, before any acknowledgement or event of this turn is sent.
     this.pending.push(...changed);
@@ -354,7 +375,7 @@ export class RealtimeDatabase {
         at = segs;
         // The keys are applied to a copy of the node at the update's path only.
         sub = getIn(this.root, segs);
-        const owned = new WeakSet<object>();
+        const owned = new Set<object>();
         // Keys that are each one child's name, as written, are distinct: they cannot overlap.
         let deep = false;
         const data = op.data as Record<string, unknown>;
@@ -527,8 +548,16 @@ export class RealtimeDatabase {
   }
 }
 
+/** The least time between two hand-offs to the store: each one wakes the store's thread. */
+const COMMIT_GAP_MS = 2;
+
 /** The depth of the nodes the store keeps one row for. */
 const CHUNK_DEPTH = 2;
+
+/** The key of the stored chunk a path at or below chunk depth falls in. */
+function chunkKey(segs: readonly string[]): string {
+  return `${segs[0]!}/${segs[1]!}`;
+}
 
 /** A data push as the connection sends it, with the data already serialised. */
 function dataFrame(action: 'd' | 'm', pathJson: string, json: string, tag?: number): string {

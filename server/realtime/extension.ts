@@ -59,7 +59,12 @@ export async function createRealtimeExtension(opts: RealtimeOptions): Promise<Re
   const tokens = await GuestTokens.open(opts.dataDir, clock);
   const store = await ThreadedStore.open(opts.dataDir);
   const database = new RealtimeDatabase(store, rules);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  // No extension: connections write their frames to the socket themselves, uncompressed.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    perMessageDeflate: false,
+  });
   const connections = new Map<WebSocket, RealtimeConnection>();
   const sessions = new Map<string, RealtimeConnection>();
   const perAddress = new Map<string, number>();

@@ -43,7 +43,7 @@ export interface ChunkStore {
 /** The tree the rows make. */
 export function treeOf(rows: readonly Row[]): Tree {
   let root: Tree = null;
-  const owned = new WeakSet<object>();
+  const owned = new Set<object>();
   for (const [key, value] of rows) {
     const segs = key === '' ? [] : key.split('/');
     root = setIn(root, segs, JSON.parse(value) as Node, owned);

@@ -78,7 +78,7 @@ export function setIn(
   node: Tree,
   segs: readonly string[],
   value: Tree,
-  owned?: WeakSet<object>,
+  owned?: Set<object>,
   i = 0,
 ): Tree {
   const key = segs[i];
