@@ -154,9 +154,9 @@ export class RealtimeConnection implements ListenerOwner {
     if (this.closed || texts.length === 0) return this.outbox.length > 0;
     // The frames go straight to the socket, framed here, in one write: the same bytes as ws
     // would send (no extension is negotiated), without a stream write for each frame.
+    // A socket that the other side is closing takes no more frames, as ws would refuse them.
     const socket = (this.ws as unknown as { _socket?: RawSocket })._socket;
-    if (!socket || this.ws.readyState !== OPEN)
-      this.settle(bytes); // closing from the other side
+    if (!socket || this.ws.readyState !== OPEN) this.settle(bytes);
     else socket.write(textFrames(texts), () => this.settle(bytes));
     return this.outbox.length > 0;
   }

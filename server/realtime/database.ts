@@ -131,7 +131,7 @@ export class RealtimeDatabase {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    // After the sockets read in this turn of the event loop: one commit for all of their writes.
+    // After the sockets read in this turn of the event loop: their output, and their writes' commit.
     setImmediate(() => this.endTurn());
   }
 
