@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { WebSocket } from 'ws';
+import { WebSocket } from 'ws';
 import { OK, type AuthInfo, type RealtimeDatabase, type Status, type WriteOp } from './database.ts';
 import type { GuestTokens } from './guest_tokens.ts';
 import {
@@ -156,7 +156,7 @@ export class RealtimeConnection implements ListenerOwner {
     // would send (no extension is negotiated), without a stream write for each frame.
     // A socket that the other side is closing takes no more frames, as ws would refuse them.
     const socket = (this.ws as unknown as { _socket?: RawSocket })._socket;
-    if (!socket || this.ws.readyState !== OPEN) this.settle(bytes);
+    if (!socket || this.ws.readyState !== WebSocket.OPEN) this.settle(bytes);
     else socket.write(textFrames(texts), () => this.settle(bytes));
     return this.outbox.length > 0;
   }
@@ -465,8 +465,6 @@ export class RealtimeConnection implements ListenerOwner {
     for (const p of ops) this.db.write(p.op, p.auth);
   }
 }
-
-const OPEN = 1;
 
 interface RawSocket {
   write(data: Buffer, done: () => void): boolean;
