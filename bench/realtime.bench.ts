@@ -24,6 +24,7 @@ import {
   update,
   type Database,
 } from 'firebase/database';
+import { SERVER_NODE_FLAGS } from '../server/node_flags.ts';
 
 const SECONDS = Number(process.env.REALTIME_BENCH_SECONDS ?? 15);
 // The targets take turns this many times, so that a change in the machine's load meets them all.
@@ -74,7 +75,7 @@ async function startTarget(
   const extra = (process.env.REALTIME_BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
   const args =
     target === 'server'
-      ? [...extra, '--import', 'tsx', STANDALONE]
+      ? [...SERVER_NODE_FLAGS, ...extra, '--import', 'tsx', STANDALONE]
       : ['--import', 'tsx', RELAY, target];
   const child = spawn(process.execPath, args, {
     // 1,000 clients of one address and pace: quotas meant for one person each are lifted.
