@@ -528,11 +528,8 @@ export function newRooms(op: WriteOp, exists: (id: string) => boolean): number {
     }
   } else if (isObject(data) && segs[0] === 'rooms' && segs[1] !== undefined) {
     // Every key of an update at or below one room falls in that room.
-    for (const k in data) {
-      if (data[k] === null) continue;
-      ids.add(segs[1]);
-      break;
-    }
+    for (const k in data) if (data[k] !== null) return exists(segs[1]) ? 0 : 1;
+    return 0;
   } else if (isObject(data)) {
     for (const [rel, v] of Object.entries(data)) {
       if (v === null) continue;

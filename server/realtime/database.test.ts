@@ -112,6 +112,36 @@ describe('RealtimeDatabase', () => {
     expect(db.peek('/')).toBeNull();
   });
 
+  test('a $ variable names its own child while that subtree is validated, and only then', () => {
+    // The inner $x hides the outer one below $y; "own" must see the outer one again after.
+    const rules = new RuleSet({
+      rules: {
+        '.write': true,
+        g: {
+          $x: {
+            $y: { '.validate': "$y != 'bad'", $x: { '.validate': "$x == 'leaf'" } },
+            own: { '.validate': 'newData.val() == $x' },
+            late: { '.validate': "$y == 'a1'" },
+          },
+        },
+      },
+    });
+    const cases: [unknown, string][] = [
+      [{ p: { y1: { leaf: 1 }, y2: { leaf: 2 }, own: 'p' } }, 'ok'],
+      [{ p: { y1: { leaf: 1 }, own: 'q' } }, 'permission_denied'],
+      [{ p: { y1: { other: 1 }, own: 'p' } }, 'permission_denied'],
+      [{ p: { bad: { leaf: 1 } } }, 'permission_denied'],
+      // A variable of a sibling's subtree is not in scope: the rule fails.
+      [{ p: { a1: { leaf: 1 }, late: 1 } }, 'permission_denied'],
+    ];
+    for (const [data, status] of cases) {
+      const db = new RealtimeDatabase(fakeStore({ on: false }), rules);
+      expect(db.write({ kind: 'set', path: '/g', data }, null).s, JSON.stringify(data)).toBe(
+        status,
+      );
+    }
+  });
+
   test('an update whose paths overlap is refused, so no child escapes validation', () => {
     const rules = new RuleSet({
       rules: {

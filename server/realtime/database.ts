@@ -23,6 +23,7 @@ import {
 import type { RuleSet } from './rules/rule_set.ts';
 import type { ChunkStore } from './store.ts';
 import {
+  below,
   equalityMemo,
   getIn,
   isObject,
@@ -385,7 +386,7 @@ export class RealtimeDatabase {
           let relSegs = parsePath(rel);
           const priority = relSegs[relSegs.length - 1] === '.priority';
           if (priority) relSegs = relSegs.slice(0, -1);
-          const abs = segs.concat(relSegs);
+          const abs = below(segs, relSegs);
           const next = priority
             ? withPriority(getIn(sub, relSegs), value, abs, res)
             : normalizeAt(value, abs, res);

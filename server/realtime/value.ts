@@ -38,7 +38,9 @@ export function validKey(key: string): boolean {
 
 /** A stored child: own keys only, so "constructor" or "toString" never reads as data. */
 function own(obj: { [key: string]: Node }, key: string): Node | undefined {
-  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+  const v = obj[key];
+  // What a plain object inherits is a function, or its prototype by "__proto__": one lookup.
+  return typeof v === 'function' || key === '__proto__' ? undefined : v;
 }
 
 /** Splits "/a/b" into its segments; throws on an invalid key. */
@@ -46,13 +48,25 @@ export function parsePath(path: unknown): string[] {
   if (typeof path !== 'string') throw new ValueError('path must be a string');
   // Most update keys name one child.
   if (!path.includes('/') && path !== '.priority' && validKey(path)) return [path];
-  const segs = path.split('/').filter((s) => s.length > 0);
+  const segs: string[] = [];
+  for (const s of path.split('/')) if (s.length > 0) segs.push(s);
   if (segs.length > MAX_DEPTH) throw new ValueError('path too deep');
-  segs.forEach((s, i) => {
-    if (s === '.priority' && i === segs.length - 1) return;
+  for (let i = 0; i < segs.length; i++) {
+    const s = segs[i]!;
+    if (s === '.priority' && i === segs.length - 1) continue;
     if (!validKey(s)) throw new ValueError(`invalid key "${s}"`);
-  });
+  }
   return segs;
+}
+
+/** A path and the segments below it (or one key): a copy, quicker than `concat` for paths. */
+export function below(segs: readonly string[], more: readonly string[] | string): string[] {
+  const extra = typeof more === 'string' ? 1 : more.length;
+  const out = new Array<string>(segs.length + extra);
+  for (let i = 0; i < segs.length; i++) out[i] = segs[i]!;
+  if (typeof more === 'string') out[segs.length] = more;
+  else for (let i = 0; i < more.length; i++) out[segs.length + i] = more[i]!;
+  return out;
 }
 
 export function pathText(segs: readonly string[]): string {
@@ -210,7 +224,7 @@ class EqualityMemo {
     let n = 0;
     for (const k in a) {
       n++;
-      const bv = Object.hasOwn(b, k) ? b[k] : undefined;
+      const bv = own(b, k);
       if (bv === undefined || !this.equal(a[k]!, bv)) return false;
     }
     let m = 0;

@@ -1,6 +1,6 @@
 import { compile, evaluate, RuleSyntaxError, type RuleScope } from './expression.ts';
 import { RuleSnapshot } from './snapshot.ts';
-import { deepEqual, isObject, viewOf, type Tree, type TreeView } from '../value.ts';
+import { below, deepEqual, isObject, viewOf, type Tree, type TreeView } from '../value.ts';
 
 type Compiled = ReturnType<typeof compile>;
 
@@ -285,14 +285,19 @@ export class RuleSet {
       const was = (old && Object.hasOwn(old, k) ? old[k] : null) ?? null;
       // An unchanged child passes, as validateTree would find: no path is built for it.
       if (same(was, now)) continue;
-      let child = node.children.get(k);
-      let childVars = vars;
-      if (!child && node.wildcard) {
-        child = node.wildcard.node;
-        childVars = { ...vars, [node.wildcard.name]: k };
+      const child = node.children.get(k);
+      if (child) {
+        if (!this.validateTree(w, child, below(segs, k), vars, was, now)) return false;
+      } else if (node.wildcard) {
+        // The variable holds this child's key while its subtree is validated, then its old value.
+        const name = node.wildcard.name;
+        const outer = Object.hasOwn(vars, name) ? vars[name] : undefined;
+        vars[name] = k;
+        const ok = this.validateTree(w, node.wildcard.node, below(segs, k), vars, was, now);
+        if (outer === undefined) delete vars[name];
+        else vars[name] = outer;
+        if (!ok) return false;
       }
-      if (!child) continue;
-      if (!this.validateTree(w, child, segs.concat(k), childVars, was, now)) return false;
     }
     return true;
   }
