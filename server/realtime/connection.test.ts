@@ -29,12 +29,16 @@ function reader(onText: (text: string) => void) {
 class FakeSocket extends EventEmitter {
   readyState = 1;
   sent: string[] = [];
+  /** How many frames each socket write carried. */
+  writes: number[] = [];
   closedWith: number | null = null;
   private readonly client = reader((text) => this.sent.push(text));
   // eslint-disable-next-line @typescript-eslint/naming-convention -- ws's name for its socket
   readonly _socket = {
     write: (data: Buffer, done: () => void) => {
+      const before = this.sent.length;
       this.client.write(data);
+      this.writes.push(this.sent.length - before);
       done();
       return true;
     },
@@ -177,6 +181,37 @@ describe('RealtimeConnection output', () => {
       expect(afterHello(writer).filter((f) => 'r' in (f as object))).toEqual(
         [2, 3, 4].map((r) => ({ r, b: { s: 'ok', d: '' } })),
       );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("a writer's own echo leaves with its ok, in one socket write, though another's commit is stored first", () => {
+    vi.useFakeTimers({ toFake: ['setImmediate', 'setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const { db, commits } = laterStore();
+      const [first, second, listener] = [connect(db).ws, connect(db).ws, connect(db).ws];
+      for (const ws of [first, second, listener]) request(ws, 1, 'q', { p: '/a', h: '' });
+      vi.advanceTimersByTime(0);
+      // The second write comes less than the gap after the first's hand-off: a commit of its own.
+      request(first, 2, 'p', { p: '/a', d: 2 });
+      vi.advanceTimersByTime(0.5);
+      expect(afterHello(second)).toEqual([{ a: 'd', b: { p: '/a', d: 2 } }]);
+      const before = second.writes.length;
+      request(second, 2, 'p', { p: '/a', d: 3 });
+      vi.advanceTimersByTime(0);
+      expect(afterHello(listener).at(-1)).toEqual({ a: 'd', b: { p: '/a', d: 3 } });
+      commits[0]?.(true);
+      expect(afterHello(first)).toContainEqual({ r: 2, b: { s: 'ok', d: '' } });
+      expect(second.writes.length).toBe(before);
+      vi.advanceTimersByTime(2);
+      commits[1]?.(true);
+      expect(afterHello(second)).toEqual([
+        { a: 'd', b: { p: '/a', d: 2 } },
+        { a: 'd', b: { p: '/a', d: 3 } },
+        { r: 2, b: { s: 'ok', d: '' } },
+      ]);
+      expect(second.writes.slice(before)).toEqual([2]);
     } finally {
       vi.useRealTimers();
     }

@@ -133,12 +133,15 @@ export class RealtimeConnection implements ListenerOwner {
       this.outbox = [];
       return false;
     }
-    // A write's "ok" waits for its commit, and what was queued after it waits with it; until
-    // then the frames before it leave. The writer's own echo then goes in the same socket write
-    // as its "ok", while listeners with no write of their own hear a move at once.
+    // A write's "ok" waits for its commit, and what was queued before it waits with it, up to
+    // the "ok" before it that may leave: the writer's own echo then goes in the same socket
+    // write as its "ok", while listeners with no write of their own hear a move at once.
     let ready = 0;
-    while (ready < this.outbox.length && this.outbox[ready]!.batch <= through) ready++;
-    if (through === 0 && ready < this.outbox.length) return true;
+    let i = 0;
+    while (i < this.outbox.length && this.outbox[i]!.batch <= through) {
+      if (this.outbox[i++]!.batch > 0) ready = i;
+    }
+    if (i === this.outbox.length) ready = i;
     if (ready === 0) return this.outbox.length > 0;
     const out = ready === this.outbox.length ? this.outbox : this.outbox.slice(0, ready);
     this.outbox = ready === this.outbox.length ? [] : this.outbox.slice(ready);
