@@ -297,6 +297,46 @@ describe('rooms and walkovers that cannot be farmed', () => {
   }, 120_000);
 });
 
+describe('a server restart while a player waits', () => {
+  it('the server is killed (SIGKILL) and started again: the player keeps one room, removed when they leave', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'fulmo-kill-'));
+    const killable = await killableServer(dataDir);
+    try {
+      const a = await phonePage(app.browser);
+      await openWaitingRoom(a.page, SPEED, killable.url);
+      const own = a.page.getByTestId('room-row-own');
+      await own.waitFor({ timeout: 20000 });
+      const uid = await uidOf(a.page);
+      await killable.kill();
+      // Offline, the device applies the room's removal on disconnect to itself: no row.
+      await expect.poll(() => own.count(), { timeout: 10000 }).toBe(0);
+      await killable.restart();
+      // The server, killed before it could remove the room, still holds it.
+      await own.waitFor({ timeout: 30000 });
+      const watcher = await guestClient(Number(new URL(killable.url).port));
+      const roomsOf = async () => {
+        const rooms = ((await get(ref(watcher.db, 'rooms'))).val() ?? {}) as Record<
+          string,
+          { player1?: string }
+        >;
+        return Object.keys(rooms).filter((id) => rooms[id]!.player1 === uid);
+      };
+      // Long past the moment a room would be made for a player without one.
+      await a.page.waitForTimeout(5000);
+      await expect(own.count()).resolves.toBe(1);
+      expect(await roomsOf()).toHaveLength(1);
+      await shot(a.page, 'waiting_room_after_server_restart');
+      await a.context.close();
+      await expect.poll(roomsOf, { timeout: 15000 }).toEqual([]);
+      expect(a.errors).toEqual([]);
+      await closeClients();
+    } finally {
+      await killable.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
+
 describe('a server restart mid-match', () => {
   it('the server is killed (SIGKILL) and started again: the match continues', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'fulmo-kill-'));

@@ -397,6 +397,36 @@ describe('pairing', () => {
     expect(provider.canCreateRoom).toBe(true);
   });
 
+  test('the own room, removed on the device as the connection went and there again once back, is kept: no second room', async () => {
+    const { provider, repository, rooms, state } = await setup();
+    await provider.init();
+    rooms.push(listOf([]));
+    await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS);
+    expect(provider.roomId).toBe('-new');
+    const stateOf = (v: unknown) => ({ val: () => v }) as unknown as DataSnapshot;
+    state.push(stateOf('waiting_opponent_match'));
+    // The connection goes: the device applies the room's removal on disconnect to itself.
+    state.push(stateOf(null));
+    rooms.push(listOf([]));
+    expect(provider.roomId).toBeNull();
+    // The server went down without running it: once back, it still lists the room.
+    await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS / 2);
+    rooms.push(listOf([['-new', storedRoom('Me', 'uid-me')]]));
+    state.push(stateOf('waiting_opponent_match'));
+    expect(provider.roomId).toBe('-new');
+    expect(repository.removeOnDisconnect).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS * 3);
+    expect(repository.save).toHaveBeenCalledTimes(1);
+    expect(provider.rooms.filter((r) => provider.isOwnRoom(r))).toHaveLength(1);
+    // Taken by a joiner meanwhile, the room still starts the match.
+    repository.findById.mockResolvedValueOnce(
+      new Room({ id: '-new', player1: 'uid-me', state: RoomState.kingInit }),
+    );
+    state.push(stateOf('king_init'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.roomId).toBeNull();
+  });
+
   test('a hidden page keeps the room for the grace, and removes it once past it', async () => {
     const { provider, repository } = await setup();
     await provider.init();

@@ -358,16 +358,37 @@ export class WaitingRoomProvider extends AbstractProvider {
     this.roomStateStream = this.repository.onRoomStateUpdate(id);
     this.roomStateSubscription = this.roomStateStream.listen(
       (event) => {
+        const state: unknown = event.val();
         // Whatever removed the room (another tab, the server, a failed join), the button follows.
-        if (event.val() === null && this.roomId === id) {
-          this.roomId = null;
-          this.notifyListeners();
+        if (state === null) {
+          if (this.roomId === id) {
+            this.roomId = null;
+            this.notifyListeners();
+          }
           return;
         }
+        if (state === RoomState.waitingOpponentMatch.description) this._readopt(id);
         void this._roomStateStreamListener();
       },
       (err) => reportError('room state stream', err),
     );
+  }
+
+  /**
+   * The room is there again after it was heard removed. On losing the connection the device
+   * removes it at once, as the server does on the player's disconnect; a server that went down
+   * before it could do so still holds it once back. Still waiting, it is this player's room
+   * again, with its removal on disconnect asked for anew (the server's restart forgot it),
+   * rather than a second room made beside it.
+   */
+  private _readopt(id: string): void {
+    if (this.roomId !== null || this.creating || this.joining || this.isDisposed) return;
+    this.roomId = id;
+    void this.repository
+      .removeOnDisconnect(id)
+      .catch((err: unknown) => logger.error(`onDisconnect of room ${id}`, err));
+    this._scheduleAutoRoom();
+    this.notifyListeners();
   }
 
   private async _roomStateStreamListener(): Promise<void> {
