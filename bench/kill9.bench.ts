@@ -18,7 +18,7 @@ import {
   ref,
   update,
 } from 'firebase/database';
-import { SERVER_NODE_FLAGS } from '../server/node_flags.ts';
+import { serverNodeArgs } from '../server/node_flags.ts';
 
 const RUNS = Number(process.env.KILL9_RUNS ?? 5);
 const WRITERS = Number(process.env.KILL9_WRITERS ?? 8);
@@ -31,7 +31,7 @@ async function serve(dir: string): Promise<{ child: ChildProcess; port: number }
     rules,
     JSON.stringify({ rules: { '.read': 'auth != null', '.write': 'auth != null' } }),
   );
-  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', STANDALONE], {
+  const child = spawn(process.execPath, serverNodeArgs(STANDALONE), {
     // Writers far above a player's write rate: the quota would otherwise be what is measured.
     env: { ...process.env, DATA_DIR: dir, RULES_FILE: rules, REALTIME_WRITE_REFILL_MS: '0.001' },
     stdio: ['ignore', 'pipe', 'inherit'],

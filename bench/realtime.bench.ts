@@ -24,7 +24,7 @@ import {
   update,
   type Database,
 } from 'firebase/database';
-import { SERVER_NODE_FLAGS } from '../server/node_flags.ts';
+import { serverNodeArgs } from '../server/node_flags.ts';
 
 const SECONDS = Number(process.env.REALTIME_BENCH_SECONDS ?? 15);
 // The targets take turns this many times, so that a change in the machine's load meets them all.
@@ -74,9 +74,7 @@ async function startTarget(
 ): Promise<{ child: ChildProcess; port: number }> {
   const extra = (process.env.REALTIME_BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
   const args =
-    target === 'server'
-      ? [...SERVER_NODE_FLAGS, ...extra, '--import', 'tsx', STANDALONE]
-      : ['--import', 'tsx', RELAY, target];
+    target === 'server' ? serverNodeArgs(STANDALONE, extra) : ['--import', 'tsx', RELAY, target];
   const child = spawn(process.execPath, args, {
     // 1,000 clients of one address and pace: quotas meant for one person each are lifted.
     env: {

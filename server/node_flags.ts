@@ -5,3 +5,8 @@
 // two scavenges has mostly been replaced before the next one, so fewer records are copied and
 // promoted to the old generation, and both kinds of collection pause the event loop less often.
 export const SERVER_NODE_FLAGS: readonly string[] = ['--max-semi-space-size=32'];
+
+/** The arguments that start `entry` (a TypeScript module) in a child server process. */
+export function serverNodeArgs(entry: string, extra: readonly string[] = []): string[] {
+  return [...SERVER_NODE_FLAGS, ...extra, '--import', 'tsx', entry];
+}

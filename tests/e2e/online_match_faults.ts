@@ -3,7 +3,7 @@ import net from 'node:net';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { SERVER_NODE_FLAGS } from '../../server/node_flags.ts';
+import { serverNodeArgs } from '../../server/node_flags.ts';
 
 export interface NetworkRelay {
   /** The app's address through the relay (its own origin, so its own device storage). */
@@ -103,7 +103,7 @@ export async function killableServer(dataDir: string): Promise<KillableServer> {
   let child: ChildProcess | undefined;
   let port = 0;
   const start = async () => {
-    child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', SERVER_ENTRY], {
+    child = spawn(process.execPath, serverNodeArgs(SERVER_ENTRY), {
       env: { ...process.env, DATA_DIR: dataDir, PORT: String(port) },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

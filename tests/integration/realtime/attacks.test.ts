@@ -26,7 +26,7 @@ import WebSocket from 'ws';
 import { hashOf } from '../../../server/realtime/hash.ts';
 import { newRoom } from './fixtures.ts';
 import { closeClients, guestToken, openRulesFile, sdkClient, tempDataDir } from './harness.ts';
-import { SERVER_NODE_FLAGS } from '../../../server/node_flags.ts';
+import { serverNodeArgs } from '../../../server/node_flags.ts';
 
 const STANDALONE = path.resolve(import.meta.dirname, '../../../server/realtime/standalone.ts');
 const GOAL_P99_MS = 50;
@@ -41,7 +41,7 @@ interface Server {
 }
 
 async function startServer(env: Record<string, string> = {}, dir = tempDataDir()) {
-  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', STANDALONE], {
+  const child = spawn(process.execPath, serverNodeArgs(STANDALONE), {
     env: { ...process.env, DATA_DIR: dir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -14,7 +14,7 @@ import {
   tempDataDir,
   waitFor,
 } from './harness.ts';
-import { SERVER_NODE_FLAGS } from '../../../server/node_flags.ts';
+import { serverNodeArgs } from '../../../server/node_flags.ts';
 
 afterAll(closeClients);
 
@@ -117,7 +117,7 @@ describe('data folder', () => {
     const inTheWay = path.join(dir, 'file');
     writeFileSync(inTheWay, 'not a folder');
     const standalone = path.resolve(import.meta.dirname, '../../../server/realtime/standalone.ts');
-    const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', standalone], {
+    const child = spawn(process.execPath, serverNodeArgs(standalone), {
       env: { ...process.env, DATA_DIR: path.join(inTheWay, 'data') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -11,7 +11,7 @@ import {
   type RealtimeExtension,
   type RealtimeOptions,
 } from '../../../server/realtime/extension.ts';
-import { SERVER_NODE_FLAGS } from '../../../server/node_flags.ts';
+import { serverNodeArgs } from '../../../server/node_flags.ts';
 
 export interface TestServer {
   server: FulmoServer;
@@ -118,7 +118,7 @@ export async function spawnServer(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', STANDALONE], {
+  const child = spawn(process.execPath, serverNodeArgs(STANDALONE), {
     env: { ...process.env, DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
