@@ -92,10 +92,12 @@ async function setup(opts: { online?: boolean; delay?: number; invitedRoomId?: s
   }
   const rooms = handStream();
   const state = handStream();
+  const connected = handStream();
   const stored = new Map<string, Room>();
   const repository = {
     roomsAsStream: () => rooms.stream,
     onRoomStateUpdate: vi.fn(() => state.stream),
+    connectedStream: () => connected.stream,
     buildNewRoomInstance: vi.fn((url: string, cards: readonly Card[], name: string, id: string) => {
       const room = new Room({ player1: id, playerName1: name, player1AvatarUrl: url });
       room.gameData.deckCards = [...cards];
@@ -124,7 +126,19 @@ async function setup(opts: { online?: boolean; delay?: number; invitedRoomId?: s
     invitedRoomId: opts.invitedRoomId,
     shareInvitation: async (player, room) => void shared.push(`${player}:${room}`),
   });
-  return { provider, repository, rooms, state, stored, nav, prefs, deck, notices, shared };
+  return {
+    provider,
+    repository,
+    rooms,
+    state,
+    connected,
+    stored,
+    nav,
+    prefs,
+    deck,
+    notices,
+    shared,
+  };
 }
 
 beforeEach(() => {
@@ -398,7 +412,7 @@ describe('pairing', () => {
   });
 
   test('the own room, removed on the device as the connection went and there again once back, is kept: no second room', async () => {
-    const { provider, repository, rooms, state } = await setup();
+    const { provider, repository, rooms, state, connected } = await setup();
     await provider.init();
     rooms.push(listOf([]));
     await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS);
@@ -406,10 +420,15 @@ describe('pairing', () => {
     const stateOf = (v: unknown) => ({ val: () => v }) as unknown as DataSnapshot;
     state.push(stateOf('waiting_opponent_match'));
     // The connection goes: the device applies the room's removal on disconnect to itself.
+    connected.push(stateOf(false));
     state.push(stateOf(null));
     rooms.push(listOf([]));
     expect(provider.roomId).toBeNull();
+    // However long it is down, no room is made meanwhile.
+    await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS * 3);
+    expect(repository.save).toHaveBeenCalledTimes(1);
     // The server went down without running it: once back, it still lists the room.
+    connected.push(stateOf(true));
     await vi.advanceTimersByTimeAsync(AUTO_ROOM_DELAY_MS / 2);
     rooms.push(listOf([['-new', storedRoom('Me', 'uid-me')]]));
     state.push(stateOf('waiting_opponent_match'));

@@ -63,6 +63,9 @@ export class WaitingRoomProvider extends AbstractProvider {
   roomStateStream: LiveStream<DataSnapshot> | null = null;
   roomsSubscription: Subscription | null = null;
   roomStateSubscription: Subscription | null = null;
+  private connectedSubscription: Subscription | null = null;
+  /** The device is connected to the database (until it hears otherwise). */
+  private dbConnected = true;
   rooms: Room[] = [];
   fakeOpponentTimer: ReturnType<typeof setTimeout> | null = null;
   roomId: string | null = null;
@@ -158,6 +161,12 @@ export class WaitingRoomProvider extends AbstractProvider {
       (snap) => this._roomsStreamListener(snap),
       (err) => reportError('open rooms stream', err),
     );
+    // No room is made for the player while the connection is down: it would only be sent once
+    // back, beside the room the device dropped on losing the connection, should that be back too.
+    this.connectedSubscription = this.repository.connectedStream().listen((snap) => {
+      this.dbConnected = snap.val() === true;
+      this._scheduleAutoRoom();
+    });
     const invited = this.invitedRoomId;
     this.invitedRoomId = undefined;
     if (invited) await this.matchRoom(invited);
@@ -229,7 +238,12 @@ export class WaitingRoomProvider extends AbstractProvider {
    * one's own room, is a choice that turns this off.
    */
   private _scheduleAutoRoom(): void {
-    const eligible = this.deckReady && !this.autoRoomOff && this.roomId === null && !this.joining;
+    const eligible =
+      this.deckReady &&
+      !this.autoRoomOff &&
+      this.roomId === null &&
+      !this.joining &&
+      this.dbConnected;
     if (!eligible) {
       this.cancelAutoRoom?.();
       this.cancelAutoRoom = null;
@@ -238,7 +252,7 @@ export class WaitingRoomProvider extends AbstractProvider {
     if (this.cancelAutoRoom) return;
     this.cancelAutoRoom = this.clock.after(AUTO_ROOM_DELAY_MS, () => {
       this.cancelAutoRoom = null;
-      if (this.isDisposed || this.roomId !== null || this.autoRoomOff) return;
+      if (this.isDisposed || this.roomId !== null || this.autoRoomOff || !this.dbConnected) return;
       if (this.joining || this.creating) return;
       if (this.hiddenSince !== null) return;
       const waiting = this.rooms.find((r) => !r.fake && !this.isOwnRoom(r) && r.id);
@@ -540,6 +554,7 @@ export class WaitingRoomProvider extends AbstractProvider {
   override dispose(): void {
     this.roomsSubscription?.cancel();
     this.roomStateSubscription?.cancel();
+    this.connectedSubscription?.cancel();
     void this.deleteRoom('dispose waiting room');
     this.cancelFakeOpponentTimer();
     this.cancelAutoRoom?.();

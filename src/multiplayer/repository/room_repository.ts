@@ -26,7 +26,7 @@ import { loggedMoveJson, parseMoveLog, type LoggedMove } from '../model/move_log
 import { PlayerType } from '../model/player_type';
 import { Room } from '../model/room';
 import { RoomState } from '../model/room_state';
-import { liveQuery, type LiveStream } from './live_stream';
+import { liveQuery, liveValue, type LiveStream } from './live_stream';
 
 /** The most open rooms the waiting room lists (the newest). */
 export const MAX_LISTED_ROOMS = 20;
@@ -155,6 +155,11 @@ export class RoomRepository {
   }
 
   /** The room's "state": its current value, then every change. */
+  /** Whether the device is connected to the database now (true or false, on every change). */
+  connectedStream(): LiveStream<DataSnapshot> {
+    return liveValue('.info/connected', this.database);
+  }
+
   onRoomStateUpdate(roomId: string): LiveStream<DataSnapshot> {
     const path = `${roomsPath(roomId)}/state`;
     return liveQuery((db) => ref(db, path), 'value', this.database);
